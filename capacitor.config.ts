@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.aulumi.app',
+  appName: 'Aulumi',
+  webDir: 'dist',
+};
+
+export default config;

@@ -1,0 +1,205 @@
+/**
+ * Strict JSON readers: one reader per record, built from a schema of field readers. A missing required
+ * key, a null, or a value of the wrong JSON type fails the whole read with an error that names the
+ * record and the key; nothing partial is ever returned. Unknown keys are ignored.
+ *
+ * Numbers may arrive as plain numbers (JSON.parse) or as number texts (lossless parsing, where the
+ * reader must tell 1 from 1.0 or 1e0).
+ */
+
+export class JsonReadError extends Error {
+  constructor(
+    /** What went wrong, without the location. */
+    readonly detail: string,
+    /** The record being read, when known. */
+    readonly record?: string,
+    /** The key inside that record, when known. */
+    readonly key?: string,
+  ) {
+    super(record === undefined ? detail : `${record}${key === undefined ? '' : `."${key}"`}: ${detail}`);
+    this.name = 'JsonReadError';
+  }
+
+  at(record: string, key: string): JsonReadError {
+    return this.record === undefined ? new JsonReadError(this.detail, record, key) : this;
+  }
+}
+
+export interface Reader<T> {
+  read(value: unknown): T;
+  /** Whether an absent key or null is acceptable (the reader then yields null). */
+  readonly optional: boolean;
+}
+
+/** A number whose source text was kept (the shape of lossless-json's LosslessNumber). */
+interface NumberText {
+  readonly isLosslessNumber: true;
+  readonly value: string;
+}
+
+function isNumberText(value: unknown): value is NumberText {
+  return typeof value === 'object' && value !== null && (value as Partial<NumberText>).isLosslessNumber === true;
+}
+
+function typeNameOf(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  if (isNumberText(value)) return 'a number';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+function required<T>(expected: string, test: (value: unknown) => T | undefined): Reader<T> {
+  return {
+    optional: false,
+    read(value) {
+      const result = value === null || value === undefined ? undefined : test(value);
+      if (result === undefined) throw new JsonReadError(`expected ${expected}, got ${typeNameOf(value)}`);
+      return result;
+    },
+  };
+}
+
+export const string: Reader<string> = required('a string', (v) => (typeof v === 'string' ? v : undefined));
+
+export const boolean: Reader<boolean> = required('a boolean', (v) => (typeof v === 'boolean' ? v : undefined));
+
+const integerText = /^-?(0|[1-9]\d*)$/;
+
+export const integer: Reader<number> = {
+  optional: false,
+  read(value) {
+    if (isNumberText(value)) {
+      if (!integerText.test(value.value)) throw new JsonReadError(`expected an integer, got ${value.value}`);
+      const parsed = Number(value.value);
+      if (!Number.isSafeInteger(parsed)) throw new JsonReadError(`integer out of range: ${value.value}`);
+      return parsed;
+    }
+    if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+    throw new JsonReadError(`expected an integer, got ${typeof value === 'number' ? String(value) : typeNameOf(value)}`);
+  },
+};
+
+const isoDateTime = /^[+-]?\d{4,6}-\d{2}-\d{2}(?:[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d{1,9})?)?)?\s?(?:Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/** ISO-8601 date-time texts; a text without an offset is local time. */
+export const dateTime: Reader<Date> = required('an ISO-8601 date-time', (v) => {
+  if (typeof v !== 'string' || !isoDateTime.test(v)) return undefined;
+  const date = parseIsoDateTime(v);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+});
+
+function parseIsoDateTime(text: string): Date {
+  const m = /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/.exec(text);
+  if (!m) return new Date(NaN);
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
+  const ms = Math.floor(Number(`0.${frac}`) * 1000 + 1e-6);
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
+  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 24 || parts[4] > 59 || parts[5] > 59) return new Date(NaN);
+  if (zone === undefined) {
+    const local = new Date(0);
+    local.setFullYear(parts[0], parts[1], parts[2]);
+    local.setHours(parts[3], parts[4], parts[5], parts[6]);
+    return local;
+  }
+  // Date.UTC reads years 0 to 99 as 1900 to 1999, so the year is set on its own.
+  const fixedYear = new Date(Date.UTC(2000, parts[1], parts[2], parts[3], parts[4], parts[5], parts[6]));
+  fixedYear.setUTCFullYear(parts[0], parts[1], parts[2]);
+  let offsetMinutes = 0;
+  if (zone !== 'Z' && zone !== 'z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+  }
+  return new Date(fixedYear.getTime() - offsetMinutes * 60_000);
+}
+
+/** The persisted text form of a date-time: yyyy-MM-ddTHH:mm:ss.mmmZ. */
+export function writeDateTime(date: Date): string {
+  return date.toISOString();
+}
+
+export function nullable<T>(reader: Reader<T>): Reader<T | null> {
+  return {
+    optional: true,
+    read(value) {
+      return value === null || value === undefined ? null : reader.read(value);
+    },
+  };
+}
+
+export function arrayOf<T>(item: Reader<T>): Reader<readonly T[]> {
+  return {
+    optional: false,
+    read(value) {
+      if (!Array.isArray(value)) throw new JsonReadError(`expected an array, got ${typeNameOf(value)}`);
+      return Object.freeze(
+        value.map((element, index) => {
+          try {
+            return item.read(element);
+          } catch (error) {
+            if (error instanceof JsonReadError && error.record === undefined) {
+              throw new JsonReadError(`element ${index}: ${error.detail}`);
+            }
+            throw error;
+          }
+        }),
+      );
+    },
+  };
+}
+
+/** An enumeration read from its exact JSON texts. */
+export function enumeration<T>(values: readonly (readonly [json: string, value: T])[]): Reader<T> & { write(value: T): string } {
+  const supported = values.map(([json]) => json).join(', ');
+  return {
+    optional: false,
+    read(value) {
+      if (value === null || value === undefined) {
+        throw new JsonReadError(`A value must be provided. Supported values: ${supported}`);
+      }
+      const found = values.find(([json]) => json === value);
+      if (found === undefined) {
+        throw new JsonReadError(`\`${typeof value === 'string' ? value : JSON.stringify(value)}\` is not one of the supported values: ${supported}`);
+      }
+      return found[1];
+    },
+    write(value) {
+      const found = values.find(([, v]) => v === value);
+      if (found === undefined) throw new Error(`Not an enumeration value: ${String(value)}`);
+      return found[0];
+    },
+  };
+}
+
+export type Shape<F> = { readonly [K in keyof F]: Reader<F[K]> };
+
+/** Reads an object with the given keys into a record built by `build`. */
+export function objectOf<F, T>(record: string, shape: Shape<F>, build: (fields: F) => T): Reader<T> {
+  return {
+    optional: false,
+    read(value) {
+      if (typeof value !== 'object' || value === null || Array.isArray(value) || isNumberText(value)) {
+        throw new JsonReadError(`expected an object, got ${typeNameOf(value)}`, record);
+      }
+      const source = value as Record<string, unknown>;
+      const fields: Record<string, unknown> = {};
+      for (const key of Object.keys(shape) as (keyof F & string)[]) {
+        const reader = shape[key];
+        const present = Object.prototype.hasOwnProperty.call(source, key);
+        if (!present && !reader.optional) throw new JsonReadError('missing required key', record, key);
+        try {
+          fields[key] = reader.read(present ? source[key] : undefined);
+        } catch (error) {
+          if (error instanceof JsonReadError) throw error.at(record, key);
+          throw error;
+        }
+      }
+      return build(fields as F);
+    },
+  };
+}
+
+/** Runs a reader over a top-level value, turning every failure into a JsonReadError. */
+export function readJson<T>(reader: Reader<T>, value: unknown): T {
+  return reader.read(value);
+}

@@ -64,6 +64,8 @@ export interface ValueRecordInstance<F extends object> extends RecordLike {
   copyWith(patch: Partial<F>): this;
   /** The fields as a plain frozen object, in their order. */
   fields(): Readonly<F>;
+  /** The name in the text form; generic records and union cases override it. */
+  typeName(): string;
 }
 
 export type ValueRecordClass<F extends object> = abstract new (fields: F) => ValueRecordInstance<F> & Readonly<F>;
@@ -85,7 +87,7 @@ export function ValueRecord(name: string) {
         Object.freeze(this);
       }
 
-      protected typeName(): string {
+      typeName(): string {
         return name;
       }
 

@@ -25,10 +25,17 @@ export class JsonReadError extends Error {
   }
 }
 
+export type JsonValue = string | number | boolean | null | readonly JsonValue[] | { readonly [key: string]: JsonValue };
+
 export interface Reader<T> {
   read(value: unknown): T;
   /** Whether an absent key or null is acceptable (the reader then yields null). */
   readonly optional: boolean;
+}
+
+/** A reader that also writes: the JSON form of a value, the exact inverse of `read`. */
+export interface Codec<T> extends Reader<T> {
+  write(value: T): JsonValue;
 }
 
 /** A number whose source text was kept (the shape of lossless-json's LosslessNumber). */
@@ -48,9 +55,10 @@ function typeNameOf(value: unknown): string {
   return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
-function required<T>(expected: string, test: (value: unknown) => T | undefined): Reader<T> {
+function required<T extends JsonValue | Date>(expected: string, test: (value: unknown) => T | undefined, write: (value: T) => JsonValue = (v) => v as JsonValue): Codec<T> {
   return {
     optional: false,
+    write,
     read(value) {
       const result = value === null || value === undefined ? undefined : test(value);
       if (result === undefined) throw new JsonReadError(`expected ${expected}, got ${typeNameOf(value)}`);
@@ -59,14 +67,15 @@ function required<T>(expected: string, test: (value: unknown) => T | undefined):
   };
 }
 
-export const string: Reader<string> = required('a string', (v) => (typeof v === 'string' ? v : undefined));
+export const string: Codec<string> = required('a string', (v) => (typeof v === 'string' ? v : undefined));
 
-export const boolean: Reader<boolean> = required('a boolean', (v) => (typeof v === 'boolean' ? v : undefined));
+export const boolean: Codec<boolean> = required('a boolean', (v) => (typeof v === 'boolean' ? v : undefined));
 
 const integerText = /^-?(0|[1-9]\d*)$/;
 
-export const integer: Reader<number> = {
+export const integer: Codec<number> = {
   optional: false,
+  write: (value) => value,
   read(value) {
     if (isNumberText(value)) {
       if (!integerText.test(value.value)) throw new JsonReadError(`expected an integer, got ${value.value}`);
@@ -82,11 +91,15 @@ export const integer: Reader<number> = {
 const isoDateTime = /^[+-]?\d{4,6}-\d{2}-\d{2}(?:[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d{1,9})?)?)?\s?(?:Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /** ISO-8601 date-time texts; a text without an offset is local time. */
-export const dateTime: Reader<Date> = required('an ISO-8601 date-time', (v) => {
-  if (typeof v !== 'string' || !isoDateTime.test(v)) return undefined;
-  const date = parseIsoDateTime(v);
-  return Number.isNaN(date.getTime()) ? undefined : date;
-});
+export const dateTime: Codec<Date> = required(
+  'an ISO-8601 date-time',
+  (v) => {
+    if (typeof v !== 'string' || !isoDateTime.test(v)) return undefined;
+    const date = parseIsoDateTime(v);
+    return Number.isNaN(date.getTime()) ? undefined : date;
+  },
+  (date) => writeDateTime(date),
+);
 
 function parseIsoDateTime(text: string): Date {
   const m = /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/.exec(text);
@@ -118,18 +131,20 @@ export function writeDateTime(date: Date): string {
   return date.toISOString();
 }
 
-export function nullable<T>(reader: Reader<T>): Reader<T | null> {
+export function nullable<T>(reader: Codec<T>): Codec<T | null> {
   return {
     optional: true,
+    write: (value) => (value === null || value === undefined ? null : reader.write(value)),
     read(value) {
       return value === null || value === undefined ? null : reader.read(value);
     },
   };
 }
 
-export function arrayOf<T>(item: Reader<T>): Reader<readonly T[]> {
+export function arrayOf<T>(item: Codec<T>): Codec<readonly T[]> {
   return {
     optional: false,
+    write: (values) => values.map((value) => item.write(value)),
     read(value) {
       if (!Array.isArray(value)) throw new JsonReadError(`expected an array, got ${typeNameOf(value)}`);
       return Object.freeze(
@@ -149,7 +164,7 @@ export function arrayOf<T>(item: Reader<T>): Reader<readonly T[]> {
 }
 
 /** An enumeration read from its exact JSON texts. */
-export function enumeration<T>(values: readonly (readonly [json: string, value: T])[]): Reader<T> & { write(value: T): string } {
+export function enumeration<T>(values: readonly (readonly [json: string, value: T])[]): Codec<T> & { write(value: T): string } {
   const supported = values.map(([json]) => json).join(', ');
   return {
     optional: false,
@@ -171,12 +186,22 @@ export function enumeration<T>(values: readonly (readonly [json: string, value: 
   };
 }
 
-export type Shape<F> = { readonly [K in keyof F]: Reader<F[K]> };
+export type Shape<F> = { readonly [K in keyof F]: Codec<F[K]> };
 
-/** Reads an object with the given keys into a record built by `build`. */
-export function objectOf<F, T>(record: string, shape: Shape<F>, build: (fields: F) => T): Reader<T> {
+/**
+ * Reads an object with the given keys into a record built by `build`, and writes a record back with
+ * every key of the shape, in the shape's order, nulls included.
+ */
+export function objectOf<F, T extends F>(record: string, shape: Shape<F>, build: (fields: F) => T): Codec<T> {
   return {
     optional: false,
+    write(value) {
+      const out: Record<string, JsonValue> = {};
+      for (const key of Object.keys(shape) as (keyof F & string)[]) {
+        out[key] = shape[key].write(value[key]);
+      }
+      return out;
+    },
     read(value) {
       if (typeof value !== 'object' || value === null || Array.isArray(value) || isNumberText(value)) {
         throw new JsonReadError(`expected an object, got ${typeNameOf(value)}`, record);
@@ -199,7 +224,33 @@ export function objectOf<F, T>(record: string, shape: Shape<F>, build: (fields: 
   };
 }
 
-/** Runs a reader over a top-level value, turning every failure into a JsonReadError. */
-export function readJson<T>(reader: Reader<T>, value: unknown): T {
-  return reader.read(value);
+/** A field kept as the raw JSON value it arrived as (maps the server sends as they are). */
+export const anyJson: Codec<JsonValue> = {
+  optional: false,
+  read(value) {
+    if (value === undefined || value === null) throw new JsonReadError('expected a value, got null');
+    return value as JsonValue;
+  },
+  write: (value) => value,
+};
+
+/** A map of JSON values, kept as it is. */
+export const jsonMap: Codec<{ readonly [key: string]: JsonValue }> = {
+  optional: false,
+  read(value) {
+    if (typeof value !== 'object' || value === null || Array.isArray(value) || isNumberText(value)) {
+      throw new JsonReadError(`expected an object, got ${typeNameOf(value)}`);
+    }
+    return value as { readonly [key: string]: JsonValue };
+  },
+  write: (value) => value,
+};
+
+/** A codec of one type carried through a conversion (for single-value wrappers and the like). */
+export function mapped<A, B>(inner: Codec<A>, to: (value: A) => B, from: (value: B) => A): Codec<B> {
+  return {
+    optional: inner.optional,
+    read: (value) => to(inner.read(value)),
+    write: (value) => inner.write(from(value)),
+  };
 }

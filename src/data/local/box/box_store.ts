@@ -1,0 +1,489 @@
+// The key-value box store: one data file of frames per box (see frame.ts), read whole into
+// memory when the box opens, appended to by every write, rewritten by compaction.
+//
+// Files of box N with data-file extension X: N.X (data), N.Xc (compaction output),
+// N.lock (held for as long as the box is open).
+import { BoxError, BoxFormatError, BoxLockedError, BoxUnusableError, BoxValueError } from './box_errors';
+import { checkKey, compareKeys, MAX_INTEGER_KEY, type BoxKey } from './box_key';
+import type { FileDirectory, FileHandle, FileLock } from './file_port';
+import { checkTextValue, decodeValue, FrameWriter, scanFrames, type FrameInput, type ScanStop } from './frame';
+
+export type { BoxKey } from './box_key';
+
+export const DEFAULT_BOX_EXTENSION = 'hive';
+
+/** Rewrite the file once more than 60 frames are superseded and they exceed 15 % of the live entries. */
+export function defaultCompactionRule(liveEntries: number, supersededFrames: number): boolean {
+  return supersededFrames > 60 && supersededFrames > 0.15 * liveEntries;
+}
+
+export interface OpenBoxOptions {
+  /** The data file's extension, "hive" unless given. */
+  readonly extension?: string;
+  /** Reads the box without changing its files: no recovery, no truncation, no writes. */
+  readonly readOnly?: boolean;
+  /** When to compact after a write; the default rule unless given. */
+  readonly compactionRule?: (liveEntries: number, supersededFrames: number) => boolean;
+}
+
+export interface BoxFileNames {
+  readonly data: string;
+  readonly compaction: string;
+  readonly lock: string;
+}
+
+/** The box name as stored (lower case), refusing names that are not plain. */
+export function normalizeBoxName(name: string): string {
+  const lower = name.toLowerCase();
+  if (!/^[a-z0-9_][a-z0-9_.-]{0,199}$/.test(lower)) {
+    throw new BoxError(`Box names are 1 to 200 letters, digits, "_", "." or "-" (not starting with "." or "-"): ${JSON.stringify(name)}`);
+  }
+  return lower;
+}
+
+export function boxFileNames(name: string, extension: string = DEFAULT_BOX_EXTENSION): BoxFileNames {
+  const box = normalizeBoxName(name);
+  const ext = extension.toLowerCase();
+  if (!/^[a-z0-9]{1,16}$/.test(ext) || ext === 'lock') {
+    throw new BoxError(`Not a usable data-file extension: ${JSON.stringify(extension)}`);
+  }
+  return { data: `${box}.${ext}`, compaction: `${box}.${ext}c`, lock: `${box}.lock` };
+}
+
+/** Opens box `name` in `dir`: see Box. */
+export function openBox(dir: FileDirectory, name: string, options: OpenBoxOptions = {}): Promise<Box> {
+  return Box.open(dir, name, options);
+}
+
+/** Boxes open in this process, by directory and name: a second opener is refused. */
+const openBoxes = new Set<string>();
+
+interface Entry {
+  readonly value: string | BoxValueError;
+  readonly offset: number;
+  readonly length: number;
+}
+
+function describeKey(key: BoxKey): string {
+  return typeof key === 'number' ? String(key) : JSON.stringify(key);
+}
+
+/**
+ * An open box. Reads are answered from memory. Writes run one after another in the order
+ * they were started; each completes once its frames are flushed to the data file, and only
+ * then do reads see it.
+ */
+export class Box {
+  private readonly integerEntries = new Map<number, Entry>();
+  private readonly textEntries = new Map<string, Entry>();
+  private sortedKeys: BoxKey[] | undefined;
+  private fileSize = 0;
+  private frameCount = 0;
+  private queue: Promise<void> = Promise.resolve();
+  private closing: Promise<void> | undefined;
+  private closed = false;
+  private failure: BoxUnusableError | undefined;
+  /** The last compaction that failed (the box goes on with its old data file). */
+  lastCompactionError: unknown;
+
+  private constructor(
+    /** The box's name, in lower case. */
+    readonly name: string,
+    private readonly dir: FileDirectory,
+    private readonly files: BoxFileNames,
+    private readonly registryId: string,
+    private readonly lock: FileLock,
+    private data: FileHandle | undefined,
+    private readonly compactionRule: (liveEntries: number, supersededFrames: number) => boolean,
+    /** How many bytes at the end of the data file were dropped as damaged when it was opened. */
+    readonly droppedBytes: number,
+    /** Why reading the data file stopped when it was opened. */
+    readonly openStop: ScanStop,
+  ) {}
+
+  static async open(dir: FileDirectory, name: string, options: OpenBoxOptions): Promise<Box> {
+    const files = boxFileNames(name, options.extension);
+    const boxName = normalizeBoxName(name);
+    const registryId = `${dir.id}\u0000${boxName}`;
+    if (openBoxes.has(registryId)) throw new BoxLockedError(`Box "${boxName}" is already open.`);
+    openBoxes.add(registryId);
+    let lock: FileLock | undefined;
+    let data: FileHandle | undefined;
+    try {
+      // The lock comes first: the files of a box that someone else holds are never touched.
+      try {
+        lock = await dir.lock(files.lock);
+      } catch (error) {
+        if (error instanceof BoxLockedError) throw new BoxLockedError(`Box "${boxName}" is open elsewhere: ${error.message}`, { cause: error });
+        throw error;
+      }
+      const readOnly = options.readOnly === true;
+      const fileName = readOnly ? await existingFileForReading(dir, files, boxName) : await recoverFiles(dir, files);
+      data = await dir.open(fileName);
+      const size = await data.size();
+      const bytes = await data.read(0, size);
+      let scan;
+      try {
+        scan = scanFrames(bytes);
+      } catch (error) {
+        if (error instanceof BoxFormatError) throw new BoxFormatError(`Box "${boxName}" cannot be opened: ${error.message}`);
+        throw error;
+      }
+      if (scan.end < size && !readOnly) {
+        await data.truncate(scan.end);
+        await data.flush();
+      }
+      if (readOnly) {
+        await data.close();
+        data = undefined;
+      }
+      const box = new Box(boxName, dir, files, registryId, lock, data, options.compactionRule ?? defaultCompactionRule, size - scan.end, scan.stop);
+      box.load(bytes, scan.frames);
+      box.fileSize = scan.end;
+      return box;
+    } catch (error) {
+      await data?.close().catch(() => undefined);
+      await lock?.release().catch(() => undefined);
+      openBoxes.delete(registryId);
+      throw error;
+    }
+  }
+
+  private load(bytes: Uint8Array, frames: ReturnType<typeof scanFrames>['frames']): void {
+    // Later frames replace earlier ones; only the values that stay live are decoded.
+    const last = new Map<BoxKey, (typeof frames)[number]>();
+    for (const frame of frames) {
+      if (frame.value === undefined) last.delete(frame.key);
+      else last.set(frame.key, frame);
+    }
+    for (const [key, frame] of last) {
+      const decoded = decodeValue(bytes, frame.value as NonNullable<typeof frame.value>);
+      const value = decoded instanceof BoxValueError ? new BoxValueError(`Box "${this.name}", key ${describeKey(key)}: ${decoded.message}`) : decoded;
+      this.setEntry(key, { value, offset: frame.offset, length: frame.length });
+    }
+    this.frameCount = frames.length;
+  }
+
+  // ---- reading
+
+  /** The text stored under `key`, or undefined. Fails for a stored value that is not a well-formed text. */
+  get(key: BoxKey): string | undefined {
+    this.checkReadable();
+    checkKey(key);
+    const entry = this.entry(key);
+    if (entry === undefined) return undefined;
+    if (entry.value instanceof BoxValueError) throw entry.value;
+    return entry.value;
+  }
+
+  has(key: BoxKey): boolean {
+    this.checkReadable();
+    checkKey(key);
+    return this.entry(key) !== undefined;
+  }
+
+  /** The number of live entries. */
+  get size(): number {
+    return this.integerEntries.size + this.textEntries.size;
+  }
+
+  /** The keys in box order: integer keys ascending, then text keys. */
+  keys(): BoxKey[] {
+    this.checkReadable();
+    return [...this.orderedKeys()];
+  }
+
+  /** The values in key order. */
+  values(): string[] {
+    return this.keys().map((key) => this.get(key) as string);
+  }
+
+  /** The entries in key order. */
+  entries(): Array<[BoxKey, string]> {
+    return this.keys().map((key) => [key, this.get(key) as string]);
+  }
+
+  get isOpen(): boolean {
+    return !this.closed && this.closing === undefined;
+  }
+
+  // ---- writing
+
+  /** Stores `value` under `key`. */
+  put(key: BoxKey, value: string): Promise<void> {
+    return this.putAll([[key, value]]);
+  }
+
+  /** Stores several entries with one append and one flush. */
+  putAll(entries: Iterable<readonly [BoxKey, string]>): Promise<void> {
+    const frames: FrameInput[] = [];
+    try {
+      for (const [key, value] of entries) {
+        checkKey(key);
+        checkTextValue(value);
+        frames.push({ key, value });
+      }
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.enqueue(() => this.appendFrames(frames));
+  }
+
+  /** Stores `value` under a new integer key, one more than the largest present (0 for none); completes with the key. */
+  add(value: string): Promise<number> {
+    return this.addAll([value]).then((keys) => keys[0] as number);
+  }
+
+  /** Stores the values under new ascending integer keys with one append; completes with the keys. */
+  addAll(values: readonly string[]): Promise<number[]> {
+    try {
+      for (const value of values) checkTextValue(value);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.enqueue(async () => {
+      // The keys are taken when the write runs, so that earlier queued writes count.
+      let next = this.largestIntegerKey() + 1;
+      if (next + values.length - 1 > MAX_INTEGER_KEY) throw new BoxError(`Box "${this.name}" has no integer keys left.`);
+      const keys = values.map(() => next++);
+      await this.appendFrames(values.map((value, i) => ({ key: keys[i] as number, value })));
+      return keys;
+    });
+  }
+
+  /** Removes the entry under `key`; nothing is written when there is none. */
+  delete(key: BoxKey): Promise<void> {
+    try {
+      checkKey(key);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.enqueue(async () => {
+      if (this.entry(key) !== undefined) await this.appendFrames([{ key }]);
+    });
+  }
+
+  /** Removes every entry. */
+  clear(): Promise<void> {
+    return this.enqueue(async () => {
+      const data = this.writableFile();
+      if (this.fileSize > 0) {
+        await data.truncate(0);
+        await data.flush();
+      }
+      this.integerEntries.clear();
+      this.textEntries.clear();
+      this.sortedKeys = undefined;
+      this.fileSize = 0;
+      this.frameCount = 0;
+    });
+  }
+
+  /** Rewrites the data file with the live frames only, whatever the compaction rule says. */
+  compact(): Promise<void> {
+    return this.enqueue(() => this.compactFile());
+  }
+
+  /** Waits for the writes already started, then closes the data file and releases the lock. */
+  close(): Promise<void> {
+    if (this.closing !== undefined) return this.closing;
+    this.closing = this.queue.then(async () => {
+      let failure: unknown;
+      try {
+        await this.data?.close();
+      } catch (error) {
+        failure = error;
+      }
+      this.data = undefined;
+      try {
+        await this.lock.release();
+      } catch (error) {
+        failure ??= error;
+      }
+      openBoxes.delete(this.registryId);
+      this.closed = true;
+      if (failure !== undefined) throw failure;
+    });
+    return this.closing;
+  }
+
+  // ---- internals
+
+  private entry(key: BoxKey): Entry | undefined {
+    return typeof key === 'number' ? this.integerEntries.get(key) : this.textEntries.get(key);
+  }
+
+  private setEntry(key: BoxKey, entry: Entry): void {
+    const map = typeof key === 'number' ? this.integerEntries : this.textEntries;
+    const size = map.size;
+    (map as Map<BoxKey, Entry>).set(key, entry);
+    if (map.size !== size) this.sortedKeys = undefined;
+  }
+
+  private removeEntry(key: BoxKey): void {
+    const removed = typeof key === 'number' ? this.integerEntries.delete(key) : this.textEntries.delete(key);
+    if (removed) this.sortedKeys = undefined;
+  }
+
+  private orderedKeys(): readonly BoxKey[] {
+    this.sortedKeys ??= [...[...this.integerEntries.keys()].sort((a, b) => a - b), ...[...this.textEntries.keys()].sort(compareKeys)];
+    return this.sortedKeys;
+  }
+
+  private largestIntegerKey(): number {
+    let largest = -1;
+    for (const key of this.integerEntries.keys()) if (key > largest) largest = key;
+    return largest;
+  }
+
+  private checkReadable(): void {
+    if (this.closed || this.closing !== undefined) throw new BoxUnusableError(`Box "${this.name}" is closed.`);
+  }
+
+  private writableFile(): FileHandle {
+    if (this.data === undefined) throw new BoxUnusableError(`Box "${this.name}" was opened read-only.`);
+    return this.data;
+  }
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    if (this.closing !== undefined) return Promise.reject(new BoxUnusableError(`Box "${this.name}" is closed.`));
+    const result = this.queue.then(() => {
+      if (this.failure !== undefined) throw this.failure;
+      return task();
+    });
+    // Compaction runs after the write has completed and before the next one starts.
+    this.queue = result.then(
+      () => this.compactIfDue(),
+      () => undefined,
+    );
+    return result;
+  }
+
+  private async appendFrames(frames: readonly FrameInput[]): Promise<void> {
+    const data = this.writableFile();
+    const writer = new FrameWriter();
+    for (const frame of frames) writer.add(frame);
+    const bytes = writer.bytes();
+    const start = this.fileSize;
+    try {
+      await data.append(bytes);
+      await data.flush();
+    } catch (error) {
+      await this.undoAppend(data, start, error);
+      throw error;
+    }
+    this.fileSize = start + bytes.length;
+    this.frameCount += frames.length;
+    const starts = writer.frameStarts;
+    frames.forEach((frame, i) => {
+      const offset = starts[i] as number;
+      const length = (i + 1 < starts.length ? (starts[i + 1] as number) : bytes.length) - offset;
+      if (frame.value === undefined) this.removeEntry(frame.key);
+      else this.setEntry(frame.key, { value: frame.value, offset: start + offset, length });
+    });
+  }
+
+  /** Cuts a failed append off again, so that later frames do not land behind damaged bytes. */
+  private async undoAppend(data: FileHandle, start: number, cause: unknown): Promise<void> {
+    try {
+      await data.truncate(start);
+      await data.flush();
+    } catch {
+      this.failure = new BoxUnusableError(`Box "${this.name}" could not undo a failed write; close and reopen it.`, { cause });
+    }
+  }
+
+  private async compactIfDue(): Promise<void> {
+    if (this.failure !== undefined || this.data === undefined) return;
+    if (!this.compactionRule(this.size, this.frameCount - this.size)) return;
+    try {
+      await this.compactFile();
+      this.lastCompactionError = undefined;
+    } catch (error) {
+      this.lastCompactionError = error;
+    }
+  }
+
+  /**
+   * Copies the live frames byte for byte, in the order of their offsets, into N.Xc, flushes
+   * it and renames it over N.X. Until the rename the old data file stays complete; after it,
+   * the new one is.
+   */
+  private async compactFile(): Promise<void> {
+    const data = this.writableFile();
+    const live: Array<[BoxKey, Entry]> = [];
+    for (const [key, entry] of this.integerEntries) live.push([key, entry]);
+    for (const [key, entry] of this.textEntries) live.push([key, entry]);
+    live.sort((a, b) => a[1].offset - b[1].offset);
+    const old = await data.read(0, this.fileSize);
+    let total = 0;
+    for (const [, entry] of live) total += entry.length;
+    const bytes = new Uint8Array(total);
+    const moved: Array<[BoxKey, Entry]> = [];
+    let at = 0;
+    for (const [key, entry] of live) {
+      bytes.set(old.subarray(entry.offset, entry.offset + entry.length), at);
+      moved.push([key, { ...entry, offset: at }]);
+      at += entry.length;
+    }
+
+    let output: FileHandle | undefined;
+    try {
+      output = await this.dir.create(this.files.compaction);
+      await output.append(bytes);
+      await output.flush();
+      await output.close();
+      output = undefined;
+    } catch (error) {
+      await output?.close().catch(() => undefined);
+      await this.dir.delete(this.files.compaction).catch(() => undefined);
+      throw error;
+    }
+
+    this.data = undefined;
+    try {
+      await data.close();
+    } catch (error) {
+      this.failure = new BoxUnusableError(`Box "${this.name}" lost its data file during compaction; close and reopen it.`, { cause: error });
+      throw error;
+    }
+    try {
+      await this.dir.rename(this.files.compaction, this.files.data);
+    } catch (error) {
+      // The old data file is still complete: go on with it.
+      await this.reopenData(error);
+      await this.dir.delete(this.files.compaction).catch(() => undefined);
+      throw error;
+    }
+    await this.reopenData(undefined);
+    this.fileSize = total;
+    this.frameCount = moved.length;
+    for (const [key, entry] of moved) this.setEntry(key, entry);
+  }
+
+  private async reopenData(cause: unknown): Promise<void> {
+    try {
+      this.data = await this.dir.open(this.files.data);
+    } catch (error) {
+      this.failure = new BoxUnusableError(`Box "${this.name}" could not reopen its data file; close and reopen it.`, { cause: cause ?? error });
+      throw error;
+    }
+  }
+}
+
+/** Steps 1 of opening: finish or discard an interrupted compaction; create an empty data file on first use. */
+async function recoverFiles(dir: FileDirectory, files: BoxFileNames): Promise<string> {
+  if (await dir.exists(files.data)) {
+    if (await dir.exists(files.compaction)) await dir.delete(files.compaction);
+  } else if (await dir.exists(files.compaction)) {
+    // The compaction file was complete before the old data file went away.
+    await dir.rename(files.compaction, files.data);
+  }
+  return files.data;
+}
+
+async function existingFileForReading(dir: FileDirectory, files: BoxFileNames, boxName: string): Promise<string> {
+  if (await dir.exists(files.data)) return files.data;
+  if (await dir.exists(files.compaction)) return files.compaction;
+  throw new BoxError(`Box "${boxName}" has no data file.`);
+}

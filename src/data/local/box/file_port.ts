@@ -1,0 +1,50 @@
+// The few file operations the box store needs, one implementation per runtime:
+// node:fs (tests, tools), the origin-private file system (browser) and
+// @capacitor/filesystem (devices). Names are plain file names inside the directory.
+
+/** An open file. Reads see every byte appended so far, flushed or not. */
+export interface FileHandle {
+  /** The file's size in bytes, appended bytes included. */
+  size(): Promise<number>;
+  /** `length` bytes from `offset` (fewer only at the end of the file). */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  /** Appends the bytes at the end of the file. They may be lost by a crash until `flush`. */
+  append(bytes: Uint8Array): Promise<void>;
+  /** Cuts the file down to `size` bytes. */
+  truncate(size: number): Promise<void>;
+  /** Returns once every byte appended so far is on the storage device. */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** An exclusive lock on a lock file, held until released. */
+export interface FileLock {
+  release(): Promise<void>;
+}
+
+/** One folder of files. */
+export interface FileDirectory {
+  /** Names this folder within the process: two directory objects over one folder share the id. */
+  readonly id: string;
+  exists(name: string): Promise<boolean>;
+  /** Opens the file for reading and appending, creating it empty when it does not exist. */
+  open(name: string): Promise<FileHandle>;
+  /** Creates the file empty, replacing a file of that name, and opens it. */
+  create(name: string): Promise<FileHandle>;
+  /** Gives file `from` the name `to`, replacing a file of that name. Neither may be open. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes the file; nothing happens when it does not exist. It may not be open. */
+  delete(name: string): Promise<void>;
+  /**
+   * Takes the exclusive lock on lock file `name`, creating it when needed. Fails with
+   * BoxLockedError while another holder (in this process or another) has it.
+   */
+  lock(name: string): Promise<FileLock>;
+}
+
+/** Refuses names that could reach outside the directory. */
+export function checkFileName(name: string): void {
+  if (name.length === 0 || name.length > 255 || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
+    throw new Error(`Not a plain file name: ${JSON.stringify(name)}`);
+  }
+}

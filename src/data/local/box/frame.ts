@@ -1,0 +1,220 @@
+// The frames of a box data file. A frame is
+//   length (u32, whole frame) | key type (0 integer, 1 text) | key | value? | CRC-32 (u32)
+// with every integer little-endian; a frame without value bytes is a deletion.
+// The only value type this app writes is text: type byte 4, u32 byte count, UTF-8 bytes.
+import { BoxArgumentError, BoxFormatError, BoxValueError } from './box_errors';
+import { checkKey, type BoxKey } from './box_key';
+import { crc32 } from './crc32';
+
+export const KEY_TYPE_INTEGER = 0;
+export const KEY_TYPE_TEXT = 1;
+export const VALUE_TYPE_TEXT = 4;
+export const MIN_FRAME_LENGTH = 8;
+
+const LENGTH_SIZE = 4;
+const CHECKSUM_SIZE = 4;
+
+const utf8Encoder = new TextEncoder();
+// fatal: malformed UTF-8 is refused rather than replaced; ignoreBOM: a leading U+FEFF is part of the text.
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** A frame to write: `value` undefined writes a deletion. */
+export interface FrameInput {
+  readonly key: BoxKey;
+  readonly value?: string;
+}
+
+function keySize(key: BoxKey): number {
+  return typeof key === 'number' ? 1 + 4 : 1 + 1 + key.length;
+}
+
+function isWellFormed(text: string): boolean {
+  const probe = text as string & { isWellFormed?: () => boolean };
+  return typeof probe.isWellFormed === 'function' ? probe.isWellFormed() : !/\p{Cs}/u.test(text);
+}
+
+/** Fails with a clear error for a value the box cannot store without changing it. */
+export function checkTextValue(value: string): void {
+  if (typeof value !== 'string') throw new BoxArgumentError(`Box values are texts, not ${typeof value}.`);
+  // A lone surrogate has no UTF-8 form; the encoder would silently store U+FFFD instead.
+  if (!isWellFormed(value)) throw new BoxArgumentError('The text holds a lone surrogate, which UTF-8 cannot encode.');
+}
+
+/** Encodes frames one after another into one byte array, recording where each one starts. */
+export class FrameWriter {
+  private buffer: Uint8Array;
+  private view: DataView;
+  private length = 0;
+  private readonly starts: number[] = [];
+
+  constructor(capacity = 256) {
+    this.buffer = new Uint8Array(capacity);
+    this.view = new DataView(this.buffer.buffer);
+  }
+
+  private ensure(extra: number): void {
+    const needed = this.length + extra;
+    if (needed <= this.buffer.length) return;
+    const grown = new Uint8Array(Math.max(needed, this.buffer.length * 2));
+    grown.set(this.buffer.subarray(0, this.length));
+    this.buffer = grown;
+    this.view = new DataView(grown.buffer);
+  }
+
+  /** Appends one frame; the key and value are checked first. */
+  add(frame: FrameInput): void {
+    const { key, value } = frame;
+    checkKey(key);
+    if (value !== undefined) checkTextValue(value);
+    const head = LENGTH_SIZE + keySize(key) + (value === undefined ? 0 : 1 + 4);
+    // UTF-8 needs at most three bytes per UTF-16 code unit.
+    this.ensure(head + (value === undefined ? 0 : value.length * 3) + CHECKSUM_SIZE);
+    const start = this.length;
+    const buffer = this.buffer;
+    let at = start + LENGTH_SIZE;
+    if (typeof key === 'number') {
+      buffer[at++] = KEY_TYPE_INTEGER;
+      this.view.setUint32(at, key, true);
+      at += 4;
+    } else {
+      buffer[at++] = KEY_TYPE_TEXT;
+      buffer[at++] = key.length;
+      for (let i = 0; i < key.length; i++) buffer[at++] = key.charCodeAt(i);
+    }
+    if (value !== undefined) {
+      buffer[at++] = VALUE_TYPE_TEXT;
+      const countAt = at;
+      at += 4;
+      const { written } = utf8Encoder.encodeInto(value, buffer.subarray(at));
+      this.view.setUint32(countAt, written, true);
+      at += written;
+    }
+    const frameLength = at + CHECKSUM_SIZE - start;
+    this.view.setUint32(start, frameLength, true);
+    this.view.setUint32(at, crc32(buffer, start, at), true);
+    this.length = start + frameLength;
+    this.starts.push(start);
+  }
+
+  /** The start offset of every frame added, relative to the first. */
+  get frameStarts(): readonly number[] {
+    return this.starts;
+  }
+
+  /** A copy of the encoded frames, exactly as long as they are. */
+  bytes(): Uint8Array {
+    return this.buffer.slice(0, this.length);
+  }
+}
+
+/** Encodes one frame. */
+export function encodeFrame(key: BoxKey, value?: string): Uint8Array {
+  const writer = new FrameWriter();
+  writer.add(value === undefined ? { key } : { key, value });
+  return writer.bytes();
+}
+
+/** Where a frame's value lies in the file: the bytes after its type byte. */
+export interface StoredValue {
+  readonly type: number;
+  readonly start: number;
+  readonly end: number;
+}
+
+export interface ScannedFrame {
+  readonly key: BoxKey;
+  readonly offset: number;
+  readonly length: number;
+  /** Absent for a deletion. */
+  readonly value?: StoredValue;
+}
+
+/**
+ * Why reading stopped: the end of the data, fewer bytes than a frame needs (a cut frame),
+ * a checksum mismatch, or a frame that is all zero bytes up to the end (an append whose bytes
+ * never reached the disk).
+ */
+export type ScanStop = 'end' | 'cut' | 'checksum' | 'unwritten';
+
+export interface ScanResult {
+  readonly frames: ScannedFrame[];
+  /** The offset just past the last good frame: everything from here on is dropped. */
+  readonly end: number;
+  readonly stop: ScanStop;
+}
+
+function allZero(bytes: Uint8Array, from: number): boolean {
+  for (let i = from; i < bytes.length; i++) if (bytes[i] !== 0) return false;
+  return true;
+}
+
+/**
+ * Reads `bytes` frame by frame. Stops at the first damaged frame (cut short or checksum
+ * mismatch); fails with BoxFormatError for data that no box writer produces (a length
+ * below 8, or a frame whose checksum matches but whose key does not fit), so that a
+ * foreign file is never cut down.
+ */
+export function scanFrames(bytes: Uint8Array): ScanResult {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const frames: ScannedFrame[] = [];
+  const size = bytes.length;
+  let offset = 0;
+  for (;;) {
+    const left = size - offset;
+    if (left === 0) return { frames, end: offset, stop: 'end' };
+    if (left < LENGTH_SIZE) return { frames, end: offset, stop: 'cut' };
+    const length = view.getUint32(offset, true);
+    if (length < MIN_FRAME_LENGTH) {
+      // A crash after the file grew but before its new bytes were written leaves zeros;
+      // that is a damaged last frame, not a foreign file.
+      if (allZero(bytes, offset)) return { frames, end: offset, stop: 'unwritten' };
+      throw new BoxFormatError(`The frame at offset ${offset} announces ${length} bytes, fewer than the ${MIN_FRAME_LENGTH} of the smallest frame: this is not a readable box file.`);
+    }
+    if (left < length) return { frames, end: offset, stop: 'cut' };
+    const checksumAt = offset + length - CHECKSUM_SIZE;
+    if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) {
+      return { frames, end: offset, stop: 'checksum' };
+    }
+    frames.push(readFrame(bytes, view, offset, length, checksumAt));
+    offset += length;
+  }
+}
+
+function readFrame(bytes: Uint8Array, view: DataView, offset: number, length: number, checksumAt: number): ScannedFrame {
+  let at = offset + LENGTH_SIZE;
+  const malformed = (what: string) =>
+    new BoxFormatError(`The frame at offset ${offset} has a matching checksum but ${what}: this is not a readable box file.`);
+  if (at >= checksumAt) throw malformed('no key');
+  const keyType = bytes[at++];
+  let key: BoxKey;
+  if (keyType === KEY_TYPE_INTEGER) {
+    if (at + 4 > checksumAt) throw malformed('an integer key cut short');
+    key = view.getUint32(at, true);
+    at += 4;
+  } else if (keyType === KEY_TYPE_TEXT) {
+    if (at + 1 > checksumAt) throw malformed('a text key cut short');
+    const n = bytes[at++] as number;
+    if (at + n > checksumAt) throw malformed('a text key cut short');
+    key = String.fromCharCode(...bytes.subarray(at, at + n));
+    at += n;
+  } else {
+    throw malformed(`the unknown key type ${keyType}`);
+  }
+  if (at === checksumAt) return { key, offset, length };
+  return { key, offset, length, value: { type: bytes[at] as number, start: at + 1, end: checksumAt } };
+}
+
+/** The text of a stored value, or the reason it is not a well-formed text value. */
+export function decodeValue(bytes: Uint8Array, value: StoredValue): string | BoxValueError {
+  if (value.type !== VALUE_TYPE_TEXT) return new BoxValueError(`The stored value has type ${value.type}, not a text (type ${VALUE_TYPE_TEXT}).`);
+  if (value.end - value.start < 4) return new BoxValueError('The stored text value has no byte count.');
+  const count = new DataView(bytes.buffer, bytes.byteOffset + value.start, 4).getUint32(0, true);
+  if (count !== value.end - value.start - 4) {
+    return new BoxValueError(`The stored text value announces ${count} bytes but holds ${value.end - value.start - 4}.`);
+  }
+  try {
+    return utf8Decoder.decode(bytes.subarray(value.start + 4, value.end));
+  } catch {
+    return new BoxValueError('The stored text value is not well-formed UTF-8.');
+  }
+}

@@ -1,0 +1,20 @@
+import type { Timestamp } from '../../../domain/model/wrappers';
+import { appLocale } from '../localization/app_localizations';
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+// The "yMMMEd" skeleton: abbreviated weekday, day, abbreviated month, year.
+function formatterFor(timeZone: string | undefined): Intl.DateTimeFormat {
+  const cacheKey = timeZone ?? '';
+  let formatter = formatters.get(cacheKey);
+  if (formatter === undefined) {
+    formatter = new Intl.DateTimeFormat(appLocale, { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric', ...(timeZone ? { timeZone } : {}) });
+    formatters.set(cacheKey, formatter);
+  }
+  return formatter;
+}
+
+/** The date of a post in local time, for example "vie, 1 mar 2024". */
+export function toFormattedDate(timestamp: Timestamp, timeZone?: string): string {
+  return formatterFor(timeZone).format(new Date(timestamp.value));
+}

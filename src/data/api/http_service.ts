@@ -1,0 +1,146 @@
+import type { JsonValue } from '../../domain/json/json_codec';
+import { logInfo, namedLogger, rootLogger } from '../../domain/logging/logger';
+import type { ModelController } from '../../domain/model_controller';
+import { ApiError } from '../../domain/result/api_error';
+import { type Result, failure, success } from '../../domain/result/result';
+import type { CrashTrackerService } from '../../domain/services/crash_tracker_service';
+import { ApiException, attemptParseApiException } from './api_exception';
+import { decodeBody } from './body_decoding';
+import type { ConnectivityProbe } from './connectivity_probe';
+import { errorText, stackOf } from './error_text';
+import { parseJson } from './json_text';
+
+/** Reads the decoded JSON value of a response into the caller's result; throwing fails the request. */
+export type Parser<T> = (json: unknown) => T;
+
+type Method = 'GET' | 'POST' | 'PUT';
+
+/** What `handleRequest` needs to judge a failure that is not the server's. */
+export interface RequestFailureHandling {
+  readonly probe: ConnectivityProbe;
+  readonly crashTracker: CrashTrackerService;
+}
+
+const loginApiLogger = namedLogger('LoginApi');
+
+/**
+ * The one HTTP transport of the server API. Base URL and bearer token are copied from the model; a
+ * response is judged by its body alone, never by its status.
+ */
+export class HttpService implements RequestFailureHandling {
+  private static client: typeof fetch | undefined;
+
+  /** One client for the whole app, taken on first use (Capacitor patches fetch natively on devices). */
+  static get httpClient(): typeof fetch {
+    HttpService.client ??= globalThis.fetch.bind(globalThis);
+    return HttpService.client;
+  }
+
+  private baseUrl: string | null = null;
+  private bearer: string | null = null;
+
+  constructor(
+    modelController: ModelController,
+    readonly probe: ConnectivityProbe,
+    readonly crashTracker: CrashTrackerService,
+  ) {
+    modelController.getBaseUrl().subscribe((baseUrl) => {
+      this.baseUrl = baseUrl?.value ?? null;
+      logInfo('HttpService', `baseUrl set: ${this.baseUrl ?? 'null'}`);
+    });
+    modelController.getToken().subscribe((value) => {
+      this.bearer = value?.value ?? null;
+      const change = this.bearer === null ? 'cleared' : 'set';
+      logInfo('HttpService', `token ${change}.`);
+    });
+  }
+
+  /** The base URL held now, or null before start-up stored one. */
+  get currentBaseUrl(): string | null {
+    return this.baseUrl;
+  }
+
+  get<T>(path: string, parser: Parser<T>): Promise<T> {
+    return this.req('GET', path, undefined, parser);
+  }
+
+  post<T>(path: string, body: JsonValue, parser: Parser<T>): Promise<T> {
+    return this.req('POST', path, body, parser);
+  }
+
+  put<T>(path: string, body: JsonValue, parser: Parser<T>): Promise<T> {
+    return this.req('PUT', path, body, parser);
+  }
+
+  private async req<T>(method: Method, path: string, body: JsonValue | undefined, parser: Parser<T>): Promise<T> {
+    // Both values are read once, when the request starts.
+    const url = this.buildUrl(this.baseUrl, path);
+    const headers = this.buildHeaders(this.bearer);
+    const init: RequestInit = { method, headers };
+    if (body !== undefined) init.body = JSON.stringify(body);
+    let bytes: Uint8Array;
+    let contentType: string | null;
+    try {
+      const response = await HttpService.httpClient(url, init);
+      contentType = response.headers.get('content-type');
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      this.handleError(url, error);
+      throw error;
+    }
+    return this.handleResponse(bytes, contentType, parser);
+  }
+
+  /** Base URL and path are joined as they stand: nothing is added or removed between them. */
+  private buildUrl(baseUrl: string | null, path: string): URL {
+    if (baseUrl === null) throw new Error('Base url not set.');
+    return new URL(baseUrl + path);
+  }
+
+  private buildHeaders(bearer: string | null): Record<string, string> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=UTF-8' };
+    if (bearer !== null) headers['Authorization'] = `Bearer ${bearer}`;
+    return headers;
+  }
+
+  private handleError(url: URL, error: unknown): void {
+    loginApiLogger.info(`Request failed: ${url.href}\n${errorText(error)}\n${stackOf(error)}`);
+  }
+
+  private handleResponse<T>(bytes: Uint8Array, contentType: string | null, parser: Parser<T>): T {
+    const decoded = parseJson(decodeBody(bytes, contentType));
+    const apiException = attemptParseApiException(decoded);
+    if (apiException !== null) throw apiException;
+    return parser(decoded);
+  }
+}
+
+async function isConnectedToInternet(probe: ConnectivityProbe): Promise<boolean> {
+  try {
+    return await probe.isConnectedToInternet();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Runs one request and turns every outcome into a result: the server's error codes by their table,
+ * every other failure into `NoConnection` or, when the network is there, `Unexpected` with a crash
+ * report. Never throws.
+ */
+export async function handleRequest<T>(request: () => Promise<T>, handling: RequestFailureHandling): Promise<Result<T, ApiError>> {
+  try {
+    return success(await request());
+  } catch (error) {
+    rootLogger.info(`Request failed: ${errorText(error)}`);
+    if (error instanceof ApiException) return failure(error.toApiError());
+    if (!(await isConnectedToInternet(handling.probe))) return failure(ApiError.NoConnection);
+    // Not awaited: reporting never holds up the caller, and its own failure changes nothing.
+    try {
+      handling.crashTracker.captureException(error, stackOf(error)).catch(() => undefined);
+    } catch {
+      // A reporter that fails outright changes nothing either.
+    }
+    return failure(ApiError.Unexpected);
+  }
+}

@@ -1,0 +1,85 @@
+import type { CalendarEvent } from '../../domain/model/calendar_event';
+import type { Event } from '../../domain/model/event';
+import type { Paginated } from '../../domain/model/paginated';
+import { SearchPrediction } from '../../domain/model/search_suggestion';
+import type { EventId } from '../../domain/model/wrappers';
+import type { ModelController } from '../../domain/model_controller';
+import type { ApiError } from '../../domain/result/api_error';
+import { type Result, success } from '../../domain/result/result';
+import type { TopicsRepository } from '../../domain/repositories/topics_repository';
+import { calendarEventListCodec } from './dto/calendar_event_dto';
+import { FeedResponseDto } from './dto/feed_response_dto';
+import { handleRequest, type HttpService } from './http_service';
+import { CalendarEventDtoExt } from './mappers/calendar_event_mapper';
+import { FeedResponseDtoExt } from './mappers/feed_mapper';
+import { encodePathSegment, encodeQueryComponent } from './url_encoding';
+
+export const feedPageSize = 15;
+
+const searchPredictions: readonly string[] = [
+  'Comunicados',
+  'Asistencias',
+  'Paros',
+  'Eventos',
+  'Feriados',
+  'Exámenes',
+  'Valoraciones',
+  'Calificaciones',
+  'Archivos adjuntos',
+  'Adjuntos',
+  'Sin Clases',
+];
+
+const maxPredictions = 5;
+
+const topicsPath = (termId: string): string => `api/v1/terms/${encodePathSegment(termId)}/topics/`;
+
+/** The feed, calendar and read-notice queries, and the fixed search predictions. */
+export class TopicsService implements TopicsRepository {
+  private currentTermId: string | null = null;
+
+  constructor(
+    private readonly httpService: HttpService,
+    modelController: ModelController,
+  ) {
+    modelController.getTerm().subscribe((term) => {
+      this.currentTermId = term?.id ?? null;
+    });
+  }
+
+  getFeed(next: string | null, searchQuery: string | null, termId: string, studentId: string): Promise<Result<Paginated<Event>, ApiError>> {
+    let path = `${topicsPath(termId)}feed/${encodePathSegment(studentId)}?limit=${feedPageSize}`;
+    // Encoding the cursor only protects it: the server decodes it back to the text it sent.
+    if (next !== null) path += `&next=${encodeQueryComponent(next)}`;
+    if (searchQuery !== null) path += `&searchQuery=${encodeQueryComponent(searchQuery)}`;
+    return handleRequest(() => this.httpService.get(path, (json) => FeedResponseDtoExt.toDomain(FeedResponseDto.fromJson(json))), this.httpService);
+  }
+
+  getCalendar(month: number, termId: string, studentId: string, year: number): Promise<Result<readonly CalendarEvent[], ApiError>> {
+    const path = `${topicsPath(termId)}calendar/${encodePathSegment(studentId)}/${decimal(year)}/${decimal(month)}`;
+    return handleRequest(() => this.httpService.get(path, (json) => calendarEventListCodec.read(json).map(CalendarEventDtoExt.toDomain)), this.httpService);
+  }
+
+  /** Not wrapped: any failure, an error body included, reaches the caller as it is. */
+  async notifyRead(eventIds: readonly EventId[]): Promise<void> {
+    const termId = this.currentTermId;
+    if (termId === null) throw new Error('No current term to report read events in.');
+    await this.httpService.post(
+      `${topicsPath(termId)}activity/read`,
+      eventIds.map((id) => id.value),
+      () => undefined,
+    );
+  }
+
+  /** The fixed predictions that begin with the query, case aside; at most five, in table order. */
+  async getSearchPredictions(query: string): Promise<Result<readonly SearchPrediction[], ApiError>> {
+    const wanted = query.toUpperCase();
+    const kept = searchPredictions.filter((prediction) => prediction.toUpperCase().startsWith(wanted)).slice(0, maxPredictions);
+    return success(kept.map((value) => new SearchPrediction({ value })));
+  }
+}
+
+function decimal(value: number): string {
+  if (!Number.isSafeInteger(value)) throw new RangeError(`Not a whole number: ${value}`);
+  return String(value);
+}

@@ -1,0 +1,83 @@
+import { Capacitor, WebPlugin, registerPlugin } from '@capacitor/core';
+import { type BuildSettings, buildSettings } from '../../config/build_settings';
+
+interface NameOptions {
+  name: string;
+}
+
+interface ValueResult {
+  value: string | null;
+}
+
+/** The native "resources" channel: named string resources and assets of the build. */
+export interface ResourcesPlugin {
+  getString(options: NameOptions): Promise<ValueResult>;
+  getAssetAsString(options: NameOptions): Promise<ValueResult>;
+}
+
+/**
+ * A file of the app's bundle (the web build's public/ folder), or null when the bundle lacks it. A
+ * development server answers unknown paths with the app's page, which counts as missing too.
+ */
+export async function fetchBundledAsset(path: string): Promise<string | null> {
+  const base = typeof document === 'undefined' ? undefined : document.baseURI;
+  if (base === undefined) throw new Error('Bundled assets can only be read in the app.');
+  const response = await fetch(new URL(path, base));
+  const contentType = response.headers.get('content-type') ?? '';
+  if (!response.ok || (contentType.startsWith('text/html') && !path.endsWith('.html'))) return null;
+  return response.text();
+}
+
+/** The bundle's text loader: a file of the bundle, whole; a missing one is an error. */
+export async function loadBundledAsset(path: string): Promise<string> {
+  const text = await fetchBundledAsset(path);
+  if (text === null) throw new Error(`The app bundle has no asset ${path}.`);
+  return text;
+}
+
+/** The browser's side of the channel: string resources from the build settings, assets from the bundle. */
+export class ResourcesWeb extends WebPlugin implements ResourcesPlugin {
+  constructor(
+    private readonly settings: Pick<BuildSettings, 'tenantId' | 'tenantPrimaryColor'> = buildSettings,
+    private readonly fetchAsset: (path: string) => Promise<string | null> = fetchBundledAsset,
+  ) {
+    super();
+  }
+
+  async getString({ name }: NameOptions): Promise<ValueResult> {
+    const strings: Record<string, string> = { tenant_id: this.settings.tenantId, tenant_primary_color: this.settings.tenantPrimaryColor };
+    const value = Object.prototype.hasOwnProperty.call(strings, name) ? strings[name] : undefined;
+    return { value: value === undefined || value === '' ? null : value };
+  }
+
+  async getAssetAsString({ name }: NameOptions): Promise<ValueResult> {
+    return { value: await this.fetchAsset(name) };
+  }
+}
+
+const resourcesPlugin = registerPlugin<ResourcesPlugin>('resources', { web: () => new ResourcesWeb() });
+
+/**
+ * Reads the build's native resources. Android builds and the browser answer; iOS carries none, so
+ * there every read is absent at once, without a channel call. Channel errors reach the caller.
+ */
+export class Resources {
+  constructor(
+    private readonly plugin: ResourcesPlugin = resourcesPlugin,
+    private readonly platform: () => string = () => Capacitor.getPlatform(),
+  ) {}
+
+  async getString(name: string): Promise<string | null> {
+    if (!this.answers()) return null;
+    return (await this.plugin.getString({ name })).value ?? null;
+  }
+
+  async getAssetAsString(name: string): Promise<string | null> {
+    if (!this.answers()) return null;
+    return (await this.plugin.getAssetAsString({ name })).value ?? null;
+  }
+
+  private answers(): boolean {
+    return this.platform() !== 'ios';
+  }
+}

@@ -1,0 +1,13 @@
+import { ValueRecord } from '../values/value_record';
+
+/** The icons an about line can show; every other name shows `info`. */
+export enum AboutIcon {
+  phone = 'phone',
+  place = 'place',
+  email = 'email',
+  public = 'public',
+  info = 'info',
+}
+
+/** One line of the about screen; `text` is shown as it is (HTML). */
+export class AboutItem extends ValueRecord('AboutItem')<{ icon: AboutIcon; text: string }>() {}

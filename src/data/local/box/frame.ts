@@ -131,8 +131,7 @@ export interface ScannedFrame {
 
 /**
  * Why reading stopped: the end of the data, fewer bytes than a frame needs (a cut frame),
- * a checksum mismatch, or a frame that is all zero bytes up to the end (an append whose bytes
- * never reached the disk).
+ * a checksum mismatch, or a length of 0 (an append whose bytes never reached the disk).
  */
 export type ScanStop = 'end' | 'cut' | 'checksum' | 'unwritten';
 
@@ -143,16 +142,11 @@ export interface ScanResult {
   readonly stop: ScanStop;
 }
 
-function allZero(bytes: Uint8Array, from: number): boolean {
-  for (let i = from; i < bytes.length; i++) if (bytes[i] !== 0) return false;
-  return true;
-}
-
 /**
- * Reads `bytes` frame by frame. Stops at the first damaged frame (cut short or checksum
- * mismatch); fails with BoxFormatError for data that no box writer produces (a length
- * below 8, or a frame whose checksum matches but whose key does not fit), so that a
- * foreign file is never cut down.
+ * Reads `bytes` frame by frame. Stops at the first damaged frame (cut short, checksum
+ * mismatch, or zero length); fails with BoxFormatError for data that no box writer
+ * produces and no crash leaves (a length from 1 to 7, or a frame whose checksum matches
+ * but whose key does not fit), so that a foreign file is never cut down.
  */
 export function scanFrames(bytes: Uint8Array): ScanResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -164,10 +158,10 @@ export function scanFrames(bytes: Uint8Array): ScanResult {
     if (left === 0) return { frames, end: offset, stop: 'end' };
     if (left < LENGTH_SIZE) return { frames, end: offset, stop: 'cut' };
     const length = view.getUint32(offset, true);
+    // A crash after the file grew but before all its new blocks were written leaves zero
+    // bytes: that is a damaged last write, to be cut off like any other, not a foreign file.
+    if (length === 0) return { frames, end: offset, stop: 'unwritten' };
     if (length < MIN_FRAME_LENGTH) {
-      // A crash after the file grew but before its new bytes were written leaves zeros;
-      // that is a damaged last frame, not a foreign file.
-      if (allZero(bytes, offset)) return { frames, end: offset, stop: 'unwritten' };
       throw new BoxFormatError(`The frame at offset ${offset} announces ${length} bytes, fewer than the ${MIN_FRAME_LENGTH} of the smallest frame: this is not a readable box file.`);
     }
     if (left < length) return { frames, end: offset, stop: 'cut' };

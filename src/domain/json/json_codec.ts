@@ -20,8 +20,12 @@ export class JsonReadError extends Error {
     this.name = 'JsonReadError';
   }
 
+  /**
+   * The error placed at a key of a record. An error that already names a key keeps its (innermost)
+   * place; one that names only a record (a value of the wrong type for that record) belongs to the key.
+   */
   at(record: string, key: string): JsonReadError {
-    return this.record === undefined ? new JsonReadError(this.detail, record, key) : this;
+    return this.record === undefined || this.key === undefined ? new JsonReadError(this.detail, record, key) : this;
   }
 }
 
@@ -31,6 +35,8 @@ export interface Reader<T> {
   read(value: unknown): T;
   /** Whether an absent key or null is acceptable (the reader then yields null). */
   readonly optional: boolean;
+  /** Whether the reader reports an absent key itself (enumerations name their supported values). */
+  readonly readsMissing?: boolean;
 }
 
 /** A reader that also writes: the JSON form of a value, the exact inverse of `read`. */
@@ -152,7 +158,7 @@ export function arrayOf<T>(item: Codec<T>): Codec<readonly T[]> {
           try {
             return item.read(element);
           } catch (error) {
-            if (error instanceof JsonReadError && error.record === undefined) {
+            if (error instanceof JsonReadError && (error.record === undefined || error.key === undefined)) {
               throw new JsonReadError(`element ${index}: ${error.detail}`);
             }
             throw error;
@@ -168,6 +174,7 @@ export function enumeration<T>(values: readonly (readonly [json: string, value: 
   const supported = values.map(([json]) => json).join(', ');
   return {
     optional: false,
+    readsMissing: true,
     read(value) {
       if (value === null || value === undefined) {
         throw new JsonReadError(`A value must be provided. Supported values: ${supported}`);
@@ -211,7 +218,7 @@ export function objectOf<F, T extends F>(record: string, shape: Shape<F>, build:
       for (const key of Object.keys(shape) as (keyof F & string)[]) {
         const reader = shape[key];
         const present = Object.prototype.hasOwnProperty.call(source, key);
-        if (!present && !reader.optional) throw new JsonReadError('missing required key', record, key);
+        if (!present && !reader.optional && reader.readsMissing !== true) throw new JsonReadError('missing required key', record, key);
         try {
           fields[key] = reader.read(present ? source[key] : undefined);
         } catch (error) {
@@ -250,6 +257,7 @@ export const jsonMap: Codec<{ readonly [key: string]: JsonValue }> = {
 export function mapped<A, B>(inner: Codec<A>, to: (value: A) => B, from: (value: B) => A): Codec<B> {
   return {
     optional: inner.optional,
+    ...(inner.readsMissing === undefined ? {} : { readsMissing: inner.readsMissing }),
     read: (value) => to(inner.read(value)),
     write: (value) => inner.write(from(value)),
   };

@@ -1,0 +1,29 @@
+import type { RouterOptions, UseIonRouterResult } from '@ionic/react';
+import type { Attachment } from '../../../domain/model/event';
+import type { Navigator } from './navigator';
+import type { RouteArguments } from './route_arguments';
+import type { RouteName } from './route_names';
+
+/** The dialogs and pages that open over a screen without a route of their own. */
+export interface Overlays {
+  showDownloadDialog(attachment: Attachment): void;
+  openSearch(): void;
+}
+
+/** Route arguments travel in the router's options of the navigation and are read by the target page. */
+export interface RouteOptions extends RouterOptions {
+  readonly routeArguments?: RouteArguments;
+}
+
+/** The navigator over Ionic's router of the calling screen. */
+export function ionNavigator(router: UseIonRouterResult, overlays: Overlays): Navigator {
+  const options = (args?: RouteArguments): RouteOptions | undefined => (args ? { routeArguments: args } : undefined);
+  return {
+    replace: (route: RouteName, args?: RouteArguments) => router.push(route, 'forward', 'replace', options(args)),
+    push: (route: RouteName, args?: RouteArguments) => router.push(route, 'forward', 'push', options(args)),
+    pushAndRemoveAll: (route: RouteName) => router.navigateRoot(route),
+    pop: () => router.goBack(),
+    showDownloadDialog: (attachment) => overlays.showDownloadDialog(attachment),
+    openSearch: () => overlays.openSearch(),
+  };
+}

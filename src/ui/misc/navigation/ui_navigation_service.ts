@@ -1,0 +1,26 @@
+import { whenDestination, type Destination } from './destination';
+import type { NavigationService } from './navigation_service';
+import type { Navigator } from './navigator';
+import { ChangePasswordWidgetArguments, SelectSchoolWidgetArguments, SelectStudentWidgetArguments, WebBrowserWidgetArguments } from './route_arguments';
+import { Routes } from './route_names';
+
+/** Turns destinations into navigations on the navigator of one screen. */
+export class UiNavigationService implements NavigationService {
+  constructor(private readonly navigator: Navigator) {}
+
+  navigateTo(destination: Destination): void {
+    const navigator = this.navigator;
+    whenDestination(destination, {
+      dashboard: () => navigator.replace(Routes.dashboard),
+      selectSchool: (memberships) => navigator.replace(Routes.selectSchool, new SelectSchoolWidgetArguments({ memberships })),
+      selectStudent: () => navigator.replace(Routes.selectStudent, new SelectStudentWidgetArguments({ showBackButton: false })),
+      termsAndConditions: () => navigator.replace(Routes.terms),
+      changePassword: (forced) => navigator.replace(Routes.changePassword, new ChangePasswordWidgetArguments({ forced })),
+      download: (attachment) => navigator.showDownloadDialog(attachment),
+      webBrowser: (initialUrl) => navigator.push(Routes.webBrowser, new WebBrowserWidgetArguments({ initialUrl })),
+      search: () => navigator.openSearch(),
+      settings: () => navigator.push(Routes.settings),
+      support: () => navigator.push(Routes.support),
+    });
+  }
+}

@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '../placeholder_screen';
+
+/** Placeholder until the screen is built. */
+export function DashboardWidget() {
+  return <PlaceholderScreen title="Inicio" purpose="Aquí se verán las noticias, el calendario y los boletines del estudiante." testId="dashboard_widget" />;
+}

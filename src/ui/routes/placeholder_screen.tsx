@@ -1,0 +1,28 @@
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import './screens.css';
+
+export interface PlaceholderScreenProps {
+  readonly title: string;
+  /** What the screen will offer. */
+  readonly purpose: string;
+  readonly testId: string;
+}
+
+/** Stands in for a screen that is not built yet and says what it will be. */
+export function PlaceholderScreen({ title, purpose, testId }: PlaceholderScreenProps) {
+  return (
+    <IonPage data-testid={testId}>
+      <IonHeader className="plain-header">
+        <IonToolbar>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <div className="screen-column">
+          <p>{purpose}</p>
+          <p>Esta pantalla todavía no está disponible.</p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

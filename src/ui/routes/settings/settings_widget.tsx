@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '../placeholder_screen';
+
+/** Placeholder until the screen is built. */
+export function SettingsWidget() {
+  return <PlaceholderScreen title="Ajustes" purpose="Aquí se verán los datos del estudiante, el cambio de estudiante y de contraseña, y el cierre de sesión." testId="settings_widget" />;
+}

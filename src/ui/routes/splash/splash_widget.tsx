@@ -1,0 +1,33 @@
+import { useEffect } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { useLocatedPresenter } from '../../misc/presenter/use_presenter';
+import { useViewTools } from '../../misc/presenter/view_tools';
+import { Routes } from '../../misc/navigation/route_names';
+import { AppLogoWidget } from '../../widgets/app_logo_widget';
+import { type SplashView, SplashPresenterToken, reLoginMessage } from './splash_contract';
+import './splash.css';
+
+/** The app logo while start-up runs; then the dashboard or the login screen takes its place. */
+export function SplashWidget() {
+  const presenter = useLocatedPresenter(SplashPresenterToken);
+  const tools = useViewTools();
+
+  useEffect(() => {
+    const view: SplashView = {
+      navigateToDashboard: () => tools.navigator.replace(Routes.dashboard),
+      navigateToLogIn: () => tools.navigator.replace(Routes.login),
+      showReLoginMessage: () => tools.showErrorDialog(reLoginMessage, false),
+    };
+    void presenter.initialize(view);
+  }, [presenter, tools]);
+
+  return (
+    <IonPage>
+      <IonContent scrollY={false}>
+        <div className="splash" data-testid="splash_widget">
+          <AppLogoWidget />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

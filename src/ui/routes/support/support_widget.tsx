@@ -1,0 +1,59 @@
+import { IonBackButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { chatboxEllipsesOutline, globeOutline, mailOutline } from 'ionicons/icons';
+import { buildSettings } from '../../../config/build_settings';
+import { useErrorDialog } from '../../misc/error_dialog';
+import { Routes } from '../../misc/navigation/route_names';
+import { useViewServices } from '../../misc/view_services';
+import { attemptLaunch } from './attempt_launch';
+import { type SupportIcon, supportOptions } from './support_links';
+import '../screens.css';
+import './support.css';
+
+const icons: { readonly [I in SupportIcon]: string } = { message: chatboxEllipsesOutline, mail: mailOutline, web: globeOutline };
+
+export const supportTitle = 'Ayuda';
+
+interface SupportOptionProps {
+  readonly icon: SupportIcon;
+  readonly label: string;
+  readonly onTap: () => void;
+}
+
+export function SupportOption({ icon, label, onTap }: SupportOptionProps) {
+  return (
+    <IonCard button className="support__option" onClick={onTap}>
+      <IonIcon icon={icons[icon]} className="support__icon" aria-hidden="true" />
+      <span className="support__label">{label}</span>
+    </IonCard>
+  );
+}
+
+/** Three ways to reach customer support; each opens a link in the app that handles it. */
+export function SupportWidget() {
+  const { urlLauncher } = useViewServices();
+  const showErrorDialog = useErrorDialog();
+  return (
+    <IonPage>
+      <IonHeader className="plain-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={Routes.login} />
+          </IonButtons>
+          <IonTitle>{supportTitle}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="screen-column support">
+          {supportOptions(buildSettings).map((option) => (
+            <SupportOption
+              key={option.icon}
+              icon={option.icon}
+              label={option.label}
+              onTap={() => void attemptLaunch(urlLauncher, showErrorDialog, option.url, option.errorMessage)}
+            />
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,35 @@
+import type { Name } from '../../domain/model/people';
+import { getInitials } from '../misc/values/name_format';
+
+export const avatarTeal = '#009688';
+
+export interface NameCircleAvatarProps {
+  readonly name: Name | null;
+  readonly radius: number;
+}
+
+/** A teal circle with the initials of the name in white; empty without a name. */
+export function NameCircleAvatar({ name, radius }: NameCircleAvatarProps) {
+  const size = radius * 2;
+  return (
+    <span
+      className="name-circle-avatar"
+      aria-hidden={name === null}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        background: avatarTeal,
+        color: '#ffffff',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: Math.round(radius * 0.8),
+        fontWeight: 500,
+        flex: 'none',
+      }}
+    >
+      {name ? getInitials(name) : ''}
+    </span>
+  );
+}

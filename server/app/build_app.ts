@@ -1,0 +1,60 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { installCors } from '../http/cors';
+import { DemoHttpError, errorForStatus } from '../http/error_body';
+import { pathOf } from '../http/request_helpers';
+import { registerAuthRoutes } from '../routes/auth_routes';
+import { registerDocumentRoutes } from '../routes/document_routes';
+import { registerMeRoutes } from '../routes/me_routes';
+import { registerTestControlRoutes } from '../routes/test_control_routes';
+import { registerTopicsRoutes } from '../routes/topics_routes';
+import { registerWebAppRoutes } from '../routes/web_app_routes';
+import type { DemoContext } from './demo_context';
+import { installFaultHooks } from './fault_hooks';
+
+export interface AppOptions {
+  readonly testControl: boolean;
+  readonly webRoot: string;
+  /** One line per request (method, path without query, status); never headers or bodies. */
+  readonly logRequests: boolean;
+  readonly shutdown: AbortSignal;
+}
+
+/** Request bodies of this API are small; anything larger is refused before it is read. */
+const bodyLimit = 64 * 1024;
+
+export async function buildApp(context: DemoContext, options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit, forceCloseConnections: true, routerOptions: { maxParamLength: 200 }, return503OnClosing: true });
+  // JSON is the only body this API reads.
+  app.removeContentTypeParser('text/plain');
+
+  installCors(app);
+  installFaultHooks(app, context.faults, options.shutdown);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+  if (options.logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      console.log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`);
+    });
+  }
+
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    let failure: DemoHttpError;
+    if (error instanceof DemoHttpError) failure = error;
+    else {
+      failure = errorForStatus(error.statusCode ?? 500, error.code);
+      if (failure.statusCode >= 500) console.error(`Unexpected error on ${request.method} ${pathOf(request.url)}:`, error);
+    }
+    return reply.code(failure.statusCode).type('application/json; charset=utf-8').send(failure.body);
+  });
+
+  registerAuthRoutes(app, context);
+  registerMeRoutes(app, context);
+  registerTopicsRoutes(app, context);
+  registerDocumentRoutes(app, context);
+  if (options.testControl) registerTestControlRoutes(app, context);
+  await registerWebAppRoutes(app, options.webRoot);
+  return app;
+}

@@ -1,0 +1,77 @@
+import type { World, Account, School, Student, Post } from '../world/world';
+import type { DemoClock } from './clock';
+import type { DemoState } from './demo_state';
+import type { FaultControl } from './fault_control';
+import type { TokenStore } from './token_store';
+
+/** Lookups over the world that the routes need, built once. */
+export class WorldIndex {
+  private readonly accountsById = new Map<string, Account>();
+  private readonly accountsByDocument = new Map<string, Account>();
+  /** term id → post id → the post and whose feed it is in. */
+  private readonly postsByTerm = new Map<string, Map<string, { readonly post: Post; readonly studentId: string }>>();
+
+  constructor(readonly world: World) {
+    for (const account of world.accounts) {
+      this.accountsById.set(account.id, account);
+      this.accountsByDocument.set(account.document, account);
+    }
+    for (const student of world.students.values()) {
+      for (const enrolment of student.enrolments.values()) {
+        let posts = this.postsByTerm.get(enrolment.termId);
+        if (posts === undefined) {
+          posts = new Map();
+          this.postsByTerm.set(enrolment.termId, posts);
+        }
+        for (const post of enrolment.posts) posts.set(post.id, { post, studentId: student.id });
+      }
+    }
+  }
+
+  accountByDocument(document: string): Account | undefined {
+    return this.accountsByDocument.get(document);
+  }
+
+  account(id: string): Account {
+    const account = this.accountsById.get(id);
+    if (account === undefined) throw new Error(`Unknown account ${id}.`);
+    return account;
+  }
+
+  accountByKey(key: string): Account | undefined {
+    return this.world.accounts.find((account) => account.key === key);
+  }
+
+  school(id: string): School {
+    const school = this.world.schools.get(id);
+    if (school === undefined) throw new Error(`Unknown school ${id}.`);
+    return school;
+  }
+
+  student(id: string): Student {
+    const student = this.world.students.get(id);
+    if (student === undefined) throw new Error(`Unknown student ${id}.`);
+    return student;
+  }
+
+  /** The account's students at the school, in fixture order. */
+  studentsOf(account: Account, schoolId: string): Student[] {
+    const membership = account.memberships.find((candidate) => candidate.schoolId === schoolId);
+    return (membership?.studentIds ?? []).map((id) => this.student(id));
+  }
+
+  postInTerm(termId: string, postId: string): { readonly post: Post; readonly studentId: string } | undefined {
+    return this.postsByTerm.get(termId)?.get(postId);
+  }
+}
+
+/** Everything a route works with. */
+export interface DemoContext {
+  readonly index: WorldIndex;
+  readonly state: DemoState;
+  readonly tokens: TokenStore;
+  readonly clock: DemoClock;
+  readonly faults: FaultControl;
+  /** The origin for absolute URLs when a request's Host header cannot be used. */
+  readonly fallbackOrigin: () => string;
+}

@@ -1,0 +1,53 @@
+import { setTimeout as delay } from 'node:timers/promises';
+import type { FastifyInstance } from 'fastify';
+import { BerrCode } from '../http/error_body';
+import { pathOf } from '../http/request_helpers';
+import type { FaultControl } from './fault_control';
+
+const brokenPage = '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
+
+const noCharset = Symbol('noCharset');
+
+/**
+ * Applies injected faults before a request reaches its route. Test-control requests are never
+ * affected. `shutdown` ends held (slow) requests early when the server closes.
+ */
+export function installFaultHooks(app: FastifyInstance, faults: FaultControl, shutdown: AbortSignal): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request.url);
+    if (path.startsWith('/__test/')) return;
+    const fault = faults.take(path);
+    if (fault === undefined) return;
+    switch (fault.kind) {
+      case 'status':
+        return reply
+          .code(fault.status ?? 500)
+          .type('application/json; charset=utf-8')
+          .send(JSON.stringify(fault.body ?? { name: 'InjectedFault', message: 'A fault injected by a test.', berrCode: BerrCode.unexpected }));
+      case 'non-json':
+        return reply.code(fault.status ?? 200).type('text/html; charset=utf-8').send(brokenPage);
+      case 'drop':
+        reply.hijack();
+        request.raw.socket.destroy();
+        return;
+      case 'slow':
+        try {
+          await delay(fault.delayMs ?? 0, undefined, { signal: shutdown });
+        } catch {
+          // The server is closing: serve the request at once.
+        }
+        return;
+      case 'no-charset':
+        (request as unknown as Record<symbol, boolean>)[noCharset] = true;
+        return;
+    }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if ((request as unknown as Record<symbol, boolean>)[noCharset] === true) {
+      const type = reply.getHeader('content-type');
+      if (typeof type === 'string' && type.startsWith('application/json')) reply.header('content-type', 'application/json');
+    }
+    return payload;
+  });
+}

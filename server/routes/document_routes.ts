@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+import type { DemoContext } from '../app/demo_context';
+import { reportCardPdf } from '../docs/report_card_pdf';
+import { DemoHttpError } from '../http/error_body';
+import { authenticate, queryOf } from '../http/request_helpers';
+import { reportCardDto } from '../wire/wire_records';
+import { accessibleStudent } from './student_access';
+
+/** "attachment; filename=..." with an ASCII fallback and the exact UTF-8 name. */
+function contentDisposition(kind: 'inline' | 'attachment', fileName: string): string {
+  const ascii = fileName.normalize('NFD').replace(/[^\x20-\x7e]/g, '').replace(/["\\]/g, '');
+  return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
+}
+
+export function registerDocumentRoutes(app: FastifyInstance, context: DemoContext): void {
+  const { index } = context;
+
+  app.get('/api/v1/guardians/report-cards', async (request) => {
+    const grant = authenticate(request, context);
+    const studentId = queryOf(request).get('studentId');
+    if (studentId === null || studentId === '') throw DemoHttpError.badRequest('"studentId" is required.');
+    const student = accessibleStudent(context, grant, studentId);
+    const school = index.school(grant.schoolId);
+    // The current term's cards first, each term's in period order.
+    const terms = [...school.terms].sort((a, b) => Number(b.current) - Number(a.current) || b.from.year - a.from.year);
+    return terms.flatMap((term) => student.enrolments.get(term.id)?.reportCards ?? []).map(reportCardDto);
+  });
+
+  // Opened in a web view, which cannot send the bearer token; the card ids are not guessable.
+  app.get<{ Params: { id: string } }>('/report-cards/:id', async (request, reply) => {
+    const card = /^[0-9a-f]{24}$/.test(request.params.id) ? index.world.reportCards.get(request.params.id) : undefined;
+    if (card === undefined) throw DemoHttpError.notFound('No such report card.');
+    return reply
+      .type('application/pdf')
+      .header('content-disposition', contentDisposition('inline', `${card.title}.pdf`))
+      .header('cache-control', 'private, max-age=300')
+      .send(reportCardPdf(card));
+  });
+
+  // Fetched by the device's download manager, which sends no headers of the app's.
+  app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
+    const match = /^([0-9a-f]{24})(\.[a-z0-9]{1,5})$/.exec(request.params.name);
+    const file = match === null ? undefined : index.world.files.get(match[1] as string);
+    if (file === undefined || match === null || file.extension !== match[2]) throw DemoHttpError.notFound('No such file.');
+    return reply
+      .type(file.contentType)
+      .header('content-disposition', contentDisposition('attachment', `${file.baseName}${file.extension}`))
+      .header('cache-control', 'public, max-age=86400')
+      .send(file.bytes);
+  });
+}

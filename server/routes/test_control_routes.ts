@@ -1,0 +1,79 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DemoContext } from '../app/demo_context';
+import { validateFault } from '../app/fault_control';
+import { DemoHttpError } from '../http/error_body';
+
+/** Addresses of this machine; test control answers nobody else. */
+function isLoopback(address: string | undefined): boolean {
+  return address !== undefined && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
+}
+
+/**
+ * Requests must come from loopback and carry the header "X-Aulumi-Test-Control: 1". The header keeps
+ * web pages open in a browser on this machine out: they cannot send it cross-origin without a CORS
+ * preflight, which these routes never grant.
+ */
+function guard(request: FastifyRequest): void {
+  if (!isLoopback(request.socket.remoteAddress) || request.headers['x-aulumi-test-control'] !== '1') {
+    throw DemoHttpError.notFound(`No route for ${request.method} ${request.url.split('?')[0] ?? ''}.`);
+  }
+}
+
+function objectBody(body: unknown): Record<string, unknown> {
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) throw DemoHttpError.badRequest('Expected a JSON object.');
+  return body as Record<string, unknown>;
+}
+
+export function registerTestControlRoutes(app: FastifyInstance, context: DemoContext): void {
+  app.register(async (scope) => {
+    scope.addHook('onRequest', async (request) => guard(request));
+
+    scope.get('/__test/faults', async () => ({ pending: context.faults.pending() }));
+
+    /** Body: one fault or a list of faults, applied in order. */
+    scope.post('/__test/faults', async (request) => {
+      const specs = Array.isArray(request.body) ? request.body : [request.body];
+      try {
+        const valid = specs.map((spec) => validateFault(spec));
+        for (const spec of valid) context.faults.add(spec);
+      } catch (error) {
+        if (error instanceof RangeError) throw DemoHttpError.badRequest(error.message);
+        throw error;
+      }
+      return { pending: context.faults.pending() };
+    });
+
+    scope.delete('/__test/faults', async () => {
+      context.faults.clear();
+      return { pending: [] };
+    });
+
+    scope.post('/__test/tokens/expire', async () => {
+      context.tokens.expireAll();
+      return { expired: true };
+    });
+
+    /** Body: {"ms": <milliseconds>}. */
+    scope.post('/__test/clock/advance', async (request) => {
+      const ms = objectBody(request.body).ms;
+      if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) throw DemoHttpError.badRequest('"ms" must be a number of milliseconds, 0 or more.');
+      context.clock.advance(ms);
+      return { now: context.clock.now() };
+    });
+
+    /** Body: {} for everything, or {"document": "<document>"} for one account. */
+    scope.post('/__test/reset', async (request) => {
+      const document = objectBody(request.body).document;
+      if (document === undefined) {
+        context.state.reset();
+        context.faults.clear();
+        return { reset: 'all' };
+      }
+      const account = typeof document === 'string' ? context.index.accountByDocument(document) : undefined;
+      if (account === undefined) throw DemoHttpError.badRequest('"document" must be the document of a demo account.');
+      context.state.reset(account.id);
+      return { reset: account.document };
+    });
+  });
+}

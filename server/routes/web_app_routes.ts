@@ -1,0 +1,60 @@
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DemoHttpError } from '../http/error_body';
+import { pathOf } from '../http/request_helpers';
+
+export const staticDir = fileURLToPath(new URL('../static/', import.meta.url));
+export const defaultWebRoot = fileURLToPath(new URL('../../dist/', import.meta.url));
+
+/** Paths the web app's own routes never use: their unknown subpaths are API errors, not the app. */
+const apiPrefixes = ['/api/', '/auth/', '/report-cards/', '/files/', '/static/', '/__test/', '/health'];
+
+export function isApiPath(path: string): boolean {
+  return apiPrefixes.some((prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix));
+}
+
+function acceptsHtml(request: FastifyRequest): boolean {
+  const accept = request.headers.accept;
+  return typeof accept === 'string' && /\btext\/html\b/.test(accept);
+}
+
+/**
+ * Health check, school logos, and, when it has been built, the web app with a fallback to its
+ * index page for the app's own routes (so that reloading "/dashboard" works).
+ */
+export async function registerWebAppRoutes(app: FastifyInstance, webRoot: string): Promise<void> {
+  app.get('/health', async () => ({ status: 'ok' }));
+
+  await app.register(fastifyStatic, {
+    root: join(staticDir, 'logos'),
+    prefix: '/static/logos/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: '1d',
+  });
+
+  const indexFile = join(webRoot, 'index.html');
+  if (existsSync(indexFile)) {
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', decorateReply: false, index: false, list: false, dotfiles: 'deny', wildcard: true });
+    // The index itself is served by the fallback, uncached, so that a rebuilt app is picked up.
+  }
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = pathOf(request.url);
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path) && acceptsHtml(request)) {
+      const html = await readFile(indexFile).catch(() => undefined);
+      if (html !== undefined) return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><html lang="es"><body><p>La app web no está compilada: ejecutá <code>npm run build</code>.</p></body></html>');
+    }
+    throw DemoHttpError.notFound(`No route for ${request.method} ${path}.`);
+  });
+}

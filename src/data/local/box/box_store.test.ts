@@ -299,7 +299,8 @@ describe('compaction', () => {
     for (let i = 0; i <= 60; i++) await box.put('model', `v${String(i).padStart(2, '0')}`);
     expect(fs.fileBytes('cache.hive')?.length).toBe(61 * frameSize);
     await box.put('model', 'v61');
-    await box.put('model', 'v62'); // the first write after the compaction has run
+    expect(fs.fileBytes('cache.hive')).toEqual(encodeFrame('model', 'v61'));
+    await box.put('model', 'v62');
     expect(fs.fileBytes('cache.hive')).toEqual(concat(encodeFrame('model', 'v61'), encodeFrame('model', 'v62')));
     expect(fs.fileNames()).toEqual(['cache.hive', 'cache.lock']);
     await box.close();
@@ -313,6 +314,7 @@ describe('compaction', () => {
     for (let i = 0; i < 75; i++) await box.put(i, `again ${i}`);
     expect(await frameCount(fs, 'recent_searches.hive')).toBe(575);
     await box.put(75, 'again 75');
+    expect(await frameCount(fs, 'recent_searches.hive')).toBe(500);
     await box.put(499, 'last');
     expect(await frameCount(fs, 'recent_searches.hive')).toBe(501);
     const reopened = await reopen(fs, box);

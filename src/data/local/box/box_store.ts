@@ -70,8 +70,9 @@ function describeKey(key: BoxKey): string {
 
 /**
  * An open box. Reads are answered from memory. Writes run one after another in the order
- * they were started; each completes once its frames are flushed to the data file, and only
- * then do reads see it.
+ * they were started; each completes once its frames are flushed to the data file (and a
+ * compaction it made due has run), and only then do reads see it. The frames of one call
+ * are appended together but are not atomic: a crash may keep the first ones only.
  */
 export class Box {
   private readonly integerEntries = new Map<number, Entry>();
@@ -347,13 +348,15 @@ export class Box {
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
     if (this.closing !== undefined) return Promise.reject(new BoxUnusableError(`Box "${this.name}" is closed.`));
-    const result = this.queue.then(() => {
+    const result = this.queue.then(async () => {
       if (this.failure !== undefined) throw this.failure;
-      return task();
+      const value = await task();
+      // The write is on disk already: a failed compaction does not fail it.
+      await this.compactIfDue();
+      return value;
     });
-    // Compaction runs after the write has completed and before the next one starts.
     this.queue = result.then(
-      () => this.compactIfDue(),
+      () => undefined,
       () => undefined,
     );
     return result;

@@ -24,12 +24,14 @@ function random(seed: number): () => number {
 const KEYS: BoxKey[] = ['model', 'model', 'model', 0, 1, 2, 'x'];
 const ALPHABET = 'abcdefghijklmnopqrstuvwxyz {}":,0123456789ñáé€😀';
 
-function text(rand: () => number): string {
-  const length = Math.floor(rand() ** 3 * 1500);
+const TEXTS: string[] = (() => {
+  const rand = random(0);
   const chars = [...ALPHABET];
-  let out = '';
-  for (let i = 0; i < length; i++) out += chars[Math.floor(rand() * chars.length)];
-  return out;
+  return Array.from({ length: 256 }, () => Array.from({ length: Math.floor(rand() ** 3 * 1500) }, () => chars[Math.floor(rand() * chars.length)]).join(''));
+})();
+
+function text(rand: () => number): string {
+  return TEXTS[Math.floor(rand() * TEXTS.length)] as string;
 }
 
 type Op =
@@ -168,8 +170,6 @@ async function powerLossRun(seed: number): Promise<string | undefined> {
       );
     }
     await Promise.all(running);
-    // Let a compaction that follows the last write run (or crash).
-    await new Promise((resolve) => setImmediate(resolve));
   }
   await box.close().catch((error: unknown) => {
     if (!(error instanceof PowerLossError)) throw error;

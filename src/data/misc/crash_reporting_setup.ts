@@ -2,6 +2,8 @@ import { rootLogger } from '../../domain/logging/logger';
 import { type SentryTransport, initSentryClient } from '../platform/sentry_client';
 import { scrubCrashEvent } from './crash_reporting_setup_scrub';
 
+export { reactRootErrorHandlers } from '../platform/sentry_client';
+
 export interface CrashReportingSettings {
   /** The project's data source name (a build setting); empty keeps reporting off. */
   readonly dsn: string;

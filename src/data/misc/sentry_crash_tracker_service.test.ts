@@ -2,7 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { flushSentry } from '../platform/sentry_client';
 import { recordingTransport } from '../platform/sentry_client_recording_transport';
-import { initCrashReporting } from './crash_reporting_setup';
+import { initCrashReporting, reactRootErrorHandlers } from './crash_reporting_setup';
 import { SentryCrashTrackerService } from './sentry_crash_tracker_service';
 
 interface SentEvent {
@@ -94,5 +94,11 @@ describe('SentryCrashTrackerService', () => {
     const wire = recorder.bodies.join('\n');
     expect(wire).not.toContain('hunter2-secret');
     expect(wire).not.toContain('tok-abc123');
+  });
+
+  it('reports errors that React hands to the root error hooks', async () => {
+    reactRootErrorHandlers().onUncaughtError(new Error('render failed'), { componentStack: '\n    at FeedWidget' });
+    const [event] = await sentEvents();
+    expect(reported(event)).toMatchObject({ type: 'Error', value: 'render failed' });
   });
 });

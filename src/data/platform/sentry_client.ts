@@ -4,8 +4,17 @@
  * Each operation the app needs is one function here; nothing else imports the SDK.
  */
 import * as SentryCapacitor from '@sentry/capacitor';
-import { captureException, captureMessage, flush, setUser, type BrowserOptions, type ErrorEvent, type EventHint } from '@sentry/react';
-import { init as reactInit } from '@sentry/react';
+import {
+  type BrowserOptions,
+  type ErrorEvent,
+  type EventHint,
+  captureException,
+  captureMessage,
+  flush,
+  init as reactInit,
+  reactErrorHandler,
+  setUser,
+} from '@sentry/react';
 
 export type CrashEventLevel = 'info' | 'debug';
 
@@ -73,6 +82,11 @@ export function setSentryUser(id: string | null, tenant: string): void {
 
 export function clearSentryUser(): void {
   setUser(null);
+}
+
+/** Error hooks for React's createRoot, so that render errors are reported too. */
+export function reactRootErrorHandlers() {
+  return { onUncaughtError: reactErrorHandler(), onCaughtError: reactErrorHandler(), onRecoverableError: reactErrorHandler() };
 }
 
 /** Waits until queued reports have been handed to the transport, or the timeout has passed. */

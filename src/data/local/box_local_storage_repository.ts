@@ -1,0 +1,64 @@
+import { logInfo } from '../../domain/logging/logger';
+import type { LocalStorageRepository } from '../../domain/services/local_storage_repository';
+import { openBox, type Box } from './box/box_store';
+import type { FileDirectory } from './box/file_port';
+import type { CompactableStorage } from './protection/protected_local_storage_repository';
+
+const TAG = 'BoxLocalStorageRepository';
+const BOX_NAME = 'cache';
+
+/** The box "cache" in the app's documents directory; text values under text keys. */
+export class BoxLocalStorageRepository implements LocalStorageRepository, CompactableStorage {
+  private box: Box | undefined;
+  private opening: Promise<void> | undefined;
+
+  constructor(
+    /** The app's documents directory on the running platform (the box lives at its top level). */
+    private readonly documentsDirectory: () => Promise<FileDirectory>,
+  ) {}
+
+  initialize(): Promise<void> {
+    logInfo(TAG, 'initialize called.');
+    if (this.opening === undefined) {
+      const opening = this.open();
+      this.opening = opening;
+      // A box that could not be opened may be tried again.
+      opening.catch(() => {
+        if (this.opening === opening) this.opening = undefined;
+      });
+    }
+    return this.opening;
+  }
+
+  private async open(): Promise<void> {
+    this.box = await openBox(await this.documentsDirectory(), BOX_NAME);
+  }
+
+  async get(key: string): Promise<string | null> {
+    logInfo(TAG, `get "${key}" called.`);
+    return this.openBox().get(key) ?? null;
+  }
+
+  async put(key: string, value: string): Promise<void> {
+    logInfo(TAG, `put "${key}" called.`);
+    await this.openBox().put(key, value);
+  }
+
+  /** Rewrites the box file with the live values only. */
+  async compact(): Promise<void> {
+    await this.openBox().compact();
+  }
+
+  /** Waits for the writes already started and releases the box. */
+  async close(): Promise<void> {
+    const box = this.box;
+    this.box = undefined;
+    this.opening = undefined;
+    await box?.close();
+  }
+
+  private openBox(): Box {
+    if (this.box === undefined) throw new Error(`${TAG}: the box "${BOX_NAME}" is not open; initialize has not completed.`);
+    return this.box;
+  }
+}

@@ -1,0 +1,86 @@
+import { base64ToBytes, bytesToBase64 } from './base64';
+import type { ProtectedKeyStore } from './key_store';
+
+/** Turns a text into its protected stored form and back. */
+export interface TextCipher {
+  /** `context` names what the text is (the store key); a text only decrypts under the context it was encrypted with. */
+  encrypt(plainText: string, context: string): Promise<string>;
+  decrypt(storedText: string, context: string): Promise<string>;
+}
+
+/** The stored form: this prefix, then base64 of the 12-byte IV followed by the AES-GCM ciphertext and tag. */
+export const ENCRYPTED_PREFIX = 'enc:v1:';
+
+const IV_BYTES = 12;
+const TAG_BYTES = 16;
+
+/** A stored value that is damaged, or was protected with another key; its text is never part of the message. */
+export class UnreadableStoredValueError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'UnreadableStoredValueError';
+  }
+}
+
+export function isEncryptedText(text: string): boolean {
+  return text.startsWith(ENCRYPTED_PREFIX);
+}
+
+const encoder = new TextEncoder();
+
+/** AES-GCM through WebCrypto, with a random IV for every encryption. */
+export class AesGcmTextCipher implements TextCipher {
+  private key: Promise<CryptoKey> | undefined;
+
+  constructor(private readonly keyStore: ProtectedKeyStore) {}
+
+  // Loaded once; a failed load is tried again next time instead of being remembered.
+  private loadKey(): Promise<CryptoKey> {
+    if (this.key === undefined) {
+      const loading = this.keyStore.loadOrCreateKey();
+      this.key = loading;
+      loading.catch(() => {
+        if (this.key === loading) this.key = undefined;
+      });
+    }
+    return this.key;
+  }
+
+  async encrypt(plainText: string, context: string): Promise<string> {
+    const key = await this.loadKey();
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(context) }, key, encoder.encode(plainText)));
+    const bytes = new Uint8Array(IV_BYTES + sealed.length);
+    bytes.set(iv);
+    bytes.set(sealed, IV_BYTES);
+    return ENCRYPTED_PREFIX + bytesToBase64(bytes);
+  }
+
+  async decrypt(storedText: string, context: string): Promise<string> {
+    if (!isEncryptedText(storedText)) throw new UnreadableStoredValueError(`The stored value of "${context}" is not in a protected form.`);
+    let bytes: Uint8Array<ArrayBuffer>;
+    try {
+      bytes = base64ToBytes(storedText.slice(ENCRYPTED_PREFIX.length)) as Uint8Array<ArrayBuffer>;
+    } catch {
+      throw new UnreadableStoredValueError(`The stored value of "${context}" is damaged.`);
+    }
+    if (bytes.length < IV_BYTES + TAG_BYTES) throw new UnreadableStoredValueError(`The stored value of "${context}" is too short.`);
+    // Key storage failures are not the value's fault: they go to the caller as they are.
+    const key = await this.loadKey();
+    let plain: ArrayBuffer;
+    try {
+      plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES), additionalData: encoder.encode(context) },
+        key,
+        bytes.subarray(IV_BYTES),
+      );
+    } catch (error) {
+      throw new UnreadableStoredValueError(`The stored value of "${context}" could not be decrypted (damaged, or protected with another key).`, { cause: error });
+    }
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    } catch {
+      throw new UnreadableStoredValueError(`The stored value of "${context}" is not a text.`);
+    }
+  }
+}

@@ -1,0 +1,106 @@
+import type { Subscription } from 'rxjs';
+import type { LoginAction } from '../actions/login_action';
+import { logInfo, rootLogger } from '../logging/logger';
+import type { ModelController } from '../model_controller';
+import { credentialsCodec, modelFromJson, modelToJson, type Model } from '../model/model';
+import type { CrashTrackerService } from './crash_tracker_service';
+import type { LocalStorageRepository } from './local_storage_repository';
+
+const TAG = 'CacheService';
+const MODEL_KEY = 'model';
+
+/** Why a stored model could not be restored; the message never quotes the stored text. */
+export class ModelRestoreError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ModelRestoreError';
+  }
+}
+
+function parseJsonObject(text: string): Record<string, unknown> {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    // The parser's own message quotes a piece of the text, which may hold the password.
+    throw new ModelRestoreError('The stored model is not JSON.');
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new ModelRestoreError('The stored model is not a JSON object.');
+  }
+  return json as Record<string, unknown>;
+}
+
+/** Restores the model at start-up and then writes every distinct model to the store. */
+export class CacheService {
+  private persisting: Subscription | undefined;
+
+  constructor(
+    private readonly modelController: ModelController,
+    private readonly localStorageRepository: LocalStorageRepository,
+    private readonly loginAction: Pick<LoginAction, 'execute'>,
+    private readonly crashTracker: CrashTrackerService,
+  ) {}
+
+  /** Completes with true when the stored model could not be restored. */
+  async initialize(): Promise<boolean> {
+    logInfo(TAG, 'initialize called.');
+    let failed = false;
+    try {
+      await this.restore();
+    } catch (error) {
+      logInfo(TAG, `Error restoring model: ${String(error)}`);
+      this.report(error);
+      failed = true;
+    }
+    this.startPersisting();
+    return failed;
+  }
+
+  // Reporting never changes the outcome, and nobody waits for it.
+  private report(error: unknown): void {
+    try {
+      this.crashTracker.captureException(error).catch(() => undefined);
+    } catch {
+      // the report is lost; start-up goes on
+    }
+  }
+
+  private async restore(): Promise<void> {
+    const text = await this.localStorageRepository.get(MODEL_KEY);
+    if (text === null) return;
+    const json = parseJsonObject(text);
+    let model: Model;
+    try {
+      model = modelFromJson(json);
+    } catch {
+      // An older or damaged form: sign in again with the credentials it still holds.
+      await this.relogin(json);
+      logInfo(TAG, 'Model restored.');
+      return;
+    }
+    this.modelController.setModel(model);
+    logInfo(TAG, 'Model restored.');
+  }
+
+  private async relogin(json: Record<string, unknown>): Promise<void> {
+    const credentials = credentialsCodec.read(json['credentials']);
+    this.modelController.setCredentials(credentials);
+    const result = await this.loginAction.execute(credentials);
+    if (result.kind === 'error') throw new ModelRestoreError('Could not relogin.');
+    this.modelController.setCredentials(credentials);
+  }
+
+  // Writes are started without waiting: the store performs them in the order they were started,
+  // so the last model published is the last one written.
+  private startPersisting(): void {
+    if (this.persisting !== undefined) return;
+    this.persisting = this.modelController.getModel().subscribe((model) => {
+      logInfo(TAG, 'CacheService: Model persisted.');
+      this.localStorageRepository.put(MODEL_KEY, JSON.stringify(modelToJson(model))).catch((error: unknown) => {
+        // Not retried: the next change writes the whole model again.
+        rootLogger.severe(`${TAG}: Could not write the model: ${String(error)}`, error);
+      });
+    });
+  }
+}

@@ -1,0 +1,174 @@
+// The file port over the browser's origin-private file system. File access runs in a
+// dedicated worker (synchronous access handles exist only there); this side forwards
+// each call and waits for its answer.
+import { BoxLockedError } from './box_errors';
+import { checkFileName, type FileDirectory, type FileHandle, type FileLock } from './file_port';
+import { LOCKED_FAILURE, type OpfsCall, type OpfsFailure, type OpfsReply, type OpfsRequest, type OpfsResults } from './opfs_protocol';
+
+export interface OpfsDirectoryOptions {
+  /** Sub-folders of the origin's root folder; none for the root itself. */
+  readonly path?: readonly string[];
+}
+
+interface Pending {
+  resolve(result: unknown): void;
+  reject(error: Error): void;
+}
+
+function toError(failure: OpfsFailure): Error {
+  if (failure.name === LOCKED_FAILURE) return new BoxLockedError(failure.message);
+  return Object.assign(new Error(failure.message), { name: failure.name });
+}
+
+class OpfsFileHandle implements FileHandle {
+  /** A failed append, reported by the next call that waits for the worker. */
+  private appendFailure: Error | undefined;
+
+  constructor(
+    private readonly dir: OpfsFileDirectory,
+    private readonly handle: number,
+  ) {}
+
+  private async settle<T>(result: Promise<T>): Promise<T> {
+    const value = await result;
+    const failure = this.appendFailure;
+    if (failure !== undefined) {
+      this.appendFailure = undefined;
+      throw failure;
+    }
+    return value;
+  }
+
+  size(): Promise<number> {
+    return this.settle(this.dir.call({ op: 'size', handle: this.handle }));
+  }
+
+  read(offset: number, length: number): Promise<Uint8Array> {
+    return this.settle(this.dir.call({ op: 'read', handle: this.handle, offset, length }));
+  }
+
+  /**
+   * Does not wait for the worker: appended bytes count only once flushed anyway, and the
+   * worker answers in order, so a failed append is reported by the flush that follows.
+   */
+  async append(bytes: Uint8Array): Promise<void> {
+    this.dir.call({ op: 'append', handle: this.handle, bytes }).catch((error: Error) => {
+      this.appendFailure ??= error;
+    });
+  }
+
+  truncate(size: number): Promise<void> {
+    return this.settle(this.dir.call({ op: 'truncate', handle: this.handle, size })).then(() => undefined);
+  }
+
+  flush(): Promise<void> {
+    return this.settle(this.dir.call({ op: 'flush', handle: this.handle })).then(() => undefined);
+  }
+
+  close(): Promise<void> {
+    return this.settle(this.dir.call({ op: 'close', handle: this.handle })).then(() => undefined);
+  }
+}
+
+export class OpfsFileDirectory implements FileDirectory {
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private broken: Error | undefined;
+
+  private constructor(
+    private readonly worker: Worker,
+    readonly id: string,
+  ) {
+    worker.onmessage = (event: MessageEvent<OpfsReply>) => {
+      const reply = event.data;
+      const waiting = this.pending.get(reply.id);
+      if (waiting === undefined) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply.result);
+      else waiting.reject(toError(reply.error));
+    };
+    worker.onerror = (event) => this.fail(new Error(`The OPFS worker failed: ${event.message}`));
+    worker.onmessageerror = () => this.fail(new Error('The OPFS worker sent a message that could not be read.'));
+  }
+
+  /** Whether this browser can run the port (the worker checks for synchronous access handles). */
+  static isSupported(): boolean {
+    return typeof Worker !== 'undefined' && typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+  }
+
+  /** Starts the worker and opens the folder, creating its sub-folders when needed. */
+  static async open(options: OpfsDirectoryOptions = {}): Promise<OpfsFileDirectory> {
+    const path = options.path ?? [];
+    for (const part of path) checkFileName(part);
+    const worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'box-store-opfs' });
+    const dir = new OpfsFileDirectory(worker, `opfs:/${path.join('/')}`);
+    try {
+      await dir.call({ op: 'init', path });
+    } catch (error) {
+      worker.terminate();
+      throw error;
+    }
+    return dir;
+  }
+
+  private fail(error: Error): void {
+    this.broken = error;
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+
+  call<R extends OpfsRequest>(request: R): Promise<OpfsResults[R['op']]> {
+    if (this.broken !== undefined) return Promise.reject(this.broken);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
+      const message: OpfsCall = { id, request };
+      this.worker.postMessage(message);
+    });
+  }
+
+  async exists(name: string): Promise<boolean> {
+    checkFileName(name);
+    return this.call({ op: 'exists', name });
+  }
+
+  async open(name: string): Promise<FileHandle> {
+    checkFileName(name);
+    return new OpfsFileHandle(this, await this.call({ op: 'open', name, replace: false }));
+  }
+
+  async create(name: string): Promise<FileHandle> {
+    checkFileName(name);
+    return new OpfsFileHandle(this, await this.call({ op: 'open', name, replace: true }));
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    checkFileName(from);
+    checkFileName(to);
+    await this.call({ op: 'rename', from, to });
+  }
+
+  async delete(name: string): Promise<void> {
+    checkFileName(name);
+    await this.call({ op: 'delete', name });
+  }
+
+  async lock(name: string): Promise<FileLock> {
+    checkFileName(name);
+    const handle = await this.call({ op: 'lock', name });
+    let released = false;
+    return {
+      release: async () => {
+        if (released) return;
+        released = true;
+        await this.call({ op: 'close', handle });
+      },
+    };
+  }
+
+  /** Ends the worker; open files and locks are released with it. */
+  terminate(): void {
+    this.worker.terminate();
+    this.fail(new Error('The OPFS file port was terminated.'));
+  }
+}

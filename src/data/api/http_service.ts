@@ -36,6 +36,11 @@ export class HttpService implements RequestFailureHandling {
     return HttpService.client;
   }
 
+  /** Replaces the shared client (tests record the requests that go out). */
+  static set httpClient(client: typeof fetch) {
+    HttpService.client = client;
+  }
+
   private baseUrl: string | null = null;
   private bearer: string | null = null;
 

@@ -1,0 +1,97 @@
+/**
+ * Test helpers for the client against the demo server over loopback. Imported by tests only.
+ */
+import { createServer } from 'node:net';
+import { BehaviorSubject } from 'rxjs';
+import { Level, rootLogger } from '../../domain/logging/logger';
+import { Device } from '../../domain/model/device';
+import { Platform } from '../../domain/model/enums';
+import { Model } from '../../domain/model/model';
+import { BaseUrl, FCMToken, Uuid } from '../../domain/model/wrappers';
+import { ModelController } from '../../domain/model_controller';
+import type { CrashTrackerService } from '../../domain/services/crash_tracker_service';
+import type { ConnectivityProbe } from './connectivity_probe';
+import { HttpService } from './http_service';
+
+/** A probe that answers what the test says, and counts how often it was asked. */
+export class TestProbe implements ConnectivityProbe {
+  calls = 0;
+
+  constructor(public online: boolean) {}
+
+  async isConnectedToInternet(): Promise<boolean> {
+    this.calls += 1;
+    return this.online;
+  }
+}
+
+export class CrashRecorder implements CrashTrackerService {
+  readonly reports: { exception: unknown; stackTrace: string | undefined }[] = [];
+
+  async captureException(exception: unknown, stackTrace?: string): Promise<void> {
+    this.reports.push({ exception, stackTrace });
+  }
+}
+
+export interface SentRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string | null;
+}
+
+/** Records every request that HttpService sends, then sends it for real. */
+export function recordRequests(): SentRequest[] {
+  const sent: SentRequest[] = [];
+  const send = globalThis.fetch.bind(globalThis);
+  HttpService.httpClient = async (input, init) => {
+    const headers = Object.fromEntries(new Headers(init?.headers).entries());
+    sent.push({ method: init?.method ?? 'GET', url: String(input), headers, body: typeof init?.body === 'string' ? init.body : null });
+    return send(input, init);
+  };
+  return sent;
+}
+
+/** The paths (after the base URL) of the recorded requests. */
+export function pathsOf(sent: readonly SentRequest[], baseUrl: string): string[] {
+  return sent.map((request) => `${request.method} ${request.url.startsWith(baseUrl) ? request.url.slice(baseUrl.length) : request.url}`);
+}
+
+export interface LoggedLine {
+  readonly logger: string;
+  readonly message: string;
+}
+
+/** Collects the log lines of every logger from now on. */
+export function captureLog(): LoggedLine[] {
+  rootLogger.level = Level.ALL;
+  const lines: LoggedLine[] = [];
+  rootLogger.onRecord.subscribe((record) => lines.push({ logger: record.loggerName, message: record.message }));
+  return lines;
+}
+
+/** The base URL of a port that nothing listens on: every connection is refused. */
+export async function closedPortUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}/`;
+}
+
+export const testDevice = new Device({
+  uuid: new Uuid({ value: '6f1c2d3e-0000-1000-8000-00aa00bb00cc' }),
+  platform: Platform.Android,
+  fcmToken: new FCMToken({ value: 'fcm-test-token' }),
+  description: 'test device',
+});
+
+/** A controller over a model with the base URL and the test device. */
+export function controllerFor(baseUrl: string | null, patch: Partial<Model> = {}): ModelController {
+  const model = Model.blank.copyWith({ baseUrl: baseUrl === null ? null : new BaseUrl({ value: baseUrl }), device: testDevice, ...patch });
+  return new ModelController(new BehaviorSubject(model));
+}
+
+/** Lets the controller's projections (delivered on a microtask) and timers of 0 ms run. */
+export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));

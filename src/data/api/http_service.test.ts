@@ -1,0 +1,176 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type DemoServer, startDemoServer } from '../../../server/demo_server';
+import { ApiError } from '../../domain/result/api_error';
+import { Token } from '../../domain/model/wrappers';
+import { CrashRecorder, TestProbe, captureLog, closedPortUrl, controllerFor, pathsOf, recordRequests, settle } from './api_test_kit';
+import { LoginResponseDto } from './dto/login_response_dto';
+import { HttpService, handleRequest } from './http_service';
+import { LoginResponseDtoExt } from './mappers/login_response_mapper';
+
+const unauthorizedBody = { name: 'Unauthorized', message: 'Token expired', berrCode: 'BERR-X0015' };
+const password = 'aulumi';
+const loginBody = (document: string) => ({ _id: document, password, tenant: '', device: { id: 'd', type: 'android', token: 'f' }, isInternal: false });
+const readLogin = (json: unknown) => LoginResponseDtoExt.toDomain(LoginResponseDto.fromJson(json));
+
+let server: DemoServer;
+const log = captureLog();
+const sent = recordRequests();
+
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0, testControl: true });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  sent.length = 0;
+  log.length = 0;
+});
+
+async function serviceAt(baseUrl: string | null, online = true) {
+  const controller = controllerFor(baseUrl);
+  const probe = new TestProbe(online);
+  const crashes = new CrashRecorder();
+  const http = new HttpService(controller, probe, crashes);
+  await settle();
+  return { controller, probe, crashes, http };
+}
+
+describe('HttpService over loopback', () => {
+  it('follows the model: base URL and token, with their log lines', async () => {
+    const { controller, http } = await serviceAt(server.url);
+    const answer = await http.post('auth/login', loginBody('11111111'), readLogin);
+    if (answer.kind !== 'session') throw new Error('expected a session');
+    controller.setSession(answer.session);
+    await settle();
+    controller.setSession(null);
+    controller.setBaseUrl(null);
+    await settle();
+    const lines = log.filter((line) => line.message.startsWith('HttpService'));
+    expect(lines.map((l) => l.message)).toEqual([
+      `HttpService: baseUrl set: ${server.url}`,
+      'HttpService: token cleared.',
+      'HttpService: token set.',
+      'HttpService: token cleared.',
+      'HttpService: baseUrl set: null',
+    ]);
+    expect(lines.every((l) => l.logger === '' && !l.message.includes(answer.session.token.value))).toBe(true);
+  });
+
+  it('sends only Content-Type without a token, and the bearer token exactly as stored', async () => {
+    const { controller, http } = await serviceAt(server.url);
+    await handleRequest(() => http.get('api/v1/guardians/report-cards?studentId=x', (json) => json), http);
+    const signedIn = await http.post('auth/login', loginBody('11111111'), readLogin);
+    if (signedIn.kind !== 'session') throw new Error('expected a session');
+    controller.setSession(signedIn.session);
+    await settle();
+    await http.get(`api/v1/guardians/report-cards?studentId=${signedIn.session.student?.id ?? ''}`, (json) => json);
+    expect(sent.map((request) => request.headers)).toEqual([
+      { 'content-type': 'application/json; charset=UTF-8' },
+      { 'content-type': 'application/json; charset=UTF-8' },
+      { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${signedIn.session.token.value}` },
+    ]);
+    expect([sent[1]?.body, sent[0]?.body]).toEqual([JSON.stringify(loginBody('11111111')), null]);
+  });
+
+  it('keeps the token a request started with when the model changes during it', async () => {
+    const { controller, http } = await serviceAt(server.url);
+    const signedIn = await http.post('auth/login', loginBody('11111111'), readLogin);
+    if (signedIn.kind !== 'session') throw new Error('expected a session');
+    controller.setSession(signedIn.session);
+    await settle();
+    server.faults.slowNext({ delayMs: 100 });
+    const path = `api/v1/guardians/report-cards?studentId=${signedIn.session.student?.id ?? ''}`;
+    const pending = handleRequest(() => http.get(path, (json) => json), http);
+    controller.setToken(new Token({ value: 'changed' }));
+    await settle();
+    const later = await handleRequest(() => http.get(path, (json) => json), http);
+    expect([(await pending).kind, later.toString()]).toEqual(['success', 'Result<dynamic, ApiError>.error(error: ApiError.Unauthorized)']);
+    expect(sent.slice(1).map((request) => request.headers['authorization'])).toEqual([`Bearer ${signedIn.session.token.value}`, 'Bearer changed']);
+  });
+
+  it.each([
+    ['a base URL ending in "/"', '', 'auth/login'],
+    ['a base URL without the final "/"', 'api', 'apiauth/login'],
+  ])('joins %s and the path as they stand', async (_case, suffix, path) => {
+    const { http } = await serviceAt(server.url + suffix);
+    await handleRequest(() => http.post('auth/login', loginBody('11111111'), readLogin), http);
+    expect(pathsOf(sent, server.url)).toEqual([`POST ${path}`]);
+  });
+});
+
+describe('handleRequest outcomes', () => {
+  const parseLogin = (http: HttpService) => () => http.get('api/v1/me', readLogin);
+
+  it.each([
+    ['a 401 error body with BERR-X0015', { status: 401, body: unauthorizedBody }, ApiError.Unauthorized],
+    ['the same body with status 200', { status: 200, body: unauthorizedBody }, ApiError.Unauthorized],
+    ['BERR-00001', { status: 401, body: { ...unauthorizedBody, berrCode: 'BERR-00001' } }, ApiError.InvalidCredentials],
+    ['BERR-00051', { status: 403, body: { ...unauthorizedBody, berrCode: 'BERR-00051' } }, ApiError.NotAssociatedWithCurrentTerm],
+    ['a code not in the table', { status: 500, body: { ...unauthorizedBody, berrCode: 'BERR-12345' } }, ApiError.Unexpected],
+  ])('maps %s without probing or reporting', async (_case, fault, apiError) => {
+    const { http, probe, crashes } = await serviceAt(server.url);
+    server.faults.failNext(fault);
+    const result = await handleRequest(parseLogin(http), http);
+    expect([result.kind === 'error' ? result.error : result, probe.calls, crashes.reports.length]).toEqual([apiError, 0, 0]);
+    expect(log.map((l) => l.message)).toContain(`Request failed: ApiException{name: Unauthorized, message: Token expired, berrCode: ${fault.body.berrCode}}`);
+  });
+
+  it('hands an error status with ordinary JSON to the parser', async () => {
+    const { http } = await serviceAt(server.url);
+    server.faults.failNext({ status: 500, body: { name: 'N', message: 'M', berrCode: 7 } });
+    expect(String(await handleRequest(() => http.get('x', (json) => JSON.stringify(json)), http))).toBe(
+      'Result<String, ApiError>.success(value: {"name":"N","message":"M","berrCode":{"value":"7","isLosslessNumber":true}})',
+    );
+  });
+
+  it.each([
+    ['an error body without berrCode, online', { status: 500, body: { name: 'N', message: 'M' } }, true, ApiError.Unexpected, 1],
+    ['a page that is not JSON, online', 'non-json', true, ApiError.Unexpected, 1],
+    ['a page that is not JSON, offline', 'non-json', false, ApiError.NoConnection, 0],
+    ['a dropped connection, online', 'drop', true, ApiError.Unexpected, 1],
+    ['a dropped connection, offline', 'drop', false, ApiError.NoConnection, 0],
+  ])('turns %s into its error', async (_case, fault, online, apiError, reports) => {
+    const { http, crashes } = await serviceAt(server.url, online);
+    if (fault === 'non-json') server.faults.nonJsonNext({ status: 500 });
+    else if (fault === 'drop') server.faults.dropNext();
+    else server.faults.failNext(fault);
+    const result = await handleRequest(parseLogin(http), http);
+    expect([result.kind === 'error' ? result.error : result, crashes.reports.length]).toEqual([apiError, reports]);
+  });
+
+  it.each([
+    ['online', true, ApiError.Unexpected, 1],
+    ['offline', false, ApiError.NoConnection, 0],
+  ])('turns a refused connection %s into its error, logging URL and stack but no secret', async (_case, online, apiError, reports) => {
+    const base = await closedPortUrl();
+    const { http, crashes } = await serviceAt(base, online);
+    const result = await handleRequest(() => http.post('auth/login', loginBody('11111111'), readLogin), http);
+    expect([result.kind === 'error' ? result.error : result, crashes.reports.length]).toEqual([apiError, reports]);
+    const loginApi = log.filter((line) => line.logger === 'LoginApi').map((line) => line.message);
+    expect(loginApi).toHaveLength(1);
+    expect(loginApi[0]).toMatch(new RegExp(`^Request failed: ${base}auth/login\\nTypeError: fetch failed.*\\nTypeError: fetch failed\\n\\s+at `));
+    expect(log.filter((line) => line.logger === '').map((line) => line.message)).toContainEqual(expect.stringMatching(/^Request failed: TypeError: fetch failed/));
+    const reported = crashes.reports.map((report) => `${String(report.exception)} ${report.stackTrace ?? ''}`);
+    expect([...log.map((line) => line.message), ...reported].filter((text) => text.includes(password) || text.includes('"_id"'))).toEqual([]);
+  });
+
+  it.each([
+    ['online', true, ApiError.Unexpected],
+    ['offline', false, ApiError.NoConnection],
+  ])('fails without a base URL, %s', async (_case, online, apiError) => {
+    const { http } = await serviceAt(null, online);
+    const result = await handleRequest(parseLogin(http), http);
+    expect([result.kind === 'error' ? result.error : result, sent.length]).toEqual([apiError, 0]);
+    expect(log.map((line) => line.message)).toContain('Request failed: Error: Base url not set.');
+  });
+
+  it.each([
+    ['names UTF-8: intact', false, 'Giménez'],
+    ['names no charset: read as ISO-8859-1', true, 'GimÃ©nez'],
+  ])('decodes a body that %s', async (_case, noCharset, lastName) => {
+    const { http } = await serviceAt(server.url);
+    if (noCharset) server.faults.noCharsetNext();
+    const answer = await http.post('auth/login', loginBody('11111111'), readLogin);
+    expect(answer.kind === 'session' ? answer.session.guardian?.name.lastName : answer).toBe(lastName);
+  });
+});

@@ -1,0 +1,140 @@
+// Page for the browser tests and benchmarks of the box store: the app's store over the
+// OPFS file port, driven from Playwright through `window.boxHarness`.
+import { createStore, set as idbSet } from 'idb-keyval';
+import { openBox, type Box, type BoxKey } from '../../src/data/local/box/box_store';
+import { OpfsFileDirectory } from '../../src/data/local/box/opfs_file_port';
+
+export interface HarnessFailure {
+  readonly name: string;
+  readonly message: string;
+}
+
+export type HarnessResult<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: HarnessFailure };
+
+export interface BrowserBenchOptions {
+  readonly puts: number;
+  readonly valueBytes: number;
+  readonly folder: string;
+}
+
+export interface BrowserBenchResult {
+  readonly opfsBoxMs: number;
+  readonly indexedDbMs: number;
+  readonly localStorageMs: number;
+  readonly lastValueReadBack: boolean;
+}
+
+export interface BoxHarness {
+  open(folder: string, name: string): Promise<HarnessResult<number>>;
+  put(name: string, key: BoxKey, value: string): Promise<HarnessResult<null>>;
+  entries(name: string): HarnessResult<Array<[BoxKey, string]>>;
+  close(name: string): Promise<HarnessResult<null>>;
+  fileNames(folder: string): Promise<string[]>;
+  fileSize(folder: string, name: string): Promise<number>;
+  bench(options: BrowserBenchOptions): Promise<BrowserBenchResult>;
+}
+
+declare global {
+  interface Window {
+    boxHarness: BoxHarness;
+  }
+}
+
+const directories = new Map<string, Promise<OpfsFileDirectory>>();
+const boxes = new Map<string, Box>();
+
+function directory(folder: string): Promise<OpfsFileDirectory> {
+  let dir = directories.get(folder);
+  if (dir === undefined) {
+    dir = OpfsFileDirectory.open({ path: [folder] });
+    directories.set(folder, dir);
+  }
+  return dir;
+}
+
+async function attempt<T>(work: () => Promise<T> | T): Promise<HarnessResult<T>> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (error) {
+    const { name, message } = error as Error;
+    return { ok: false, error: { name, message } };
+  }
+}
+
+function box(name: string): Box {
+  const found = boxes.get(name);
+  if (found === undefined) throw new Error(`Box ${name} is not open in this page.`);
+  return found;
+}
+
+/** A model-like JSON text of about `bytes` bytes, different for each `n`. */
+function modelText(bytes: number, n: number): string {
+  const filler = 'ñandú {"a":1} '.repeat(Math.ceil(bytes / 15));
+  return JSON.stringify({ n, payload: filler }).slice(0, bytes);
+}
+
+async function bench(options: BrowserBenchOptions): Promise<BrowserBenchResult> {
+  const texts = Array.from({ length: 16 }, (_, n) => modelText(options.valueBytes, n));
+  const value = (i: number) => texts[i % texts.length] as string;
+
+  const dir = await directory(options.folder);
+  const opfsBox = await openBox(dir, 'bench');
+  await opfsBox.clear();
+  let start = performance.now();
+  for (let i = 0; i < options.puts; i++) await opfsBox.put('model', value(i));
+  const opfsBoxMs = performance.now() - start;
+  const lastValueReadBack = opfsBox.get('model') === value(options.puts - 1);
+  await opfsBox.close();
+
+  const store = createStore(`bench-${options.folder}`, 'kv');
+  start = performance.now();
+  for (let i = 0; i < options.puts; i++) await idbSet('model', value(i), store);
+  const indexedDbMs = performance.now() - start;
+
+  start = performance.now();
+  for (let i = 0; i < options.puts; i++) localStorage.setItem('bench-model', value(i));
+  const localStorageMs = performance.now() - start;
+  localStorage.removeItem('bench-model');
+
+  return { opfsBoxMs, indexedDbMs, localStorageMs, lastValueReadBack };
+}
+
+window.boxHarness = {
+  open: (folder, name) =>
+    attempt(async () => {
+      const opened = await openBox(await directory(folder), name);
+      boxes.set(opened.name, opened);
+      return opened.size;
+    }),
+  put: (name, key, value) => attempt(async () => (await box(name).put(key, value), null)),
+  entries: (name) => {
+    try {
+      return { ok: true, value: box(name).entries() };
+    } catch (error) {
+      const { name: errorName, message } = error as Error;
+      return { ok: false, error: { name: errorName, message } };
+    }
+  },
+  close: (name) =>
+    attempt(async () => {
+      await box(name).close();
+      boxes.delete(name);
+      return null;
+    }),
+  fileNames: async (folder) => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle(folder, { create: true });
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  },
+  fileSize: async (folder, name) => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle(folder, { create: true });
+    return (await (await dir.getFileHandle(name)).getFile()).size;
+  },
+  bench,
+};
+
+const status = document.getElementById('status');
+if (status) status.textContent = 'ready';

@@ -1,8 +1,10 @@
 import type { Subscription } from 'rxjs';
-import type { LoginAction } from '../actions/login_action';
 import { logInfo, rootLogger } from '../logging/logger';
 import type { ModelController } from '../model_controller';
-import { credentialsCodec, modelFromJson, modelToJson, type Model } from '../model/model';
+import type { LoginResponse } from '../model/login_response';
+import { credentialsCodec, modelFromJson, modelToJson, type Credentials, type Model } from '../model/model';
+import type { ApiError } from '../result/api_error';
+import type { Result } from '../result/result';
 import type { CrashTrackerService } from './crash_tracker_service';
 import type { LocalStorageRepository } from './local_storage_repository';
 
@@ -31,6 +33,11 @@ function parseJsonObject(text: string): Record<string, unknown> {
   return json as Record<string, unknown>;
 }
 
+/** The sign-in that restoring falls back on (LoginAction). */
+export interface RestoreLogin {
+  execute(credentials: Credentials): Promise<Result<LoginResponse, ApiError>>;
+}
+
 /** Restores the model at start-up and then writes every distinct model to the store. */
 export class CacheService {
   private persisting: Subscription | undefined;
@@ -38,7 +45,7 @@ export class CacheService {
   constructor(
     private readonly modelController: ModelController,
     private readonly localStorageRepository: LocalStorageRepository,
-    private readonly loginAction: Pick<LoginAction, 'execute'>,
+    private readonly loginAction: RestoreLogin,
     private readonly crashTracker: CrashTrackerService,
   ) {}
 

@@ -53,6 +53,11 @@ export class ProtectedLocalStorageRepository implements LocalStorageRepository {
     return write;
   }
 
+  /** Completes when every write started so far has completed, failed ones included. */
+  whenWritten(): Promise<void> {
+    return this.writes;
+  }
+
   private async dropClearText(key: string): Promise<void> {
     try {
       await this.inner.compact();

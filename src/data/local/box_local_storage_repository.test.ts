@@ -1,0 +1,274 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { BehaviorSubject, type Subscription } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { InitializeAction } from '../../domain/actions/initialize/initialize_action';
+import { LocalStorageInitializeSubroutine } from '../../domain/actions/initialize/subroutines/local_storage_initialize_subroutine';
+import { LoginAction } from '../../domain/actions/login_action';
+import { rootLogger } from '../../domain/logging/logger';
+import { ModelController } from '../../domain/model_controller';
+import {
+  BaseUrl,
+  Credentials,
+  Device,
+  FCMToken,
+  Model,
+  modelToJson,
+  Name,
+  Platform,
+  Session,
+  SessionLoginResponse,
+  Student,
+  Tenant,
+  Term,
+  Token,
+  Uuid,
+  type LoginResponse,
+} from '../../domain/model';
+import type { UserRepository } from '../../domain/repositories/user_repository';
+import { ApiError } from '../../domain/result/api_error';
+import { failure, success, type Result } from '../../domain/result/result';
+import { CacheService, type RestoreLogin } from '../../domain/services/cache_service';
+import { UserService } from '../../domain/services/user_service';
+import { openBox } from './box/box_store';
+import { NodeFileDirectory } from './box/node_file_port';
+import { BoxLocalStorageRepository } from './box_local_storage_repository';
+import { MemoryKeyStore } from './protection/memory_key_store';
+import { ProtectedLocalStorageRepository } from './protection/protected_local_storage_repository';
+import { AesGcmTextCipher } from './protection/text_cipher';
+
+const PASSWORD = 'Secr3t-Pa55word';
+const credentials = new Credentials({ id: '30111222', password: PASSWORD });
+const tenant = new Tenant({ id: 'school-1', name: 'Colegio Norte', logoUrl: null });
+const term = new Term({ id: 'term-24', name: '2024', start: new Date('2024-03-01T03:00:00.000Z'), end: new Date('2024-12-20T03:00:00.000Z') });
+const student = new Student({ id: 'student-7', name: new Name({ firstName: 'Ana', lastName: 'Paz' }), stats: null, division: null });
+const session = new Session({ token: new Token({ value: 'bearer-1' }), student, term, terms: [term], guardian: null, events: [], tenant, tcAccepted: true, forcePassword: false });
+const device = new Device({ uuid: new Uuid({ value: 'c232ab00-9414-11ec-b3c8-9f6bdeced846' }), platform: Platform.Android, fcmToken: new FCMToken({ value: '' }), description: 'samsung SM-A515F' });
+const signedIn = new Model({ credentials, baseUrl: new BaseUrl({ value: 'https://api.example.test/' }), session, tenant, device, forceRelogin: false });
+
+const jsonOf = (model: Model) => JSON.stringify(modelToJson(model));
+/** The stored form of an older version whose session had no term: it cannot be read as a model. */
+const withoutTerm = (() => {
+  const json = modelToJson(signedIn) as { session: Record<string, unknown> };
+  delete json.session['term'];
+  return JSON.stringify(json);
+})();
+
+let dir: string;
+let lines: string[];
+let logging: Subscription;
+const opened: BoxLocalStorageRepository[] = [];
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cache-box-'));
+  lines = [];
+  logging = rootLogger.onRecord.subscribe((record) => lines.push(record.message));
+});
+
+afterEach(async () => {
+  logging.unsubscribe();
+  await Promise.all(opened.splice(0).map((repo) => repo.close()));
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function writeRaw(text: string): Promise<void> {
+  const box = await openBox(new NodeFileDirectory(dir), 'cache');
+  await box.put('model', text);
+  await box.close();
+}
+
+async function readRaw(): Promise<string | undefined> {
+  const box = await openBox(new NodeFileDirectory(dir), 'cache');
+  try {
+    return box.get('model');
+  } finally {
+    await box.close();
+  }
+}
+
+const loginFails: RestoreLogin = { execute: async () => failure(ApiError.InvalidCredentials) };
+
+/** One app start on the box in `dir`: the repositories, a controller and the cache service. */
+function app(keyStore = new MemoryKeyStore(), login: RestoreLogin = loginFails, model = Model.blank) {
+  const controller = new ModelController(new BehaviorSubject(model));
+  const box = new BoxLocalStorageRepository(async () => new NodeFileDirectory(dir));
+  opened.push(box);
+  const cipher = new AesGcmTextCipher(keyStore);
+  const repository = new ProtectedLocalStorageRepository(box, cipher);
+  const reports: unknown[] = [];
+  const cache = new CacheService(controller, repository, login, { captureException: async (error) => void reports.push(error) });
+  return {
+    controller,
+    box,
+    cipher,
+    repository,
+    cache,
+    reports,
+    async start(): Promise<boolean> {
+      await repository.initialize();
+      return cache.initialize();
+    },
+    /** Lets the model stream deliver and waits for the writes it started; then closes the box. */
+    async stop(): Promise<void> {
+      await tick();
+      await repository.whenWritten();
+      await box.close();
+    },
+  };
+}
+
+const count = (line: string) => lines.filter((l) => l === line).length;
+
+describe('CacheService over the box store', () => {
+  it('on first start restores nothing and writes the blank model once, encrypted', async () => {
+    const keys = new MemoryKeyStore();
+    const first = app(keys);
+    expect(await first.start()).toBe(false);
+    await first.stop();
+    expect(lines).toEqual([
+      'BoxLocalStorageRepository: initialize called.',
+      'CacheService: initialize called.',
+      'BoxLocalStorageRepository: get "model" called.',
+      'CacheService: CacheService: Model persisted.',
+      'BoxLocalStorageRepository: put "model" called.',
+    ]);
+    const stored = (await readRaw()) ?? '';
+    expect(stored).toMatch(/^enc:v1:[A-Za-z0-9+/]+=*$/);
+    expect(await first.cipher.decrypt(stored, 'model')).toBe(jsonOf(Model.blank));
+  });
+
+  it('restores what an earlier start persisted and writes every distinct model', async () => {
+    const keys = new MemoryKeyStore();
+    const first = app(keys);
+    await first.start();
+    first.controller.setModel(signedIn);
+    first.controller.setTenant(tenant); // no change: not written again
+    first.controller.setForceRelogin(true);
+    await first.stop();
+    expect(count('BoxLocalStorageRepository: put "model" called.')).toBe(3);
+
+    lines = [];
+    const second = app(keys);
+    expect(await second.start()).toBe(false);
+    expect(second.controller.current).toEqual(signedIn.copyWith({ forceRelogin: true }));
+    expect(lines).toContain('CacheService: Model restored.');
+    await second.stop();
+    expect(fs.readFileSync(path.join(dir, 'cache.hive')).includes(Buffer.from(PASSWORD))).toBe(false);
+  });
+
+  it('reads a model stored in the clear by an earlier version and replaces it encrypted', async () => {
+    await writeRaw(jsonOf(signedIn));
+    expect(fs.readFileSync(path.join(dir, 'cache.hive')).includes(Buffer.from(PASSWORD))).toBe(true);
+    const start = app();
+    expect(await start.start()).toBe(false);
+    expect(start.controller.current).toEqual(signedIn);
+    await start.stop();
+    // The clear frame is gone from the file, not only superseded.
+    expect(fs.readFileSync(path.join(dir, 'cache.hive')).includes(Buffer.from(PASSWORD))).toBe(false);
+    expect(await readRaw()).toMatch(/^enc:v1:/);
+  });
+
+  const otherKey = new AesGcmTextCipher(new MemoryKeyStore());
+  it.each([
+    ['a value protected with another key', () => otherKey.encrypt(jsonOf(signedIn), 'model'), 'another key'],
+    ['a value protected under another name', () => otherKey.encrypt(jsonOf(signedIn), 'recent'), 'another key'],
+    ['a truncated protected value', async () => (await otherKey.encrypt(jsonOf(signedIn), 'model')).slice(0, 40), 'damaged'],
+    ['a protected value that is too short', async () => 'enc:v1:AAAA', 'too short'],
+    ['a text in no known form', async () => `credentials=${PASSWORD}`, 'not in a protected form'],
+    ['clear text that is not JSON', async () => `{"credentials":{"id":"30111222","password":"${PASSWORD}"`, 'is not JSON'],
+    ['an unreadable model without credentials', async () => '{"session":{}}', 'JsonReadError'],
+  ])('takes %s as unreadable: logged, reported, blank model written', async (_case, stored, reason) => {
+    // Each case protects its value with a key the app does not hold, or none at all.
+    await writeRaw(await stored());
+    const start = app();
+    expect(await start.start()).toBe(true);
+    const error = lines.find((line) => line.startsWith('CacheService: Error restoring model: '));
+    expect(error).toContain(reason);
+    expect(lines.join('\n')).not.toContain(PASSWORD);
+    expect(start.reports).toHaveLength(1);
+    expect(start.controller.current).toEqual(Model.blank);
+    await start.stop();
+    expect(await start.cipher.decrypt((await readRaw()) ?? '', 'model')).toBe(jsonOf(Model.blank));
+  });
+
+  const freshSession = session.copyWith({ token: new Token({ value: 'bearer-2' }) });
+  it.each<[string, RestoreLogin, boolean, string | null]>([
+    ['the sign-in fails', loginFails, true, 'Error restoring model: ModelRestoreError: Could not relogin.'],
+    ['the sign-in raises', { execute: () => Promise.reject(new Error('no device yet')) }, true, 'Error restoring model: Error: no device yet'],
+    ['the sign-in succeeds', { execute: async () => success(new SessionLoginResponse({ session: freshSession })) }, false, null],
+  ])('signs in again with the stored credentials when the model is unreadable and %s', async (_case, login, failed, errorLine) => {
+    await writeRaw(withoutTerm);
+    const signIns: Credentials[] = [];
+    const start = app(new MemoryKeyStore(), {
+      execute: (given) => {
+        signIns.push(given);
+        return login.execute(given);
+      },
+    });
+    expect(await start.start()).toBe(failed);
+    expect(signIns).toEqual([credentials]);
+    expect(start.controller.current.credentials).toEqual(credentials);
+    if (errorLine === null) expect(lines).toContain('CacheService: Model restored.');
+    else expect(lines).toContain(`CacheService: ${errorLine}`);
+    await start.stop();
+  });
+
+  it('at start-up cannot sign in before the device exists, so forceRelogin ends true', async () => {
+    await writeRaw(withoutTerm);
+    const sent: unknown[] = [];
+    const server: UserRepository = {
+      login: async (...args): Promise<Result<LoginResponse, ApiError>> => {
+        sent.push(args);
+        return success(new SessionLoginResponse({ session }));
+      },
+      changePassword: async () => failure(ApiError.Unexpected),
+      acceptTermsAndConditions: async () => failure(ApiError.Unexpected),
+    };
+    const start = app();
+    const userService = new UserService(start.controller, server, {
+      getTermsAndConditions: async () => '',
+      getAboutItemsFromAssets: async () => [],
+      getStaticTenant: async () => null,
+    });
+    const login = new LoginAction(start.controller, userService, { setUser: () => undefined });
+    const cache = new CacheService(start.controller, start.repository, login, { captureException: async () => undefined });
+    const action = new InitializeAction([new LocalStorageInitializeSubroutine(start.controller, cache, start.repository)], { captureException: async () => undefined });
+    await action.initialize();
+    expect(sent).toEqual([]);
+    expect(await start.controller.getForceRelogin()).toBe(true);
+    expect(start.controller.current.credentials).toEqual(credentials);
+    expect(lines).toContain('InitializeAction: Initialize complete!');
+    await start.stop();
+  });
+});
+
+describe('BoxLocalStorageRepository', () => {
+  it.each([
+    ['get', (repo: BoxLocalStorageRepository) => repo.get('model')],
+    ['put', (repo: BoxLocalStorageRepository) => repo.put('model', '{}')],
+  ])('refuses %s before initialize', async (_op, call) => {
+    const repo = new BoxLocalStorageRepository(async () => new NodeFileDirectory(dir));
+    await expect(call(repo)).rejects.toThrow('not open');
+  });
+
+  it('fails initialize when the box cannot be opened, and leaves the file alone', async () => {
+    fs.writeFileSync(path.join(dir, 'cache.hive'), Buffer.from([1, 0, 0, 0, 9, 9, 9, 9]));
+    const repo = new BoxLocalStorageRepository(async () => new NodeFileDirectory(dir));
+    await expect(repo.initialize()).rejects.toThrow();
+    expect(fs.readFileSync(path.join(dir, 'cache.hive'))).toEqual(Buffer.from([1, 0, 0, 0, 9, 9, 9, 9]));
+  });
+
+  it('stores text values in box "cache" in the given directory', async () => {
+    const repo = new BoxLocalStorageRepository(async () => new NodeFileDirectory(dir));
+    opened.push(repo);
+    await repo.initialize();
+    expect(await repo.get('model')).toBeNull();
+    await repo.put('model', 'ñandú {}');
+    expect(await repo.get('model')).toBe('ñandú {}');
+    await repo.close();
+    expect(await readRaw()).toBe('ñandú {}');
+  });
+});

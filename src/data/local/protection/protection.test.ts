@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import { base64ToBytes, bytesToBase64 } from './base64';
+import type { ProtectedKeyStore } from './key_store';
+import { MemoryKeyStore } from './memory_key_store';
+import { ProtectedLocalStorageRepository, type CompactableStorage } from './protected_local_storage_repository';
+import { AesGcmTextCipher, ENCRYPTED_PREFIX, UnreadableStoredValueError, type TextCipher } from './text_cipher';
+
+const TEXT = '{"credentials":{"id":"30111222","password":"Pa55-ñ"}}';
+
+describe('AesGcmTextCipher', () => {
+  it('round-trips a text with a fresh IV each time, never showing it', async () => {
+    const cipher = new AesGcmTextCipher(new MemoryKeyStore());
+    const [a, b] = [await cipher.encrypt(TEXT, 'model'), await cipher.encrypt(TEXT, 'model')];
+    expect(a.startsWith(ENCRYPTED_PREFIX)).toBe(true);
+    expect(a).not.toBe(b);
+    expect(a).not.toContain('Pa55');
+    expect(base64ToBytes(a.slice(ENCRYPTED_PREFIX.length))).toHaveLength(12 + new TextEncoder().encode(TEXT).length + 16);
+    expect(await cipher.decrypt(a, 'model')).toBe(TEXT);
+    expect(await cipher.decrypt(b, 'model')).toBe(TEXT);
+  });
+
+  const flipLastByte = (stored: string) => {
+    const bytes = base64ToBytes(stored.slice(ENCRYPTED_PREFIX.length));
+    bytes[bytes.length - 1] = (bytes.at(-1) ?? 0) ^ 1;
+    return ENCRYPTED_PREFIX + bytesToBase64(bytes);
+  };
+  it.each<[string, (stored: string) => string, string]>([
+    ['one changed bit', flipLastByte, 'model'],
+    ['another context', (stored) => stored, 'recent_searches'],
+    ['no prefix', (stored) => stored.slice(ENCRYPTED_PREFIX.length), 'model'],
+    ['a broken base64 text', (stored) => `${stored.slice(0, -2)}*=`, 'model'],
+    ['a cut-off text', (stored) => stored.slice(0, -4), 'model'],
+    ['no ciphertext at all', () => ENCRYPTED_PREFIX, 'model'],
+  ])('refuses a stored text with %s as unreadable', async (_case, damage, context) => {
+    const cipher = new AesGcmTextCipher(new MemoryKeyStore());
+    const damaged = damage(await cipher.encrypt(TEXT, 'model'));
+    await expect(cipher.decrypt(damaged, context)).rejects.toBeInstanceOf(UnreadableStoredValueError);
+  });
+
+  it('passes key-storage failures on as they are and asks the storage again next time', async () => {
+    let attempts = 0;
+    const good = new MemoryKeyStore();
+    const flaky: ProtectedKeyStore = {
+      loadOrCreateKey: () => (++attempts === 1 ? Promise.reject(new Error('keystore locked')) : good.loadOrCreateKey()),
+    };
+    const cipher = new AesGcmTextCipher(flaky);
+    await expect(cipher.encrypt(TEXT, 'model')).rejects.toThrow('keystore locked');
+    expect(await cipher.decrypt(await cipher.encrypt(TEXT, 'model'), 'model')).toBe(TEXT);
+    await cipher.encrypt(TEXT, 'model');
+    expect(attempts).toBe(2);
+  });
+});
+
+describe('base64', () => {
+  it.each([[[]], [[0]], [[255, 254]], [[1, 2, 3]], [Array.from({ length: 70000 }, (_, i) => i % 256)]])('round-trips %#', (bytes) => {
+    expect([...base64ToBytes(bytesToBase64(new Uint8Array(bytes)))]).toEqual(bytes);
+  });
+
+  it.each(['A', 'AA=', 'AA AA', 'A===', '-_-_'])('refuses %j', (text) => {
+    expect(() => base64ToBytes(text)).toThrow('Not a base64 text.');
+  });
+});
+
+/** A store in memory that records what it receives. */
+function memoryStore(initial: Record<string, string> = {}) {
+  const values = new Map(Object.entries(initial));
+  const received: string[] = [];
+  let compactions = 0;
+  const store: CompactableStorage = {
+    initialize: async () => undefined,
+    get: async (key) => values.get(key) ?? null,
+    put: async (key, value) => {
+      received.push(value);
+      values.set(key, value);
+    },
+    compact: async () => void compactions++,
+  };
+  return { store, values, received, compactions: () => compactions };
+}
+
+/** A cipher that marks its texts and takes longer for the first one it is given. */
+const slowFirstCipher = (): TextCipher => {
+  let calls = 0;
+  return {
+    encrypt: (text) => new Promise((resolve) => setTimeout(() => resolve(`${ENCRYPTED_PREFIX}${text}`), ++calls === 1 ? 30 : 0)),
+    decrypt: async (text) => text.slice(ENCRYPTED_PREFIX.length),
+  };
+};
+
+describe('ProtectedLocalStorageRepository', () => {
+  it('hands the values to the store in the order they were put, however long encryption takes', async () => {
+    const memory = memoryStore();
+    const repository = new ProtectedLocalStorageRepository(memory.store, slowFirstCipher());
+    await Promise.all([repository.put('model', 'first'), repository.put('model', 'second'), repository.put('model', 'third')]);
+    expect(memory.received).toEqual(['enc:v1:first', 'enc:v1:second', 'enc:v1:third']);
+    expect(await repository.get('model')).toBe('third');
+  });
+
+  it('goes on writing after a failed write', async () => {
+    const memory = memoryStore();
+    let puts = 0;
+    const failingOnce = { ...memory.store, put: (key: string, value: string) => (++puts === 1 ? Promise.reject(new Error('disk full')) : memory.store.put(key, value)) };
+    const repository = new ProtectedLocalStorageRepository(failingOnce, new AesGcmTextCipher(new MemoryKeyStore()));
+    const [lost, kept] = [repository.put('model', 'lost'), repository.put('model', 'kept')];
+    await expect(lost).rejects.toThrow('disk full');
+    await kept;
+    expect(await repository.get('model')).toBe('kept');
+  });
+
+  it('reads a clear value of an earlier version and compacts once it has been replaced', async () => {
+    const memory = memoryStore({ model: TEXT });
+    const repository = new ProtectedLocalStorageRepository(memory.store, new AesGcmTextCipher(new MemoryKeyStore()));
+    expect(await repository.get('model')).toBe(TEXT);
+    await repository.put('other', 'x');
+    expect(memory.compactions()).toBe(0);
+    await repository.put('model', TEXT);
+    await repository.put('model', TEXT);
+    expect(memory.compactions()).toBe(1);
+    expect(memory.values.get('model')).toMatch(/^enc:v1:/);
+    expect(await repository.get('model')).toBe(TEXT);
+  });
+
+  it('answers null for a key with no value', async () => {
+    const repository = new ProtectedLocalStorageRepository(memoryStore().store, new AesGcmTextCipher(new MemoryKeyStore()));
+    expect(await repository.get('model')).toBeNull();
+  });
+});

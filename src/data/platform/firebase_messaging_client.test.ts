@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { CapacitorFirebaseMessagingClient } from './firebase_messaging_client';
+
+/** A plugin stand-in that fails every call: an unconfigured browser client must never reach it. */
+const untouchable = {
+  requestPermissions: () => Promise.reject(new Error('plugin called')),
+  getToken: () => Promise.reject(new Error('plugin called')),
+  isSupported: () => Promise.reject(new Error('plugin called')),
+};
+
+describe('CapacitorFirebaseMessagingClient', () => {
+  it('in a browser without Firebase configuration starts without a token and never touches the plugin', async () => {
+    const client = new CapacitorFirebaseMessagingClient({ platform: () => 'web' }, null, untouchable);
+    await client.initializeCore();
+    await client.registerBackgroundHandler(async () => undefined);
+    expect(await client.getToken()).toBeNull();
+  });
+
+  it.each([
+    ['fcm-1', 'fcm-1'],
+    ['', null],
+  ])('on a device reads the token %j from the plugin', async (token, expected) => {
+    const plugin = { ...untouchable, getToken: async () => ({ token }) };
+    const client = new CapacitorFirebaseMessagingClient({ platform: () => 'android' }, null, plugin);
+    await client.initializeCore();
+    expect(await client.getToken()).toBe(expected);
+  });
+
+  it('reports the granted permission as settings', async () => {
+    const plugin = { ...untouchable, requestPermissions: async () => ({ receive: 'denied' as const }) };
+    const client = new CapacitorFirebaseMessagingClient({ platform: () => 'ios' }, null, plugin);
+    const settings = await client.requestPermission({ alert: true, badge: true, sound: true, announcement: false, carPlay: false, criticalAlert: false, provisional: false });
+    expect(String(settings)).toBe('NotificationSettings(authorizationStatus: denied)');
+  });
+});

@@ -1,0 +1,33 @@
+import 'fake-indexeddb/auto';
+import { createStore, set } from 'idb-keyval';
+import { describe, expect, it } from 'vitest';
+import { AesGcmTextCipher } from '../local/protection/text_cipher';
+import { IndexedDbKeyStore } from './indexeddb_key_store';
+
+let databases = 0;
+const freshDatabase = () => `keys-test-${++databases}`;
+
+describe('IndexedDbKeyStore', () => {
+  it('creates a non-extractable key once and gives the same key to a later start', async () => {
+    const name = freshDatabase();
+    const first = await new IndexedDbKeyStore(name).loadOrCreateKey();
+    expect(first.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', first)).rejects.toThrow();
+    const sealed = await new AesGcmTextCipher(new IndexedDbKeyStore(name)).encrypt('hola', 'model');
+    expect(await new AesGcmTextCipher(new IndexedDbKeyStore(name)).decrypt(sealed, 'model')).toBe('hola');
+  });
+
+  it('keeps one key when two starts create it at the same time', async () => {
+    const name = freshDatabase();
+    const [a, b] = await Promise.all([new IndexedDbKeyStore(name).loadOrCreateKey(), new IndexedDbKeyStore(name).loadOrCreateKey()]);
+    const sealed = await new AesGcmTextCipher({ loadOrCreateKey: async () => a }).encrypt('hola', 'model');
+    expect(await new AesGcmTextCipher({ loadOrCreateKey: async () => b }).decrypt(sealed, 'model')).toBe('hola');
+  });
+
+  it('replaces a stored entry that is not a usable key', async () => {
+    const name = freshDatabase();
+    await set('local-storage-key-v1', 'not a key', createStore(name, 'keys'));
+    const key = await new IndexedDbKeyStore(name).loadOrCreateKey();
+    expect(key.algorithm).toMatchObject({ name: 'AES-GCM', length: 256 });
+  });
+});

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { base64ToBytes } from '../local/protection/base64';
+import { AesGcmTextCipher } from '../local/protection/text_cipher';
+import { SecureStorageKeyStore, type SecureItemStorage } from './secure_storage_key_store';
+
+const KEY_NAME = 'aulumi.local-storage-key.v1';
+
+function memoryStorage(initial: Record<string, string> = {}): SecureItemStorage & { items: Map<string, string> } {
+  const items = new Map(Object.entries(initial));
+  return { items, getItem: async (key) => items.get(key) ?? null, setItem: async (key, value) => void items.set(key, value) };
+}
+
+describe('SecureStorageKeyStore', () => {
+  it('stores fresh key bytes on first use and imports them as a non-extractable key later', async () => {
+    const storage = memoryStorage();
+    const first = await new SecureStorageKeyStore(storage).loadOrCreateKey();
+    expect(first.extractable).toBe(false);
+    expect(base64ToBytes(storage.items.get(KEY_NAME) ?? '')).toHaveLength(32);
+    const sealed = await new AesGcmTextCipher({ loadOrCreateKey: async () => first }).encrypt('hola', 'model');
+    const later = new SecureStorageKeyStore(storage);
+    expect(await new AesGcmTextCipher(later).decrypt(sealed, 'model')).toBe('hola');
+    expect(storage.items.size).toBe(1);
+  });
+
+  it.each(['', 'not base64!', 'AAAA'])('replaces a stored item %j that cannot be a key', async (item) => {
+    const storage = memoryStorage({ [KEY_NAME]: item });
+    await new SecureStorageKeyStore(storage).loadOrCreateKey();
+    expect(base64ToBytes(storage.items.get(KEY_NAME) ?? '')).toHaveLength(32);
+  });
+
+  it('never replaces the key when the storage cannot be read', async () => {
+    const storage = memoryStorage({ [KEY_NAME]: 'kept' });
+    const locked = { ...storage, getItem: () => Promise.reject(new Error('device locked')) };
+    await expect(new SecureStorageKeyStore(locked).loadOrCreateKey()).rejects.toThrow('device locked');
+    expect(storage.items.get(KEY_NAME)).toBe('kept');
+  });
+});

@@ -6,7 +6,7 @@ export function reportCardPdf(card: ReportCard): Buffer {
   const ops: PdfOp[] = [
     { kind: 'box', x: 0, y: A4.height - 90, width: A4.width, height: 90, gray: 0.9 },
     { kind: 'text', x: 56, y: A4.height - 45, size: 16, bold: true, text: card.schoolName },
-    { kind: 'text', x: 56, y: A4.height - 70, size: 13, text: `${card.title} — ${card.termName}` },
+    { kind: 'text', x: 56, y: A4.height - 70, size: 13, text: card.title },
     { kind: 'text', x: 56, y: A4.height - 120, size: 11, bold: true, text: 'Estudiante:' },
     { kind: 'text', x: 130, y: A4.height - 120, size: 11, text: card.studentName },
     { kind: 'text', x: 56, y: A4.height - 138, size: 11, bold: true, text: 'Curso:' },

@@ -69,6 +69,7 @@ export function errorForStatus(statusCode: number, code: string | undefined): De
   }
   if (statusCode === 400) return DemoHttpError.badRequest('The request is malformed.');
   if (statusCode === 404) return DemoHttpError.notFound('No such resource.');
+  if (statusCode === 403) return DemoHttpError.forbidden('Access to this resource is not allowed.');
   if (statusCode >= 400 && statusCode < 500) {
     return new DemoHttpError(statusCode, { name: 'BadRequest', message: 'The request could not be served.', berrCode: BerrCode.unexpected });
   }

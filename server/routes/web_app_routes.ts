@@ -45,16 +45,20 @@ export async function registerWebAppRoutes(app: FastifyInstance, webRoot: string
     // The index itself is served by the fallback, uncached, so that a rebuilt app is picked up.
   }
 
+  const sendIndex = async (reply: FastifyReply): Promise<FastifyReply> => {
+    const html = await readFile(indexFile).catch(() => undefined);
+    if (html !== undefined) return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+    return reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .send('<!doctype html><html lang="es"><body><p>La app web no está compilada: ejecutá <code>npm run build</code>.</p></body></html>');
+  };
+
+  app.get('/', async (_request, reply) => sendIndex(reply));
+
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request.url);
-    if ((request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path) && acceptsHtml(request)) {
-      const html = await readFile(indexFile).catch(() => undefined);
-      if (html !== undefined) return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
-      return reply
-        .code(404)
-        .type('text/html; charset=utf-8')
-        .send('<!doctype html><html lang="es"><body><p>La app web no está compilada: ejecutá <code>npm run build</code>.</p></body></html>');
-    }
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path) && acceptsHtml(request)) return sendIndex(reply);
     throw DemoHttpError.notFound(`No route for ${request.method} ${path}.`);
   });
 }

@@ -1,0 +1,71 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DemoServer } from '../demo_server';
+import { berrCodeOf, send, startTestServer } from '../testing/demo_http';
+
+let server: DemoServer;
+let webRoot: string;
+
+beforeAll(async () => {
+  webRoot = mkdtempSync(join(tmpdir(), 'aulumi-web-'));
+  mkdirSync(join(webRoot, 'assets'));
+  writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Aulumi</title>');
+  writeFileSync(join(webRoot, 'assets', 'app.js'), 'console.log("app")');
+  server = await startTestServer({ webRoot });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(webRoot, { recursive: true, force: true });
+});
+
+describe('bad requests', () => {
+  it.each([
+    { name: 'malformed JSON', method: 'POST', path: 'auth/login', rawBody: '{"_id": "1111', headers: {}, status: 400 },
+    { name: 'an empty JSON body', method: 'POST', path: 'auth/login', rawBody: '', headers: {}, status: 400 },
+    { name: 'a text body', method: 'POST', path: 'auth/login', rawBody: 'hola', headers: { 'content-type': 'text/plain' }, status: 415 },
+    { name: 'a huge body', method: 'POST', path: 'auth/login', rawBody: JSON.stringify({ _id: 'x'.repeat(100_000) }), headers: {}, status: 413 },
+    { name: 'a prototype key', method: 'POST', path: 'auth/login', rawBody: '{"__proto__": {"x": 1}}', headers: {}, status: 400 },
+    { name: 'an unknown API path', method: 'GET', path: 'api/v1/nothing', headers: { accept: 'text/html' }, status: 404 },
+    { name: 'a wrong method', method: 'DELETE', path: 'auth/login', headers: {}, status: 404 },
+  ])('answer an error body for $name', async ({ method, path, rawBody, headers, status }) => {
+    const answer = await send(server, method, path, { rawBody, headers: rawBody === undefined ? headers : { 'content-type': 'application/json', ...headers } });
+    expect([answer.status, berrCodeOf(answer), answer.contentType]).toEqual([status, 'BERR-99999', 'application/json; charset=utf-8']);
+  });
+
+  it('leave the server serving', async () => {
+    expect((await send(server, 'GET', 'health')).json).toEqual({ status: 'ok' });
+  });
+});
+
+describe('web app', () => {
+  it.each([
+    { path: 'dashboard', accept: 'text/html,application/xhtml+xml', type: 'text/html; charset=utf-8', status: 200 },
+    { path: '', accept: 'text/html', type: 'text/html; charset=utf-8', status: 200 },
+    { path: 'assets/app.js', accept: '*/*', type: 'application/javascript; charset=utf-8', status: 200 },
+    { path: 'dashboard', accept: 'application/json', type: 'application/json; charset=utf-8', status: 404 },
+  ])('serves $path for $accept', async ({ path, accept, type, status }) => {
+    const answer = await send(server, 'GET', path, { headers: { accept } });
+    expect([answer.status, answer.contentType]).toEqual([status, type]);
+  });
+
+  it('answers CORS preflights for the API', async () => {
+    const answer = await send(server, 'OPTIONS', 'auth/login', { headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' } });
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect(answer.headers.get('access-control-allow-headers')).toContain('Authorization');
+  });
+});
+
+describe('closing', () => {
+  it('does not wait for requests held by a slow fault', async () => {
+    const other = await startTestServer();
+    other.faults.slowNext({ delayMs: 120_000 });
+    const held = send(other, 'GET', 'health').catch((error: unknown) => error);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await other.close();
+    await held;
+  });
+});

@@ -171,6 +171,19 @@ describe('CacheService over the box store', () => {
     expect(await readRaw()).toMatch(/^enc:v1:/);
   });
 
+  it('runs again after a logout in the same process without bringing the old session back', async () => {
+    const start = app();
+    await start.start();
+    start.controller.setModel(signedIn);
+    await tick();
+    start.controller.setSession(null);
+    await tick(); // delivered; its write is still on its way to the file
+    expect(await start.start()).toBe(false);
+    expect(start.controller.current).toEqual(signedIn.copyWith({ session: null }));
+    await start.stop();
+    expect(count('CacheService: CacheService: Model persisted.')).toBe(3);
+  });
+
   const otherKey = new AesGcmTextCipher(new MemoryKeyStore());
   it.each([
     ['a value protected with another key', () => otherKey.encrypt(jsonOf(signedIn), 'model'), 'another key'],

@@ -31,6 +31,9 @@ export class ProtectedLocalStorageRepository implements LocalStorageRepository {
   }
 
   async get(key: string): Promise<string | null> {
+    // Reads see every write started before them (a restart of the start-up sequence reads right after
+    // the writes of a logout were started).
+    await this.writes;
     const stored = await this.inner.get(key);
     if (stored === null) return null;
     if (isLegacyClearText(stored)) {

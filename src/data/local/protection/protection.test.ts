@@ -91,9 +91,11 @@ describe('ProtectedLocalStorageRepository', () => {
   it('hands the values to the store in the order they were put, however long encryption takes', async () => {
     const memory = memoryStore();
     const repository = new ProtectedLocalStorageRepository(memory.store, slowFirstCipher());
-    await Promise.all([repository.put('model', 'first'), repository.put('model', 'second'), repository.put('model', 'third')]);
-    expect(memory.received).toEqual(['enc:v1:first', 'enc:v1:second', 'enc:v1:third']);
+    const writes = [repository.put('model', 'first'), repository.put('model', 'second'), repository.put('model', 'third')];
+    // A read started now already sees the last of them.
     expect(await repository.get('model')).toBe('third');
+    await Promise.all(writes);
+    expect(memory.received).toEqual(['enc:v1:first', 'enc:v1:second', 'enc:v1:third']);
   });
 
   it('goes on writing after a failed write', async () => {

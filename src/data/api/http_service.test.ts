@@ -131,9 +131,9 @@ describe('handleRequest outcomes', () => {
     ['a dropped connection, offline', 'drop', false, ApiError.NoConnection, 0],
   ])('turns %s into its error', async (_case, fault, online, apiError, reports) => {
     const { http, crashes } = await serviceAt(server.url, online);
-    if (fault === 'non-json') server.faults.nonJsonNext({ status: 500 });
-    else if (fault === 'drop') server.faults.dropNext();
-    else server.faults.failNext(fault);
+    if (typeof fault !== 'string') server.faults.failNext(fault);
+    else if (fault === 'non-json') server.faults.nonJsonNext({ status: 500 });
+    else server.faults.dropNext();
     const result = await handleRequest(parseLogin(http), http);
     expect([result.kind === 'error' ? result.error : result, crashes.reports.length]).toEqual([apiError, reports]);
   });

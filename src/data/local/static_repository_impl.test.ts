@@ -35,7 +35,7 @@ describe('StaticRepositoryImpl', () => {
 
   it.each([
     ['not a list', '{"icon":"phone","text":"t"}', 'expected an array'],
-    ['an element that is not an object', '["phone"]', 'AboutItemDto: expected an object'],
+    ['an element that is not an object', '["phone"]', 'element 0: expected an object'],
     ['an item without text', '[{"icon":"phone"}]', 'AboutItemDto."text": missing required key'],
   ])('fails for an about.json that is %s', async (_case, about, message) => {
     const read = repository({}, { 'about.json': about }).repo.getAboutItemsFromAssets();

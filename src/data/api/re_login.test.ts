@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type DemoServer, startDemoServer } from '../../../server/demo_server';
+import { GetEventsAction } from '../../domain/actions/get_events';
+import { LoginAction } from '../../domain/actions/login_action';
+import { Credentials } from '../../domain/model/model';
+import { BaseUrl } from '../../domain/model/wrappers';
+import { ApiError } from '../../domain/result/api_error';
+import { ReLoginService } from '../../domain/services/re_login_service';
+import { UserService } from '../../domain/services/user_service';
+import { CrashRecorder, TestProbe, closedPortUrl, controllerFor, pathsOf, recordRequests, settle } from './api_test_kit';
+import { HttpService } from './http_service';
+import { HttpUserRepository } from './http_user_repository';
+import { TopicsService } from './topics_service';
+
+const expiredBody = { name: 'Unauthorized', message: 'Token expired', berrCode: 'BERR-X0015' };
+
+let server: DemoServer;
+const sent = recordRequests();
+
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0, testControl: true });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  sent.length = 0;
+});
+
+/**
+ * A guardian of two students signed in, with a student and the older term chosen, so that a session
+ * stored whole from a sign-in again (which chooses neither) would show.
+ */
+async function signedInWithChoices() {
+  const controller = controllerFor(server.url);
+  const http = new HttpService(controller, new TestProbe(true), new CrashRecorder());
+  const userService = new UserService(controller, new HttpUserRepository(http), { getStaticTenant: async () => null, getTermsAndConditions: async () => '', getAboutItemsFromAssets: async () => [] });
+  await settle();
+  const result = await new LoginAction(controller, userService, { setUser: () => undefined }).execute(new Credentials({ id: '22222222', password: 'aulumi' }));
+  if (result.kind !== 'success' || result.value.kind !== 'session') throw new Error(result.toString());
+  const { session } = result.value;
+  const student = session.guardian?.students[0];
+  const term = session.terms.find((candidate) => !candidate.equals(session.term));
+  if (student === undefined || term === undefined) throw new Error('fixture changed');
+  controller.setStudent(student);
+  controller.changeCurrentTerm(term);
+  await settle();
+  sent.length = 0;
+  const events = new GetEventsAction(new TopicsService(http, controller), new ReLoginService(controller, userService));
+  const feed = () => events.execute(null, null, term.id, student.id);
+  const feedPath = `GET api/v1/terms/${term.id}/topics/feed/${student.id}?limit=15`;
+  return { controller, feed, feedPath, stored: controller.current.session };
+}
+
+describe('signing in again on an expired session', () => {
+  it('signs in once, repeats with the new token and stores nothing else of the new session', async () => {
+    const { controller, feed, feedPath, stored } = await signedInWithChoices();
+    server.expireAllTokens();
+    const result = await feed();
+    const token = controller.current.session?.token;
+    expect([result.kind, pathsOf(sent, server.url)]).toEqual(['success', [feedPath, 'POST auth/login', feedPath]]);
+    expect(token?.equals(stored?.token)).toBe(false);
+    expect(sent.map((request) => request.headers['authorization'])).toEqual([`Bearer ${stored?.token.value ?? ''}`, `Bearer ${stored?.token.value ?? ''}`, `Bearer ${token?.value ?? ''}`]);
+    expect(token !== undefined && controller.current.session?.equals(stored?.copyWith({ token }))).toBe(true);
+  });
+
+  it('hands a second Unauthorized to the caller after exactly one sign-in', async () => {
+    const { feed, feedPath } = await signedInWithChoices();
+    server.faults.failNext({ status: 401, body: expiredBody, count: 2, pathPrefix: '/api/v1/terms/' });
+    const result = await feed();
+    expect([result.kind === 'error' ? result.error : result, pathsOf(sent, server.url)]).toEqual([ApiError.Unauthorized, [feedPath, 'POST auth/login', feedPath]]);
+  });
+
+  it('still repeats the query once when signing in again fails, storing nothing', async () => {
+    const { controller, feed, feedPath, stored } = await signedInWithChoices();
+    controller.setPassword('changed-elsewhere');
+    server.expireAllTokens();
+    const result = await feed();
+    expect([result.kind === 'error' ? result.error : result, pathsOf(sent, server.url), controller.current.session?.equals(stored)]).toEqual([
+      ApiError.Unauthorized,
+      [feedPath, 'POST auth/login', feedPath],
+      true,
+    ]);
+  });
+
+  it('answers Unauthorized at once when no credentials are stored', async () => {
+    const { controller, feed, feedPath } = await signedInWithChoices();
+    controller.setCredentials(null);
+    server.expireAllTokens();
+    const result = await feed();
+    expect([result.kind === 'error' ? result.error : result, pathsOf(sent, server.url)]).toEqual([ApiError.Unauthorized, [feedPath]]);
+  });
+
+  it.each([
+    ['a refused connection', async () => closedPortUrl(), ApiError.Unexpected],
+    ['NotAssociatedWithCurrentTerm', async () => null, ApiError.NotAssociatedWithCurrentTerm],
+  ])('does not repeat a query that fails otherwise (%s)', async (_case, otherBase, apiError) => {
+    const { controller, feed } = await signedInWithChoices();
+    const base = await otherBase();
+    if (base === null) server.faults.failNext({ status: 403, body: { ...expiredBody, berrCode: 'BERR-00051' } });
+    else controller.setBaseUrl(new BaseUrl({ value: base }));
+    await settle();
+    const result = await feed();
+    expect([result.kind === 'error' ? result.error : result, sent.length]).toEqual([apiError, 1]);
+  });
+});

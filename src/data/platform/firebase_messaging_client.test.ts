@@ -16,6 +16,11 @@ describe('CapacitorFirebaseMessagingClient', () => {
     expect(await client.getToken()).toBeNull();
   });
 
+  it('in a browser whose Firebase app could not be started has no token and never touches the plugin', async () => {
+    const client = new CapacitorFirebaseMessagingClient({ platform: () => 'web' }, { options: { projectId: 'demo' }, vapidKey: 'key' }, untouchable);
+    expect(await client.getToken()).toBeNull();
+  });
+
   it.each([
     ['fcm-1', 'fcm-1'],
     ['', null],

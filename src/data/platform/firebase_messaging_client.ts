@@ -67,6 +67,9 @@ export class CapacitorFirebaseMessagingClient implements PushMessagingClient {
   async getToken(): Promise<string | null> {
     if (this.onWeb) {
       if (this.webConfig === null) return null;
+      // The plugin's web side needs the Firebase app that initializeCore creates.
+      const { getApps } = await import('firebase/app');
+      if (getApps().length === 0) return null;
       if (!(await this.plugin.isSupported()).isSupported) return null;
       const { token } = await this.plugin.getToken({ vapidKey: this.webConfig.vapidKey });
       return token === '' ? null : token;

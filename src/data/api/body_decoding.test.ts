@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { charsetOf, decodeBody } from './body_decoding';
+import { parseJson } from './json_text';
 import { ApiError } from '../../domain/result/api_error';
 import { ApiException, attemptParseApiException } from './api_exception';
 
@@ -25,6 +26,10 @@ describe('response body decoding', () => {
     ['windows-1252 named', 'text/plain; charset=windows-1252', new Uint8Array([0x80]), '€'],
   ])('decodes with %s', (_case, contentType, bytes, text) => {
     expect(decodeBody(bytes, contentType)).toBe(text);
+  });
+
+  it('leaves an empty body to fail as JSON', () => {
+    expect(() => parseJson(decodeBody(new Uint8Array(), 'application/json'))).toThrow(SyntaxError);
   });
 
   it('refuses bytes that are malformed for the named charset', () => {

@@ -1,0 +1,142 @@
+import { BehaviorSubject } from 'rxjs';
+import { type BuildSettings, buildSettings } from '../config/build_settings';
+import { HttpService } from '../data/api/http_service';
+import { HttpUserRepository } from '../data/api/http_user_repository';
+import { HttpReportCardsRepository } from '../data/api/report_cards_service';
+import { TopicsService } from '../data/api/topics_service';
+import { BoxLocalStorageRepository } from '../data/local/box_local_storage_repository';
+import { ProtectedLocalStorageRepository } from '../data/local/protection/protected_local_storage_repository';
+import { AesGcmTextCipher } from '../data/local/protection/text_cipher';
+import { StaticRepositoryImpl } from '../data/local/static_repository_impl';
+import { CryptoServiceImpl } from '../data/misc/crypto_service';
+import { SentryCrashTrackerService } from '../data/misc/sentry_crash_tracker_service';
+import { UrlOpener } from '../data/misc/url_opener';
+import { AcceptTermsAction } from '../domain/actions/accept_terms_action';
+import { ChangePasswordAction } from '../domain/actions/change_password_action';
+import { GetCalendarEventsAction } from '../domain/actions/get_calendar_events';
+import { GetEventsAction } from '../domain/actions/get_events';
+import { GetStudentReportCardsAction } from '../domain/actions/get_student_report_cards_action';
+import { InitializeAction } from '../domain/actions/initialize/initialize_action';
+import type { InitializeSubroutine } from '../domain/actions/initialize/initialize_subroutine';
+import { BaseUrlInitializeSubroutine } from '../domain/actions/initialize/subroutines/base_url_initialize_subroutine';
+import { DevicePropertiesInitializeSubroutine } from '../domain/actions/initialize/subroutines/device_properties_initialize_subroutine';
+import { LocalStorageInitializeSubroutine } from '../domain/actions/initialize/subroutines/local_storage_initialize_subroutine';
+import { MessagingInitializeSubroutine } from '../domain/actions/initialize/subroutines/messaging_initialize_subroutine';
+import { SentryInitializeSubroutine } from '../domain/actions/initialize/subroutines/sentry_initialize_subroutine';
+import { LoginAction } from '../domain/actions/login_action';
+import { Model } from '../domain/model/model';
+import { ModelController } from '../domain/model_controller';
+import { CacheService } from '../domain/services/cache_service';
+import { ReLoginService } from '../domain/services/re_login_service';
+import { UserService } from '../domain/services/user_service';
+import type { ViewServices } from '../ui/misc/view_services';
+import { LoginPresenterImpl } from '../ui/routes/login/login_presenter';
+import { LoginPresenterToken } from '../ui/routes/login/login_contract';
+import { SelectSchoolPresenterImpl } from '../ui/routes/select_school/select_school_presenter';
+import { SelectSchoolPresenterToken } from '../ui/routes/select_school/select_school_contract';
+import { SplashPresenterImpl } from '../ui/routes/splash/splash_presenter';
+import { SplashPresenterToken } from '../ui/routes/splash/splash_contract';
+import { type PlatformPorts, platformPorts } from './platform_ports';
+import { type ServiceLocator, serviceLocator } from './service_locator';
+
+/** The objects built once at start-up, for the shell and for tests that look inside. */
+export interface AppGraph {
+  readonly locator: ServiceLocator;
+  readonly modelController: ModelController;
+  readonly viewServices: ViewServices;
+  readonly ports: PlatformPorts;
+  readonly services: {
+    readonly httpService: HttpService;
+    readonly userService: UserService;
+    readonly loginAction: LoginAction;
+    readonly initializeAction: InitializeAction;
+    readonly topicsService: TopicsService;
+    readonly reLoginService: ReLoginService;
+    readonly staticRepository: StaticRepositoryImpl;
+    readonly urlOpener: UrlOpener;
+    readonly getEventsAction: GetEventsAction;
+    readonly changePasswordAction: ChangePasswordAction;
+    readonly acceptTermsAction: AcceptTermsAction;
+    readonly getCalendarEventsAction: GetCalendarEventsAction;
+    readonly getStudentReportCardsAction: GetStudentReportCardsAction;
+  };
+}
+
+export interface SetupOptions {
+  readonly ports?: PlatformPorts;
+  readonly locator?: ServiceLocator;
+  readonly settings?: BuildSettings;
+}
+
+/**
+ * Builds every service once, handing each its collaborators by constructor, and registers one
+ * presenter factory per presenter interface.
+ */
+export function setupDI(options: SetupOptions = {}): AppGraph {
+  const ports = options.ports ?? platformPorts();
+  const locator = options.locator ?? serviceLocator;
+  const settings = options.settings ?? buildSettings;
+
+  const modelStream = new BehaviorSubject<Model>(Model.blank);
+  const modelController = new ModelController(modelStream);
+  const boxStorage = new BoxLocalStorageRepository(ports.documentsDirectory);
+  // The stored model holds the password: the box only ever sees it encrypted.
+  const localStorage = new ProtectedLocalStorageRepository(boxStorage, new AesGcmTextCipher(ports.keyStore));
+  // Stateless, and needed by the transport and the sign-in, so it comes first.
+  const crashTracker = new SentryCrashTrackerService();
+  const httpService = new HttpService(modelController, ports.connectivityProbe, crashTracker);
+  const userRepository = new HttpUserRepository(httpService);
+  const topicsService = new TopicsService(httpService, modelController);
+  const urlOpener = new UrlOpener();
+  const staticRepository = new StaticRepositoryImpl(ports.resources);
+  const userService = new UserService(modelController, userRepository, staticRepository);
+  const reLoginService = new ReLoginService(modelController, userService);
+  const loginAction = new LoginAction(modelController, userService, crashTracker);
+  const cacheService = new CacheService(modelController, localStorage, loginAction, crashTracker);
+  const getEventsAction = new GetEventsAction(topicsService, reLoginService);
+  const changePasswordAction = new ChangePasswordAction(userRepository, modelController);
+  const acceptTermsAction = new AcceptTermsAction(userRepository, modelController);
+  const baseUrlSubroutine = new BaseUrlInitializeSubroutine(modelController, settings.apiBaseUrl);
+  const messagingService = ports.messagingService;
+  const devicePropertiesSubroutine = new DevicePropertiesInitializeSubroutine(
+    modelController,
+    new CryptoServiceImpl(),
+    messagingService,
+    ports.platformInfo,
+    ports.deviceInfo,
+  );
+  const messagingSubroutine = new MessagingInitializeSubroutine(messagingService);
+  const localStorageSubroutine = new LocalStorageInitializeSubroutine(modelController, cacheService, localStorage);
+  const sentrySubroutine = new SentryInitializeSubroutine(modelController, crashTracker);
+  const subroutines: readonly InitializeSubroutine[] = [baseUrlSubroutine, devicePropertiesSubroutine, messagingSubroutine, localStorageSubroutine, sentrySubroutine];
+  const initializeAction = new InitializeAction(subroutines, crashTracker);
+  const getCalendarEventsAction = new GetCalendarEventsAction(topicsService, reLoginService);
+  const reportCardsRepository = new HttpReportCardsRepository(httpService, settings.apiBaseUrl);
+  const getStudentReportCardsAction = new GetStudentReportCardsAction(reportCardsRepository, reLoginService);
+
+  locator.registerFactory(SplashPresenterToken, () => new SplashPresenterImpl(modelController, initializeAction));
+  locator.registerFactory(LoginPresenterToken, () => new LoginPresenterImpl(modelController, loginAction));
+  locator.registerFactory(SelectSchoolPresenterToken, () => new SelectSchoolPresenterImpl(loginAction, modelController));
+
+  return {
+    locator,
+    modelController,
+    viewServices: { packageInfo: ports.packageInfo, urlLauncher: ports.urlLauncher },
+    ports,
+    services: {
+      httpService,
+      userService,
+      loginAction,
+      initializeAction,
+      topicsService,
+      reLoginService,
+      staticRepository,
+      urlOpener,
+      getEventsAction,
+      changePasswordAction,
+      acceptTermsAction,
+      getCalendarEventsAction,
+      getStudentReportCardsAction,
+    },
+  };
+}

@@ -1,0 +1,90 @@
+import { spawn, spawnSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BoxLockedError } from './box_errors';
+import { openBox } from './box_store';
+import { encodeFrame } from './frame';
+import { NodeFileDirectory } from './node_file_port';
+
+let folder: string;
+
+beforeEach(() => {
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'box-node-'));
+});
+
+afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+describe('node:fs file port', () => {
+  it('keeps a box across reopenings and compactions on disk', async () => {
+    const dir = new NodeFileDirectory(folder);
+    let box = await openBox(dir, 'cache');
+    for (let i = 0; i < 200; i++) await box.put('model', `{"i":${i}}`);
+    await box.put(7, 'siete');
+    expect(fs.readdirSync(folder).sort()).toEqual(['cache.hive', 'cache.lock']);
+    await box.close();
+    expect(fs.readdirSync(folder)).toEqual(['cache.hive']);
+    box = await openBox(new NodeFileDirectory(folder), 'cache');
+    expect(box.entries()).toEqual([
+      [7, 'siete'],
+      ['model', '{"i":199}'],
+    ]);
+    // Compacted after puts 62, 123 and 184 (61 superseded frames each time): 17 frames of "model" remain.
+    expect(fs.statSync(path.join(folder, 'cache.hive')).size).toBe(17 * encodeFrame('model', '{"i":199}').length + encodeFrame(7, 'siete').length);
+    await box.close();
+  });
+
+  it('refuses a box that another process holds open', async () => {
+    const script = path.join(folder, 'holder.mts');
+    fs.writeFileSync(
+      script,
+      `import { openBox } from ${JSON.stringify(path.resolve('src/data/local/box/box_store.ts'))};
+       import { NodeFileDirectory } from ${JSON.stringify(path.resolve('src/data/local/box/node_file_port.ts'))};
+       const box = await openBox(new NodeFileDirectory(${JSON.stringify(folder)}), 'cache');
+       await box.put('model', 'held');
+       process.stdout.write('open\\n');
+       setTimeout(() => undefined, 20000);`,
+    );
+    // Node itself with tsx's loader, so that the child is the process that holds the lock.
+    const holder = spawn(process.execPath, ['--import', 'tsx', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        holder.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('open') && resolve());
+        holder.on('exit', (code) => reject(new Error(`holder exited with ${code}`)));
+      });
+      const refused = openBox(new NodeFileDirectory(folder), 'cache');
+      await expect(refused).rejects.toThrow(BoxLockedError);
+      await expect(openBox(new NodeFileDirectory(folder), 'cache')).rejects.toThrow(`Box "cache" is open elsewhere: cache.lock is held by process ${holder.pid}.`);
+    } finally {
+      holder.kill('SIGKILL');
+    }
+    await new Promise((resolve) => holder.once('exit', resolve));
+    // The holder died without closing: its lock file is stale and is taken over.
+    const box = await openBox(new NodeFileDirectory(folder), 'cache');
+    expect(box.get('model')).toBe('held');
+    await box.close();
+  });
+
+  it('takes over a lock file left by a process that has ended, and refuses a second lock in this process', async () => {
+    const ended = spawnSync('true');
+    fs.writeFileSync(path.join(folder, 'cache.lock'), String(ended.pid));
+    const dir = new NodeFileDirectory(folder);
+    const lock = await dir.lock('cache.lock');
+    expect(fs.readFileSync(path.join(folder, 'cache.lock'), 'utf8')).toBe(String(process.pid));
+    await expect(new NodeFileDirectory(folder).lock('cache.lock')).rejects.toThrow('cache.lock is held by this process.');
+    await lock.release();
+    expect(fs.existsSync(path.join(folder, 'cache.lock'))).toBe(false);
+  });
+
+  it('treats two directory objects over one folder as one for the open-box check', async () => {
+    const box = await openBox(new NodeFileDirectory(folder), 'cache');
+    await expect(openBox(new NodeFileDirectory(path.join(folder, '.')), 'cache')).rejects.toThrow('Box "cache" is already open.');
+    await box.close();
+  });
+
+  it('refuses file names that leave the folder', async () => {
+    const dir = new NodeFileDirectory(folder);
+    for (const name of ['../x', 'a/b', '..', '']) await expect(dir.open(name)).rejects.toThrow(/Not a plain file name/);
+  });
+});

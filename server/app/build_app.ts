@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { installCors } from '../http/cors';
 import { DemoHttpError, errorForStatus } from '../http/error_body';
 import { pathOf } from '../http/request_helpers';
@@ -23,7 +23,18 @@ export interface AppOptions {
 const bodyLimit = 64 * 1024;
 
 export async function buildApp(context: DemoContext, options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit, forceCloseConnections: true, routerOptions: { maxParamLength: 200 }, return503OnClosing: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit,
+    forceCloseConnections: true,
+    routerOptions: { maxParamLength: 200 },
+    return503OnClosing: true,
+    // Errors the router raises before any route runs (a URL that does not decode, a bad media type).
+    frameworkErrors: (error, _request, reply) => {
+      const failure = error.code === 'FST_ERR_BAD_URL' ? DemoHttpError.badRequest('The URL is not valid.') : errorForStatus(error.statusCode ?? 400, error.code);
+      void (reply as FastifyReply).code(failure.statusCode).type('application/json; charset=utf-8').send(failure.body);
+    },
+  });
   // JSON is the only body this API reads.
   app.removeContentTypeParser('text/plain');
 

@@ -38,6 +38,16 @@ describe('report cards', () => {
     expect([pdf.status, pdf.contentType]).toEqual([200, 'application/pdf']);
     expect(pdf.bytes.subarray(0, 8).toString('latin1')).toBe('%PDF-1.4');
     expect(pdf.bytes.toString('latin1')).toContain('Tom\\341s Gim\\351nez');
+
+    // A web view asks for HTML and gets a page without scripts that links to the PDF.
+    const page = await send(server, 'GET', `report-cards/${String(cards[0]?._id)}`, { headers: { accept: 'text/html,*/*;q=0.8' } });
+    expect([page.status, page.contentType]).toEqual([200, 'text/html; charset=utf-8']);
+    const html = page.bytes.toString('utf8');
+    expect(html).toContain('Tomás Giménez');
+    expect(html).not.toContain('<script');
+    const href = /href="([^"]+)"/.exec(html)?.[1] ?? '';
+    const linked = await send(server, 'GET', new URL(href, `${server.url}report-cards/`).href, { headers: { accept: 'text/html' } });
+    expect(linked.contentType).toBe('application/pdf');
   });
 
   it.each([

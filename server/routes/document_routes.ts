@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { DemoContext } from '../app/demo_context';
+import { reportCardHtml } from '../docs/report_card_html';
 import { reportCardPdf } from '../docs/report_card_pdf';
 import { DemoHttpError } from '../http/error_body';
 import { authenticate, queryOf } from '../http/request_helpers';
@@ -27,13 +28,23 @@ export function registerDocumentRoutes(app: FastifyInstance, context: DemoContex
   });
 
   // Opened in a web view, which cannot send the bearer token; the card ids are not guessable.
+  // Browsers and web views (which ask for HTML) get a page; everyone else, and "?format=pdf", the PDF.
   app.get<{ Params: { id: string } }>('/report-cards/:id', async (request, reply) => {
     const card = /^[0-9a-f]{24}$/.test(request.params.id) ? index.world.reportCards.get(request.params.id) : undefined;
     if (card === undefined) throw DemoHttpError.notFound('No such report card.');
+    reply.header('vary', 'Accept').header('cache-control', 'private, max-age=300');
+    const format = queryOf(request).get('format');
+    const wantsHtml = format === null && /\btext\/html\b/.test(request.headers.accept ?? '');
+    if (wantsHtml) {
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(reportCardHtml(card, `${card.id}?format=pdf`));
+    }
+    if (format !== null && format !== 'pdf') throw DemoHttpError.badRequest('"format" can only be "pdf".');
     return reply
       .type('application/pdf')
       .header('content-disposition', contentDisposition('inline', `${card.title}.pdf`))
-      .header('cache-control', 'private, max-age=300')
       .send(reportCardPdf(card));
   });
 

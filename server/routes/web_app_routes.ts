@@ -59,6 +59,6 @@ export async function registerWebAppRoutes(app: FastifyInstance, webRoot: string
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request.url);
     if ((request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path) && acceptsHtml(request)) return sendIndex(reply);
-    throw DemoHttpError.notFound(`No route for ${request.method} ${path}.`);
+    throw DemoHttpError.notFound(`No route for ${request.method} ${path.length > 120 ? `${path.slice(0, 120)}…` : path}.`);
   });
 }

@@ -2,7 +2,12 @@ import { ValueRecord } from '../values/value_record';
 import { type Codec, integer, mapped, objectOf, string } from '../json/json_codec';
 
 /** Single-value wrappers; all but DownloadId persist as {"value": ...}. */
-export class Token extends ValueRecord('Token')<{ value: string }>() {}
+export class Token extends ValueRecord('Token')<{ value: string }>() {
+  // A bearer token never appears in a text form (log lines, crash reports).
+  override toString(): string {
+    return 'Token(value: ***)';
+  }
+}
 export class BaseUrl extends ValueRecord('BaseUrl')<{ value: string }>() {}
 export class Uuid extends ValueRecord('Uuid')<{ value: string }>() {}
 export class FCMToken extends ValueRecord('FCMToken')<{ value: string }>() {}

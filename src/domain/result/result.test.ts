@@ -22,7 +22,7 @@ describe('Result', () => {
 
   it.each<[Result<unknown>, string]>([
     [success('abc'), 'Result<String, ApiError>.success(value: abc)'],
-    [success(new Token({ value: 't' })), 'Result<Token, ApiError>.success(value: Token(value: t))'],
+    [success(new Token({ value: 't' })), 'Result<Token, ApiError>.success(value: Token(value: ***))'],
     [success(null), 'Result<Null, ApiError>.success(value: null)'],
     [failure(ApiError.Unauthorized), 'Result<dynamic, ApiError>.error(error: ApiError.Unauthorized)'],
   ])('writes %s', (result, text) => {

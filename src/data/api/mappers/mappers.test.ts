@@ -80,7 +80,7 @@ describe('login answer mapping', () => {
 
   it('builds the whole session', () => {
     expect(sessionOf(answer()).toString()).toBe(
-      'Session(token: Token(value: tok), student: Student(id: s1, name: Name(firstName: s1, lastName: Paz), stats: StudentStats(late: 0, absence: 0, justified: 0), division: null), ' +
+      'Session(token: Token(value: ***), student: Student(id: s1, name: Name(firstName: s1, lastName: Paz), stats: StudentStats(late: 0, absence: 0, justified: 0), division: null), ' +
         `term: ${sessionOf(answer()).term.toString()}, terms: [${sessionOf(answer()).term.toString()}], guardian: Guardian(id: g1, name: Name(firstName: Ana, lastName: Paz), students: [Student(id: s1, name: Name(firstName: s1, lastName: Paz), stats: StudentStats(late: 0, absence: 0, justified: 0), division: null)]), ` +
         'events: [], tenant: Tenant(id: t1, name: Escuela t1, logoUrl: https://logo/t1), tcAccepted: false, forcePassword: true)',
     );

@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   console.log('');
   // The demo accounts are public, documented test data; nothing a user set is printed.
   console.log(accountsTable(Object.values(server.accounts)));
-  if (process.env.AULUMI_TEST_CONTROL === '1') console.log('Test control is on: /__test/ (loopback only, header X-Aulumi-Test-Control: 1).');
+  if (process.env.AULUMI_TEST_CONTROL === '1') console.log('Test control is on: /__test/ (from this machine only).');
 
   const stop = (): void => {
     void server.close().then(() => process.exit(0));

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoServer } from '../demo_server';
-import { berrCodeOf, send, signIn, startTestServer } from '../testing/demo_http';
+import { berrCodeOf, rawRequest, send, signIn, startTestServer } from '../testing/demo_http';
 
 let server: DemoServer;
 
@@ -74,34 +74,37 @@ describe('injected faults', () => {
 });
 
 describe('test control route', () => {
-  const control = { 'x-aulumi-test-control': '1' };
-
   it('injects faults, expires tokens and resets state', async () => {
-    const added = await send(server, 'POST', '__test/faults', { headers: control, body: [{ kind: 'status', status: 500, pathPrefix: '/health' }, { kind: 'drop', pathPrefix: '/health' }] });
+    const added = await send(server, 'POST', '__test/faults', { body: [{ kind: 'status', status: 500, pathPrefix: '/health' }, { kind: 'drop', pathPrefix: '/health' }] });
     expect(added.status).toBe(200);
     expect((await send(server, 'GET', 'health')).status).toBe(500);
     await expect(send(server, 'GET', 'health')).rejects.toThrow();
 
     const { token } = await signIn(server, 'one-student');
-    expect((await send(server, 'POST', '__test/tokens/expire', { headers: control, body: {} })).status).toBe(200);
+    expect((await send(server, 'POST', '__test/tokens/expire', { body: {} })).status).toBe(200);
     expect(berrCodeOf(await send(server, 'GET', feed, { token }))).toBe('BERR-X0015');
 
-    const reset = await send(server, 'POST', '__test/reset', { headers: control, body: { document: '11111111' } });
+    const reset = await send(server, 'POST', '__test/reset', { body: { document: '11111111' } });
     expect(reset.json).toEqual({ reset: '11111111' });
-    const bad = await send(server, 'POST', '__test/faults', { headers: control, body: { kind: 'explode' } });
+    const bad = await send(server, 'POST', '__test/faults', { body: { kind: 'explode' } });
     expect([bad.status, berrCodeOf(bad)]).toEqual([400, 'BERR-99999']);
   });
 
-  it('does not answer without its header', async () => {
-    const answer = await send(server, 'POST', '__test/tokens/expire', { body: {} });
-    expect([answer.status, berrCodeOf(answer)]).toEqual([404, 'BERR-99999']);
-    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+  it.each([
+    { name: 'a page of another origin', headers: { origin: 'http://evil.test' } },
+    { name: 'a host name that is not this machine', headers: { host: 'evil.test' } },
+  ])('does not answer $name', async ({ headers }) => {
+    const { token } = await signIn(server, 'one-student');
+    const answer = await rawRequest(server, { method: 'POST', path: '/__test/tokens/expire', headers: { 'content-type': 'application/json', ...headers }, body: '{}' });
+    expect(answer.status).toBe(404);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    expect((await send(server, 'GET', feed, { token })).status).toBe(200);
   });
 
   it('does not exist unless test control is on', async () => {
     const plain = await startTestServer({ testControl: false });
     try {
-      const answer = await send(plain, 'POST', '__test/tokens/expire', { headers: control, body: {} });
+      const answer = await send(plain, 'POST', '__test/tokens/expire', { body: {} });
       expect(answer.status).toBe(404);
     } finally {
       await plain.close();

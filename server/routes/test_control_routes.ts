@@ -8,15 +8,18 @@ function isLoopback(address: string | undefined): boolean {
   return address !== undefined && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
 }
 
+const loopbackHost = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/;
+
 /**
- * Requests must come from loopback and carry the header "X-Aulumi-Test-Control: 1". The header keeps
- * web pages open in a browser on this machine out: they cannot send it cross-origin without a CORS
- * preflight, which these routes never grant.
+ * Requests must come from this machine, name it in their Host header (which keeps out pages that
+ * rebind their own name to 127.0.0.1) and come from no other web origin (which keeps out pages open
+ * in a browser here). Tests, which send no Origin, pass.
  */
 function guard(request: FastifyRequest): void {
-  if (!isLoopback(request.socket.remoteAddress) || request.headers['x-aulumi-test-control'] !== '1') {
-    throw DemoHttpError.notFound(`No route for ${request.method} ${request.url.split('?')[0] ?? ''}.`);
-  }
+  const host = request.headers.host ?? '';
+  const origin = request.headers.origin;
+  const allowed = isLoopback(request.socket.remoteAddress) && loopbackHost.test(host) && (origin === undefined || origin === `http://${host}`);
+  if (!allowed) throw DemoHttpError.notFound(`No route for ${request.method} ${request.url.split('?')[0] ?? ''}.`);
 }
 
 function objectBody(body: unknown): Record<string, unknown> {

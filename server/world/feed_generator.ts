@@ -1,5 +1,5 @@
 import { holidaysOf } from './holidays';
-import { type PostDraft, type Template, type TemplateContext, coverageTemplates, fillerTemplates, schoolDayAfter, schoolDayOnOrBefore, unknownTypeTemplate } from './post_templates';
+import { type PostDraft, type Template, type TemplateContext, coverageTemplates, fallbackTemplate, fillerTemplates, schoolDayAfter, schoolDayOnOrBefore, unknownTypeTemplate } from './post_templates';
 import { SeededRandom, objectId } from './random';
 import { searchTextOf } from './search_text';
 import { type LocalDate, addDays, argentinaInstant, dayKey, daysBetween, longDate } from './spanish_dates';
@@ -90,7 +90,10 @@ export function generateFeed(input: FeedInput): Post[] {
       schoolName: school.name,
       holidays: holidayDays,
     };
-    const draft = template(context);
+    // What a post announces happens within the term; a draft that falls after it is written again.
+    let draft = template(context);
+    for (let attempt = 0; attempt < 4 && draft.occurs !== undefined && daysBetween(draft.occurs.day, term.to) < 0; attempt++) draft = template(context);
+    if (draft.occurs !== undefined && daysBetween(draft.occurs.day, term.to) < 0) draft = fallbackTemplate(context);
     // Attendance notes are written in the morning of the day they record.
     const minuteOfDay = draft.authorRole === 'preceptor' ? 9 * 60 + random.int(0, 120) : 7 * 60 + 30 + random.int(0, 9 * 60);
     drafts.push({ day, minuteOfDay, draft });

@@ -456,9 +456,12 @@ export const fillerTemplates: readonly (readonly [weight: number, templates: rea
   [2, [strike]],
   [3, [noClasses]],
   [5, [warning]],
-  [11, [late]],
-  [9, [absence]],
-  [6, [justified]],
+  [7, [late]],
+  [6, [absence]],
+  [5, [justified]],
 ];
 
 export const unknownTypeTemplate: Template = survey;
+
+/** A post that announces nothing, for when a drawn one would fall after the term. */
+export const fallbackTemplate: Template = officeHours;

@@ -70,9 +70,11 @@ export function berrCodeOf(answer: HttpAnswer): string | undefined {
 }
 
 /** A request through node:http, for what fetch will not do (a Host header of our choosing). */
-export function rawRequest(server: DemoServer, options: { method: string; path: string; headers?: Record<string, string>; body?: string }): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+export function rawRequest(server: DemoServer, options: { method: string; path: string; headers?: Record<string, string | undefined>; body?: string }): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(options.headers ?? {})) if (value !== undefined) headers[name] = value;
   return new Promise((resolve, reject) => {
-    const request = httpRequest({ host: '127.0.0.1', port: server.port, method: options.method, path: options.path, headers: options.headers }, (response) => {
+    const request = httpRequest({ host: '127.0.0.1', port: server.port, method: options.method, path: options.path, headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import type { PlatformPorts } from './platform_ports';
+import { ServiceLocator } from './service_locator';
+import { setupDI } from './setup_di';
+import { LoginPresenterToken } from '../ui/routes/login/login_contract';
+import { SelectSchoolPresenterToken } from '../ui/routes/select_school/select_school_contract';
+import { SplashPresenterToken } from '../ui/routes/splash/splash_contract';
+import { readBuildSettings } from '../config/build_settings';
+
+const ports = {
+  documentsDirectory: () => Promise.reject(new Error('not in this test')),
+  keyStore: { loadOrCreateKey: () => Promise.reject(new Error('not in this test')) },
+  messagingService: { initialize: async () => undefined, getFCMToken: () => Promise.reject(new Error('none')) },
+  connectivityProbe: { isConnectedToInternet: async () => true },
+  platformInfo: { platform: () => 'web' },
+  deviceInfo: { getInfo: async () => ({ manufacturer: '', model: '' }) },
+  resources: { getString: async () => null, getAssetAsString: async () => null },
+  packageInfo: { versionName: async () => '1.0.0' },
+  urlLauncher: { canLaunch: async () => false, launch: async () => undefined },
+} as unknown as PlatformPorts;
+
+function graph() {
+  return setupDI({ ports, locator: new ServiceLocator(), settings: readBuildSettings({ VITE_API_BASE_URL: 'http://127.0.0.1:1/' }) });
+}
+
+describe('setupDI', () => {
+  it('registers one factory per presenter interface built so far', () => {
+    expect(graph().locator.registeredNames).toEqual(['SplashPresenter', 'LoginPresenter', 'SelectSchoolPresenter']);
+  });
+
+  it('gives a new presenter on every lookup, all sharing the same services', () => {
+    const { locator, services } = graph();
+    const first = locator.get(LoginPresenterToken);
+    const second = locator.get(LoginPresenterToken);
+    expect(first).not.toBe(second);
+    const actionOf = (presenter: unknown) => (presenter as { loginAction: unknown }).loginAction;
+    expect(actionOf(first)).toBe(services.loginAction);
+    expect(actionOf(second)).toBe(services.loginAction);
+    expect(actionOf(locator.get(SelectSchoolPresenterToken))).toBe(services.loginAction);
+    expect(locator.get(SplashPresenterToken)).not.toBe(locator.get(SplashPresenterToken));
+  });
+
+  it('refuses a second registration and a lookup of what is not registered', () => {
+    const { locator } = graph();
+    expect(() => locator.registerFactory(LoginPresenterToken, () => locator.get(LoginPresenterToken))).toThrow(/already/);
+    expect(() => new ServiceLocator().get(LoginPresenterToken)).toThrow(/not registered/);
+  });
+});

@@ -1,0 +1,45 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { Name } from '../../domain/model/people';
+import { ApiError } from '../../domain/result/api_error';
+import { failure, success } from '../../domain/result/result';
+import { AppLocalizationsProvider } from '../misc/localization/app_localizations_provider';
+import { NameCircleAvatar } from './name_circle_avatar';
+import { NetworkImage, appIconAsset } from './network_image';
+import { ValueOrErrorWidget } from './value_or_error_widget';
+
+afterEach(cleanup);
+
+const inApp = (node: React.ReactNode) => render(<AppLocalizationsProvider>{node}</AppLocalizationsProvider>);
+
+describe('shared views', () => {
+  it('ValueOrErrorWidget shows an error without a retry button, even for no connection', () => {
+    const view = inApp(<ValueOrErrorWidget result={failure(ApiError.NoConnection)} builder={() => 'never'} />);
+    expect(view.getByRole('alert').textContent).toBe('No hay conexión a internet.');
+    expect(view.queryByText('Reintentar')).toBeNull();
+  });
+
+  it('ValueOrErrorWidget builds the view of a success', () => {
+    const view = inApp(<ValueOrErrorWidget result={success(3)} builder={(n: number) => <b>{`tres: ${n}`}</b>} />);
+    expect(view.getByText('tres: 3')).toBeTruthy();
+  });
+
+  it('NameCircleAvatar shows the initials, nothing without a name', () => {
+    const named = inApp(<NameCircleAvatar name={new Name({ firstName: 'álvaro', lastName: 'díaz' })} radius={20} />);
+    expect(named.container.textContent).toBe('ÁD');
+    cleanup();
+    expect(inApp(<NameCircleAvatar name={null} radius={20} />).container.textContent).toBe('');
+  });
+
+  it('NetworkImage falls back to the app icon when there is no address or it fails', () => {
+    const none = inApp(<NetworkImage src={null} alt="" height={64} />);
+    expect(none.container.querySelector('img')!.getAttribute('src')).toBe(appIconAsset);
+    cleanup();
+    const broken = inApp(<NetworkImage src="https://x/missing.png" alt="" height={64} />);
+    const img = broken.container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('https://x/missing.png');
+    fireEvent.error(img);
+    expect(img.getAttribute('src')).toBe(appIconAsset);
+  });
+});

@@ -1,7 +1,12 @@
 import { version } from '../../package.json';
 import type { ConnectivityProbe } from '../data/api/connectivity_probe';
+import { appFileDirectory } from '../data/local/box/app_file_directory';
 import type { FileDirectory } from '../data/local/box/file_port';
 import type { ProtectedKeyStore } from '../data/local/protection/key_store';
+import { FirebaseMessagingService } from '../data/cloud/firebase_messaging_service';
+import { isNativePlatform } from '../data/platform/capacitor_file_port';
+import { CapacitorFirebaseMessagingClient } from '../data/platform/firebase_messaging_client';
+import { SecureStorageKeyStore } from '../data/platform/secure_storage_key_store';
 import { CapacitorConnectivityProbe } from '../data/platform/capacitor_connectivity_probe';
 import { CapacitorDeviceInfo } from '../data/platform/device_info';
 import { IndexedDbKeyStore } from '../data/platform/indexeddb_key_store';
@@ -25,15 +30,6 @@ export interface PlatformPorts {
   readonly urlLauncher: UrlLauncher;
 }
 
-// Until the platform's file port and push client are wired, start-up logs these steps as failed
-// and goes on without them: the app then runs without persistence and without a push token.
-const noDocumentsDirectory = (): Promise<FileDirectory> => Promise.reject(new Error('No documents directory on this platform.'));
-
-const noMessaging: MessagingService = {
-  initialize: async () => undefined,
-  getFCMToken: () => Promise.reject(new Error('No push-messaging client on this platform.')),
-};
-
 /** The web build's version, as the package declares it. */
 const bundledPackageInfo: PackageInfo = { versionName: async () => version };
 
@@ -41,9 +37,11 @@ const bundledPackageInfo: PackageInfo = { versionName: async () => version };
 export function platformPorts(): PlatformPorts {
   const platformInfo = new CapacitorPlatformInfo();
   return {
-    documentsDirectory: noDocumentsDirectory,
-    keyStore: new IndexedDbKeyStore(),
-    messagingService: noMessaging,
+    documentsDirectory: appFileDirectory,
+    // Keychain or Keystore on devices; a non-extractable WebCrypto key in IndexedDB in the browser.
+    keyStore: isNativePlatform() ? new SecureStorageKeyStore() : new IndexedDbKeyStore(),
+    // The browser build carries no Firebase web configuration, so there the client has no token.
+    messagingService: new FirebaseMessagingService(new CapacitorFirebaseMessagingClient(platformInfo, null), platformInfo),
     connectivityProbe: new CapacitorConnectivityProbe(),
     platformInfo,
     deviceInfo: new CapacitorDeviceInfo(),

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { v1 as uuidV1 } from 'uuid';
+import { reactRootErrorHandlers } from '../data/misc/crash_reporting_setup';
 import { MainWidget } from '../ui/main_widget';
 import { setupDI } from './setup_di';
 import { setupLogging } from './setup_logging';
@@ -21,5 +22,5 @@ export function startApp(): void {
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
-  createRoot(container).render(<MainWidget key={uuidV1()} resources={graph.ports.resources} locator={graph.locator} viewServices={graph.viewServices} />);
+  createRoot(container, reactRootErrorHandlers()).render(<MainWidget key={uuidV1()} resources={graph.ports.resources} locator={graph.locator} viewServices={graph.viewServices} />);
 }

@@ -19,7 +19,9 @@ export interface RouteOptions extends RouterOptions {
 export function ionNavigator(router: UseIonRouterResult, overlays: Overlays): Navigator {
   const options = (args?: RouteArguments): RouteOptions | undefined => (args ? { routeArguments: args } : undefined);
   return {
-    replace: (route: RouteName, args?: RouteArguments) => router.push(route, 'forward', 'replace', options(args)),
+    // Ionic keeps a replaced "/" mounted; when the current route is the only one, replacing it is a
+    // new root, which unmounts it (and lets a later return to "/" start the splash afresh).
+    replace: (route: RouteName, args?: RouteArguments) => router.push(route, router.canGoBack() ? 'forward' : 'root', 'replace', options(args)),
     push: (route: RouteName, args?: RouteArguments) => router.push(route, 'forward', 'push', options(args)),
     pushAndRemoveAll: (route: RouteName) => router.navigateRoot(route),
     pop: () => router.goBack(),

@@ -1,0 +1,73 @@
+import { expect, test } from '@playwright/test';
+import { accounts, loginInput, openLogin, signIn } from './support/app';
+
+test.describe('login', () => {
+  test('a first start goes from the splash to the login screen', async ({ page }) => {
+    const addresses: string[] = [];
+    page.on('framenavigated', (frame) => frame === page.mainFrame() && addresses.push(new URL(frame.url()).pathname));
+    await page.goto('/');
+    await expect(page.getByTestId('splash_widget')).toBeAttached();
+    await openLogin(page);
+    await expect(page.getByTestId('login_widget_submit')).toHaveText(/ingresar/i);
+    await expect(page.getByText('¿Necesitás ayuda?')).toBeVisible();
+    await expect(page.getByText(/^v\d+\.\d+\.\d+$/)).toBeVisible();
+    expect(addresses).not.toContain('/dashboard');
+  });
+
+  test('empty fields are checked before anything is sent', async ({ page }) => {
+    let requests = 0;
+    page.on('request', (request) => void (request.url().includes('/auth/login') && requests++));
+    await openLogin(page);
+    await page.getByTestId('login_widget_submit').click();
+    await expect(page.getByText('Este campo no puede estar vacio.')).toHaveCount(2);
+    await loginInput(page, 'login_widget_user_id').fill('11111111');
+    await page.getByTestId('login_widget_submit').click();
+    await expect(page.getByText('Este campo no puede estar vacio.')).toHaveCount(1);
+    expect(requests).toBe(0);
+  });
+
+  test('a wrong password is refused and the fields keep their texts', async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, accounts.oneStudent.id, 'not-the-password');
+    await expect(page.getByText('Documento o contraseña no válidos.')).toBeVisible();
+    await expect(loginInput(page, 'login_widget_user_id')).toHaveValue(accounts.oneStudent.id);
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('without a connection the sign-in says so', async ({ page, context }) => {
+    await openLogin(page);
+    await context.setOffline(true);
+    await signIn(page, accounts.oneStudent.id, accounts.oneStudent.password);
+    await expect(page.getByText('No hay conexión a internet.')).toBeVisible();
+    await context.setOffline(false);
+  });
+
+  test('an account with two schools signs in through the school selection', async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, accounts.twoSchools.id, accounts.twoSchools.password);
+    await expect(page).toHaveURL(/\/select-school$/);
+    await expect(page.getByText('Seleccionar institución')).toBeVisible();
+    const schools = page.getByRole('listitem');
+    await expect(schools).toHaveCount(2);
+    await expect(schools.nth(0)).toContainText('Colegio Nuestra Señora de Luján');
+    await expect(schools.nth(1)).toContainText('Instituto Almafuerte');
+    const login = page.waitForRequest((request) => request.url().endsWith('/auth/login'));
+    await schools.nth(1).click();
+    const body = (await login).postDataJSON() as { tenant: string; isInternal: boolean };
+    expect(body).toMatchObject({ tenant: '65a1f0c2e4b0a1c2d3e4f502', isInternal: true });
+    await expect(page).toHaveURL(/\/dashboard$/);
+  });
+
+  test('support opens over the login screen and goes back to it', async ({ page }) => {
+    await openLogin(page);
+    await loginInput(page, 'login_widget_user_id').fill('12345678');
+    await page.getByText('Atención al cliente').click();
+    await expect(page).toHaveURL(/\/support$/);
+    await expect(page.getByText('Comunicarse con AulumiApp por WhatsApp')).toBeVisible();
+    await expect(page.getByText('Comunicarse con AulumiApp por correo electrónico')).toBeVisible();
+    await expect(page.getByText('Visitar versión para navegador')).toBeVisible();
+    await page.locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(loginInput(page, 'login_widget_user_id')).toHaveValue('12345678');
+  });
+});

@@ -11,6 +11,9 @@ test.describe('login', () => {
     await expect(page.getByTestId('login_widget_submit')).toHaveText(/ingresar/i);
     await expect(page.getByText('¿Necesitás ayuda?')).toBeVisible();
     await expect(page.getByText(/^v\d+\.\d+\.\d+$/)).toBeVisible();
+    // No brand colour in this build: the theme is the standard blue swatch.
+    const primary = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim());
+    expect(primary).toBe('#2196f3');
     expect(addresses).not.toContain('/dashboard');
   });
 

@@ -37,6 +37,26 @@ test.describe('login', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
+  test('a sign-in under way shows the progress bar, locks the fields and ignores another tap', async ({ page }) => {
+    let requests = 0;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/auth/login', async (route) => {
+      requests++;
+      await held;
+      await route.continue();
+    });
+    await openLogin(page);
+    await signIn(page, accounts.oneStudent.id, accounts.oneStudent.password);
+    await expect(page.locator('ion-progress-bar')).toBeVisible();
+    await expect(loginInput(page, 'login_widget_user_id')).toBeDisabled();
+    await expect(loginInput(page, 'login_widget_user_password')).toBeDisabled();
+    await page.getByTestId('login_widget_submit').click();
+    release();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    expect(requests).toBe(1);
+  });
+
   test('without a connection the sign-in says so', async ({ page, context }) => {
     await openLogin(page);
     await context.setOffline(true);

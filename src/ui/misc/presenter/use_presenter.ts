@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PresenterToken } from '../../../di/service_locator';
+import { rootLogger } from '../../../domain/logging/logger';
 import { useServiceLocator } from '../../../di/locator_context';
 import { UiNavigationService } from '../navigation/ui_navigation_service';
 import { routeObserver } from '../navigation/route_observer';
@@ -50,20 +51,21 @@ export function usePresenter<V, P extends LifecyclePresenter<V>, S>(
   const update = useCallback<StateUpdate<S>>((patch) => setState((current) => ({ ...current, ...patch })), []);
   const element = useRef<Element | null>(null);
   const setup = useRef({ createView, options });
+  const interfaceName = token.name;
 
   useEffect(() => {
     const { createView: makeView, options: given } = setup.current;
     presenter.setView(makeView(update, tools));
     presenter.setNavigationService(new UiNavigationService(tools.navigator));
     given.beforeInitialize?.(presenter);
-    void presenter.initialize();
+    presenter.initialize().catch((error: unknown) => rootLogger.severe(`${interfaceName}: initialize failed. ${String(error)}`, error));
     const tracker = new VisibilityTracker(routeObserver(), (visible) => (visible ? presenter.resume() : presenter.pause()));
     if (element.current) tracker.observe(element.current);
     return () => {
       tracker.disconnect();
       presenter.dispose();
     };
-  }, [presenter, tools, update]);
+  }, [presenter, tools, update, interfaceName]);
 
   const visibilityRef = useCallback((el: Element | null) => {
     element.current = el;

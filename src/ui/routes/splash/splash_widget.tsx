@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
+import { rootLogger } from '../../../domain/logging/logger';
 import { useLocatedPresenter } from '../../misc/presenter/use_presenter';
 import { useViewTools } from '../../misc/presenter/view_tools';
 import { Routes } from '../../misc/navigation/route_names';
@@ -18,7 +19,7 @@ export function SplashWidget() {
       navigateToLogIn: () => tools.navigator.replace(Routes.login),
       showReLoginMessage: () => tools.showErrorDialog(reLoginMessage, false),
     };
-    void presenter.initialize(view);
+    presenter.initialize(view).catch((error: unknown) => rootLogger.severe(`SplashWidget: start-up failed. ${String(error)}`, error));
   }, [presenter, tools]);
 
   return (

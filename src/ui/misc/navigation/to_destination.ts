@@ -19,3 +19,6 @@ export function toDestination(response: LoginResponse): Destination {
   };
   return match(response, handlers);
 }
+
+/** The sign-in answer's extension, under its usual name. */
+export const LoginResponseExt = { toDestination } as const;

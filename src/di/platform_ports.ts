@@ -11,6 +11,7 @@ import { CapacitorConnectivityProbe } from '../data/platform/capacitor_connectiv
 import { CapacitorDeviceInfo } from '../data/platform/device_info';
 import { IndexedDbKeyStore } from '../data/platform/indexeddb_key_store';
 import { CapacitorPlatformInfo } from '../data/platform/platform_info';
+import { CapacitorPackageInfo } from '../data/platform/package_info';
 import { Resources } from '../data/platform/resources_plugin';
 import { platformUrlLauncher } from '../data/platform/url_launcher';
 import type { DeviceInfoSource, PlatformInfo } from '../domain/actions/initialize/device_environment';
@@ -30,8 +31,6 @@ export interface PlatformPorts {
   readonly urlLauncher: UrlLauncher;
 }
 
-/** The web build's version, as the package declares it. */
-const bundledPackageInfo: PackageInfo = { versionName: async () => version };
 
 /** The ports of the platform the app runs on. */
 export function platformPorts(): PlatformPorts {
@@ -46,7 +45,7 @@ export function platformPorts(): PlatformPorts {
     platformInfo,
     deviceInfo: new CapacitorDeviceInfo(),
     resources: new Resources(),
-    packageInfo: bundledPackageInfo,
+    packageInfo: new CapacitorPackageInfo(version),
     urlLauncher: platformUrlLauncher(),
   };
 }

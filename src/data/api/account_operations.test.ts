@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DemoServer, startDemoServer } from '../../../server/demo_server';
+import { describe, expect, it } from 'vitest';
 import { AcceptTermsAction } from '../../domain/actions/accept_terms_action';
 import { ChangePasswordAction } from '../../domain/actions/change_password_action';
 import { LoginAction } from '../../domain/actions/login_action';
@@ -9,27 +8,18 @@ import type { StaticRepository } from '../../domain/repositories/static_reposito
 import { ApiError } from '../../domain/result/api_error';
 import type { CrashReportUser } from '../../domain/services/crash_tracker_service';
 import { UserService } from '../../domain/services/user_service';
-import { CrashRecorder, TestProbe, controllerFor, pathsOf, recordRequests, settle } from './api_test_kit';
+import { controllerFor, CrashRecorder, pathsOf, settle, TestProbe, withDemoServer } from './api_test_kit';
 import { HttpService } from './http_service';
 import { HttpUserRepository } from './http_user_repository';
 
 const luján = '65a1f0c2e4b0a1c2d3e4f501';
 const almafuerte = '65a1f0c2e4b0a1c2d3e4f502';
 
-let server: DemoServer;
-const sent = recordRequests();
-
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, testControl: true });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  sent.length = 0;
-});
+const demo = withDemoServer();
+const { sent } = demo;
 
 async function app(options: { staticTenant?: Tenant | null; withDevice?: boolean } = {}) {
-  const controller = controllerFor(server.url, options.withDevice === false ? { device: null } : {});
+  const controller = controllerFor(demo.server.url, options.withDevice === false ? { device: null } : {});
   const http = new HttpService(controller, new TestProbe(true), new CrashRecorder());
   const repository = new HttpUserRepository(http);
   const staticRepository: StaticRepository = {
@@ -67,7 +57,7 @@ describe('signing in', () => {
       luján,
       [{ id: '6b15000000000000000e0001', tenant: 'Colegio Nuestra Señora de Luján' }],
     ]);
-    expect([pathsOf(sent, server.url), sentBody(0)]).toEqual([
+    expect([pathsOf(sent, demo.server.url), sentBody(0)]).toEqual([
       ['POST auth/login'],
       { _id: '11111111', password: 'aulumi', tenant: '', device: { id: '6f1c2d3e-0000-1000-8000-00aa00bb00cc', type: 'android', token: 'fcm-test-token' }, isInternal: false },
     ]);
@@ -130,7 +120,7 @@ describe('password change and terms acceptance', () => {
     expect(stored.session?.token.value).not.toBe(session.token.value);
     expect(stored.session?.equals(session.copyWith({ forcePassword: false, token: stored.session.token }))).toBe(true);
     expect(stored.credentials?.equals(credentials('44444444', 'nueva-clave'))).toBe(true);
-    expect([pathsOf(sent, server.url), sent[0]?.headers['authorization'], sentBody(0)]).toEqual([
+    expect([pathsOf(sent, demo.server.url), sent[0]?.headers['authorization'], sentBody(0)]).toEqual([
       ['PUT api/v1/me/password'],
       `Bearer ${session.token.value}`,
       { password: 'aulumi', newPassword: 'nueva-clave', rePassword: 'nueva-clave' },
@@ -147,7 +137,7 @@ describe('password change and terms acceptance', () => {
   it('changes only the terms flag when the terms are accepted', async () => {
     const { controller, acceptTerms, session } = await signedIn('55555555');
     const result = await acceptTerms.execute();
-    expect([result.kind, session.tcAccepted, pathsOf(sent, server.url), sentBody(0)]).toEqual(['success', false, ['POST api/v1/me/accept-tc'], {}]);
+    expect([result.kind, session.tcAccepted, pathsOf(sent, demo.server.url), sentBody(0)]).toEqual(['success', false, ['POST api/v1/me/accept-tc'], {}]);
     expect(controller.current.session?.equals(session.copyWith({ tcAccepted: true }))).toBe(true);
   });
 });

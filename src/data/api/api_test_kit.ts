@@ -3,6 +3,8 @@
  */
 import { createServer } from 'node:net';
 import { BehaviorSubject } from 'rxjs';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { type DemoServer, startDemoServer } from '../../../server/demo_server';
 import { Level, rootLogger } from '../../domain/logging/logger';
 import { Device } from '../../domain/model/device';
 import { Platform } from '../../domain/model/enums';
@@ -95,3 +97,27 @@ export function controllerFor(baseUrl: string | null, patch: Partial<Model> = {}
 
 /** Lets the controller's projections (delivered on a microtask) and timers of 0 ms run. */
 export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * One demo server for the calling test file, reset before each test, with the client's requests
+ * recorded (and the recording emptied before each test too).
+ */
+export function withDemoServer(): { readonly server: DemoServer; readonly sent: SentRequest[] } {
+  const sent = recordRequests();
+  let server: DemoServer | undefined;
+  beforeAll(async () => {
+    server = await startDemoServer({ port: 0, testControl: true });
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    server?.reset();
+    sent.length = 0;
+  });
+  return {
+    get server(): DemoServer {
+      if (server === undefined) throw new Error('The demo server starts in beforeAll.');
+      return server;
+    },
+    sent,
+  };
+}

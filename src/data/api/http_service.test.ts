@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DemoServer, startDemoServer } from '../../../server/demo_server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../domain/result/api_error';
 import { Token } from '../../domain/model/wrappers';
-import { CrashRecorder, TestProbe, captureLog, closedPortUrl, controllerFor, pathsOf, recordRequests, settle } from './api_test_kit';
+import { captureLog, closedPortUrl, controllerFor, CrashRecorder, pathsOf, settle, TestProbe, withDemoServer } from './api_test_kit';
 import { LoginResponseDto } from './dto/login_response_dto';
 import { HttpService, handleRequest } from './http_service';
 import { LoginResponseDtoExt } from './mappers/login_response_mapper';
@@ -12,17 +11,10 @@ const password = 'aulumi';
 const loginBody = (document: string) => ({ _id: document, password, tenant: '', device: { id: 'd', type: 'android', token: 'f' }, isInternal: false });
 const readLogin = (json: unknown) => LoginResponseDtoExt.toDomain(LoginResponseDto.fromJson(json));
 
-let server: DemoServer;
+const demo = withDemoServer();
+const { sent } = demo;
 const log = captureLog();
-const sent = recordRequests();
-
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, testControl: true });
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
-  sent.length = 0;
   log.length = 0;
 });
 
@@ -37,7 +29,7 @@ async function serviceAt(baseUrl: string | null, online = true) {
 
 describe('HttpService over loopback', () => {
   it('follows the model: base URL and token, with their log lines', async () => {
-    const { controller, http } = await serviceAt(server.url);
+    const { controller, http } = await serviceAt(demo.server.url);
     const answer = await http.post('auth/login', loginBody('11111111'), readLogin);
     if (answer.kind !== 'session') throw new Error('expected a session');
     controller.setSession(answer.session);
@@ -47,7 +39,7 @@ describe('HttpService over loopback', () => {
     await settle();
     const lines = log.filter((line) => line.message.startsWith('HttpService'));
     expect(lines.map((l) => l.message)).toEqual([
-      `HttpService: baseUrl set: ${server.url}`,
+      `HttpService: baseUrl set: ${demo.server.url}`,
       'HttpService: token cleared.',
       'HttpService: token set.',
       'HttpService: token cleared.',
@@ -57,7 +49,7 @@ describe('HttpService over loopback', () => {
   });
 
   it('sends only Content-Type without a token, and the bearer token exactly as stored', async () => {
-    const { controller, http } = await serviceAt(server.url);
+    const { controller, http } = await serviceAt(demo.server.url);
     await handleRequest(() => http.get('api/v1/guardians/report-cards?studentId=x', (json) => json), http);
     const signedIn = await http.post('auth/login', loginBody('11111111'), readLogin);
     if (signedIn.kind !== 'session') throw new Error('expected a session');
@@ -73,12 +65,12 @@ describe('HttpService over loopback', () => {
   });
 
   it('keeps the token a request started with when the model changes during it', async () => {
-    const { controller, http } = await serviceAt(server.url);
+    const { controller, http } = await serviceAt(demo.server.url);
     const signedIn = await http.post('auth/login', loginBody('11111111'), readLogin);
     if (signedIn.kind !== 'session') throw new Error('expected a session');
     controller.setSession(signedIn.session);
     await settle();
-    server.faults.slowNext({ delayMs: 100 });
+    demo.server.faults.slowNext({ delayMs: 100 });
     const path = `api/v1/guardians/report-cards?studentId=${signedIn.session.student?.id ?? ''}`;
     const pending = handleRequest(() => http.get(path, (json) => json), http);
     controller.setToken(new Token({ value: 'changed' }));
@@ -92,9 +84,9 @@ describe('HttpService over loopback', () => {
     ['a base URL ending in "/"', '', 'auth/login'],
     ['a base URL without the final "/"', 'api', 'apiauth/login'],
   ])('joins %s and the path as they stand', async (_case, suffix, path) => {
-    const { http } = await serviceAt(server.url + suffix);
+    const { http } = await serviceAt(demo.server.url + suffix);
     await handleRequest(() => http.post('auth/login', loginBody('11111111'), readLogin), http);
-    expect(pathsOf(sent, server.url)).toEqual([`POST ${path}`]);
+    expect(pathsOf(sent, demo.server.url)).toEqual([`POST ${path}`]);
   });
 });
 
@@ -108,16 +100,16 @@ describe('handleRequest outcomes', () => {
     ['BERR-00051', { status: 403, body: { ...unauthorizedBody, berrCode: 'BERR-00051' } }, ApiError.NotAssociatedWithCurrentTerm],
     ['a code not in the table', { status: 500, body: { ...unauthorizedBody, berrCode: 'BERR-12345' } }, ApiError.Unexpected],
   ])('maps %s without probing or reporting', async (_case, fault, apiError) => {
-    const { http, probe, crashes } = await serviceAt(server.url);
-    server.faults.failNext(fault);
+    const { http, probe, crashes } = await serviceAt(demo.server.url);
+    demo.server.faults.failNext(fault);
     const result = await handleRequest(parseLogin(http), http);
     expect([result.kind === 'error' ? result.error : result, probe.calls, crashes.reports.length]).toEqual([apiError, 0, 0]);
     expect(log.map((l) => l.message)).toContain(`Request failed: ApiException{name: Unauthorized, message: Token expired, berrCode: ${fault.body.berrCode}}`);
   });
 
   it('hands an error status with ordinary JSON to the parser', async () => {
-    const { http } = await serviceAt(server.url);
-    server.faults.failNext({ status: 500, body: { name: 'N', message: 'M', berrCode: 7 } });
+    const { http } = await serviceAt(demo.server.url);
+    demo.server.faults.failNext({ status: 500, body: { name: 'N', message: 'M', berrCode: 7 } });
     expect(String(await handleRequest(() => http.get('x', (json) => JSON.stringify(json)), http))).toBe(
       'Result<String, ApiError>.success(value: {"name":"N","message":"M","berrCode":{"value":"7","isLosslessNumber":true}})',
     );
@@ -130,10 +122,10 @@ describe('handleRequest outcomes', () => {
     ['a dropped connection, online', 'drop', true, ApiError.Unexpected, 1],
     ['a dropped connection, offline', 'drop', false, ApiError.NoConnection, 0],
   ])('turns %s into its error', async (_case, fault, online, apiError, reports) => {
-    const { http, crashes } = await serviceAt(server.url, online);
-    if (typeof fault !== 'string') server.faults.failNext(fault);
-    else if (fault === 'non-json') server.faults.nonJsonNext({ status: 500 });
-    else server.faults.dropNext();
+    const { http, crashes } = await serviceAt(demo.server.url, online);
+    if (typeof fault !== 'string') demo.server.faults.failNext(fault);
+    else if (fault === 'non-json') demo.server.faults.nonJsonNext({ status: 500 });
+    else demo.server.faults.dropNext();
     const result = await handleRequest(parseLogin(http), http);
     expect([result.kind === 'error' ? result.error : result, crashes.reports.length]).toEqual([apiError, reports]);
   });
@@ -168,8 +160,8 @@ describe('handleRequest outcomes', () => {
     ['names UTF-8: intact', false, 'Giménez'],
     ['names no charset: read as ISO-8859-1', true, 'GimÃ©nez'],
   ])('decodes a body that %s', async (_case, noCharset, lastName) => {
-    const { http } = await serviceAt(server.url);
-    if (noCharset) server.faults.noCharsetNext();
+    const { http } = await serviceAt(demo.server.url);
+    if (noCharset) demo.server.faults.noCharsetNext();
     const answer = await http.post('auth/login', loginBody('11111111'), readLogin);
     expect(answer.kind === 'session' ? answer.session.guardian?.name.lastName : answer).toBe(lastName);
   });

@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DemoServer, startDemoServer } from '../../../server/demo_server';
+import { describe, expect, it } from 'vitest';
 import { GetEventsAction } from '../../domain/actions/get_events';
 import { LoginAction } from '../../domain/actions/login_action';
 import { Credentials } from '../../domain/model/model';
@@ -7,31 +6,22 @@ import { BaseUrl } from '../../domain/model/wrappers';
 import { ApiError } from '../../domain/result/api_error';
 import { ReLoginService } from '../../domain/services/re_login_service';
 import { UserService } from '../../domain/services/user_service';
-import { CrashRecorder, TestProbe, closedPortUrl, controllerFor, pathsOf, recordRequests, settle } from './api_test_kit';
+import { closedPortUrl, controllerFor, CrashRecorder, pathsOf, settle, TestProbe, withDemoServer } from './api_test_kit';
 import { HttpService } from './http_service';
 import { HttpUserRepository } from './http_user_repository';
 import { TopicsService } from './topics_service';
 
 const expiredBody = { name: 'Unauthorized', message: 'Token expired', berrCode: 'BERR-X0015' };
 
-let server: DemoServer;
-const sent = recordRequests();
-
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, testControl: true });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  sent.length = 0;
-});
+const demo = withDemoServer();
+const { sent } = demo;
 
 /**
  * A guardian of two students signed in, with a student and the older term chosen, so that a session
  * stored whole from a sign-in again (which chooses neither) would show.
  */
 async function signedInWithChoices() {
-  const controller = controllerFor(server.url);
+  const controller = controllerFor(demo.server.url);
   const http = new HttpService(controller, new TestProbe(true), new CrashRecorder());
   const userService = new UserService(controller, new HttpUserRepository(http), { getStaticTenant: async () => null, getTermsAndConditions: async () => '', getAboutItemsFromAssets: async () => [] });
   await settle();
@@ -54,10 +44,10 @@ async function signedInWithChoices() {
 describe('signing in again on an expired session', () => {
   it('signs in once, repeats with the new token and stores nothing else of the new session', async () => {
     const { controller, feed, feedPath, stored } = await signedInWithChoices();
-    server.expireAllTokens();
+    demo.server.expireAllTokens();
     const result = await feed();
     const token = controller.current.session?.token;
-    expect([result.kind, pathsOf(sent, server.url)]).toEqual(['success', [feedPath, 'POST auth/login', feedPath]]);
+    expect([result.kind, pathsOf(sent, demo.server.url)]).toEqual(['success', [feedPath, 'POST auth/login', feedPath]]);
     expect(token?.equals(stored?.token)).toBe(false);
     expect(sent.map((request) => request.headers['authorization'])).toEqual([`Bearer ${stored?.token.value ?? ''}`, `Bearer ${stored?.token.value ?? ''}`, `Bearer ${token?.value ?? ''}`]);
     expect(token !== undefined && controller.current.session?.equals(stored?.copyWith({ token }))).toBe(true);
@@ -65,17 +55,17 @@ describe('signing in again on an expired session', () => {
 
   it('hands a second Unauthorized to the caller after exactly one sign-in', async () => {
     const { feed, feedPath } = await signedInWithChoices();
-    server.faults.failNext({ status: 401, body: expiredBody, count: 2, pathPrefix: '/api/v1/terms/' });
+    demo.server.faults.failNext({ status: 401, body: expiredBody, count: 2, pathPrefix: '/api/v1/terms/' });
     const result = await feed();
-    expect([result.kind === 'error' ? result.error : result, pathsOf(sent, server.url)]).toEqual([ApiError.Unauthorized, [feedPath, 'POST auth/login', feedPath]]);
+    expect([result.kind === 'error' ? result.error : result, pathsOf(sent, demo.server.url)]).toEqual([ApiError.Unauthorized, [feedPath, 'POST auth/login', feedPath]]);
   });
 
   it('still repeats the query once when signing in again fails, storing nothing', async () => {
     const { controller, feed, feedPath, stored } = await signedInWithChoices();
     controller.setPassword('changed-elsewhere');
-    server.expireAllTokens();
+    demo.server.expireAllTokens();
     const result = await feed();
-    expect([result.kind === 'error' ? result.error : result, pathsOf(sent, server.url), controller.current.session?.equals(stored)]).toEqual([
+    expect([result.kind === 'error' ? result.error : result, pathsOf(sent, demo.server.url), controller.current.session?.equals(stored)]).toEqual([
       ApiError.Unauthorized,
       [feedPath, 'POST auth/login', feedPath],
       true,
@@ -85,9 +75,9 @@ describe('signing in again on an expired session', () => {
   it('answers Unauthorized at once when no credentials are stored', async () => {
     const { controller, feed, feedPath } = await signedInWithChoices();
     controller.setCredentials(null);
-    server.expireAllTokens();
+    demo.server.expireAllTokens();
     const result = await feed();
-    expect([result.kind === 'error' ? result.error : result, pathsOf(sent, server.url)]).toEqual([ApiError.Unauthorized, [feedPath]]);
+    expect([result.kind === 'error' ? result.error : result, pathsOf(sent, demo.server.url)]).toEqual([ApiError.Unauthorized, [feedPath]]);
   });
 
   it.each([
@@ -96,7 +86,7 @@ describe('signing in again on an expired session', () => {
   ])('does not repeat a query that fails otherwise (%s)', async (_case, otherBase, apiError) => {
     const { controller, feed } = await signedInWithChoices();
     const base = await otherBase();
-    if (base === null) server.faults.failNext({ status: 403, body: { ...expiredBody, berrCode: 'BERR-00051' } });
+    if (base === null) demo.server.faults.failNext({ status: 403, body: { ...expiredBody, berrCode: 'BERR-00051' } });
     else controller.setBaseUrl(new BaseUrl({ value: base }));
     await settle();
     const result = await feed();

@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DemoServer, startDemoServer } from '../../../server/demo_server';
+import { describe, expect, it } from 'vitest';
 import { GetCalendarEventsAction } from '../../domain/actions/get_calendar_events';
 import { GetEventsAction } from '../../domain/actions/get_events';
 import { GetStudentReportCardsAction } from '../../domain/actions/get_student_report_cards_action';
@@ -9,7 +8,7 @@ import { EventId } from '../../domain/model/wrappers';
 import { ReLoginService } from '../../domain/services/re_login_service';
 import { UserService } from '../../domain/services/user_service';
 import { ApiException } from './api_exception';
-import { CrashRecorder, TestProbe, controllerFor, pathsOf, recordRequests, settle } from './api_test_kit';
+import { controllerFor, CrashRecorder, pathsOf, settle, TestProbe, withDemoServer } from './api_test_kit';
 import { LoginResponseDto } from './dto/login_response_dto';
 import { HttpService } from './http_service';
 import { HttpUserRepository } from './http_user_repository';
@@ -17,21 +16,12 @@ import { LoginResponseDtoExt } from './mappers/login_response_mapper';
 import { HttpReportCardsRepository } from './report_cards_service';
 import { TopicsService } from './topics_service';
 
-let server: DemoServer;
-const sent = recordRequests();
-
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, testControl: true });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  sent.length = 0;
-});
+const demo = withDemoServer();
+const { sent } = demo;
 
 /** A signed-in app of one guardian with one student, its requests recorded from here on. */
 async function signedIn(document = '11111111') {
-  const controller = controllerFor(server.url);
+  const controller = controllerFor(demo.server.url);
   const http = new HttpService(controller, new TestProbe(true), new CrashRecorder());
   await settle();
   const body = { _id: document, password: 'aulumi', tenant: '', device: { id: 'd', type: 'android', token: 'f' }, isInternal: false };
@@ -59,7 +49,7 @@ describe('feed pages', () => {
     expect([first.value.results.length, typeof cursor]).toEqual([15, 'string']);
     const second = await events.execute(cursor, 'sin clases', termId, studentId);
     expect(second.kind).toBe('success');
-    expect(pathsOf(sent, server.url)).toEqual([`GET ${feedPath}`, `GET ${feedPath}&next=${cursor ?? ''}&searchQuery=sin+clases`]);
+    expect(pathsOf(sent, demo.server.url)).toEqual([`GET ${feedPath}`, `GET ${feedPath}&next=${cursor ?? ''}&searchQuery=sin+clases`]);
   });
 
   it.each([
@@ -69,7 +59,7 @@ describe('feed pages', () => {
     const { events, termId, studentId, feedPath } = await signedIn();
     const page = await events.execute(null, query, termId, studentId);
     if (page.kind !== 'success') throw new Error(page.toString());
-    expect([pathsOf(sent, server.url), page.value.results.length > 0, page.value.results.every((event) => event.eventType === type)]).toEqual([
+    expect([pathsOf(sent, demo.server.url), page.value.results.length > 0, page.value.results.every((event) => event.eventType === type)]).toEqual([
       [`GET ${feedPath}&searchQuery=${encoded}`],
       true,
       true,
@@ -79,12 +69,12 @@ describe('feed pages', () => {
   it('still appends an empty search text', async () => {
     const { events, termId, studentId, feedPath } = await signedIn();
     await events.execute(null, '', termId, studentId);
-    expect(pathsOf(sent, server.url)).toEqual([`GET ${feedPath}&searchQuery=`]);
+    expect(pathsOf(sent, demo.server.url)).toEqual([`GET ${feedPath}&searchQuery=`]);
   });
 
   it('fails as a whole when one post cannot be read', async () => {
     const { events, termId, studentId } = await signedIn();
-    server.faults.failNext({ status: 200, body: { results: [{ _id: 'a' }], hasPrevious: false, hasNext: false } });
+    demo.server.faults.failNext({ status: 200, body: { results: [{ _id: 'a' }], hasPrevious: false, hasNext: false } });
     expect(String(await events.execute(null, null, termId, studentId))).toBe('Result<dynamic, ApiError>.error(error: ApiError.Unexpected)');
   });
 });
@@ -94,7 +84,7 @@ describe('calendar months', () => {
     const { topics, reLogin, termId, studentId } = await signedIn();
     const result = await new GetCalendarEventsAction(topics, reLogin).getEvents(3, termId, studentId, 2026);
     if (result.kind !== 'success') throw new Error(result.toString());
-    expect(pathsOf(sent, server.url)).toEqual([`GET api/v1/terms/${termId}/topics/calendar/${studentId}/2026/2`]);
+    expect(pathsOf(sent, demo.server.url)).toEqual([`GET api/v1/terms/${termId}/topics/calendar/${studentId}/2026/2`]);
     expect(result.value.length).toBeGreaterThan(0);
     expect(result.value.every((event) => event.date.getTime() >= Date.UTC(2026, 1, 28) && event.date.getTime() < Date.UTC(2026, 3, 2))).toBe(true);
   });
@@ -107,14 +97,14 @@ describe('read notices', () => {
     const id = page.kind === 'success' ? (page.value.results[0]?.eventId ?? new EventId({ value: 'x' })) : new EventId({ value: 'x' });
     sent.length = 0;
     await topics.notifyRead([id]);
-    expect([pathsOf(sent, server.url), sent[0]?.body]).toEqual([[`POST api/v1/terms/${termId}/topics/activity/read`], JSON.stringify([id.value])]);
+    expect([pathsOf(sent, demo.server.url), sent[0]?.body]).toEqual([[`POST api/v1/terms/${termId}/topics/activity/read`], JSON.stringify([id.value])]);
     const again = await events.execute(null, null, termId, studentId);
     expect(again.kind === 'success' ? again.value.results.find((event) => event.eventId.equals(id))?.seen : again).toBe(true);
   });
 
   it('fails with the raw error body, and without a term sends nothing', async () => {
     const { topics, controller } = await signedIn();
-    server.faults.failNext({ status: 401, body: { name: 'Unauthorized', message: 'expired', berrCode: 'BERR-X0015' } });
+    demo.server.faults.failNext({ status: 401, body: { name: 'Unauthorized', message: 'expired', berrCode: 'BERR-X0015' } });
     await expect(topics.notifyRead([new EventId({ value: 'a' })])).rejects.toThrow(ApiException);
     controller.setSession(null);
     await settle();
@@ -129,16 +119,16 @@ describe('report cards', () => {
     const { http, reLogin, studentId } = await signedIn();
     const result = await new GetStudentReportCardsAction(new HttpReportCardsRepository(http), reLogin).execute(studentId);
     if (result.kind !== 'success') throw new Error(result.toString());
-    expect(pathsOf(sent, server.url)).toEqual([`GET api/v1/guardians/report-cards?studentId=${studentId}`]);
+    expect(pathsOf(sent, demo.server.url)).toEqual([`GET api/v1/guardians/report-cards?studentId=${studentId}`]);
     expect(result.value.length).toBeGreaterThan(0);
-    expect(result.value.every((card) => card.link === `${server.url}report-cards/${card.id}`)).toBe(true);
+    expect(result.value.every((card) => card.link === `${demo.server.url}report-cards/${card.id}`)).toBe(true);
     const opened = await fetch(result.value[0]?.link ?? '');
     expect([opened.status, opened.headers.get('content-type')]).toEqual([200, 'application/pdf']);
   });
 
   it('links under the default base URL when the service holds none', async () => {
     const { http, controller, studentId } = await signedIn();
-    server.faults.slowNext({ delayMs: 100 });
+    demo.server.faults.slowNext({ delayMs: 100 });
     const pending = new HttpReportCardsRepository(http, 'https://default.example/').getStudentReportCards(studentId);
     controller.setBaseUrl(null);
     const result = await pending;

@@ -3,6 +3,7 @@
 import { createStore, set as idbSet } from 'idb-keyval';
 import { openBox, type Box, type BoxKey } from '../../src/data/local/box/box_store';
 import { OpfsFileDirectory } from '../../src/data/local/box/opfs_file_port';
+import { modelTexts } from '../../bench/model_text';
 
 export interface HarnessFailure {
   readonly name: string;
@@ -67,35 +68,33 @@ function box(name: string): Box {
   return found;
 }
 
-/** A model-like JSON text of about `bytes` bytes, different for each `n`. */
-function modelText(bytes: number, n: number): string {
-  const filler = 'ñandú {"a":1} '.repeat(Math.ceil(bytes / 15));
-  return JSON.stringify({ n, payload: filler }).slice(0, bytes);
-}
-
+/** Runs the cases in interleaved rounds, so that changes in the disk's speed hit them alike. */
 async function bench(options: BrowserBenchOptions): Promise<BrowserBenchResult> {
-  const texts = Array.from({ length: 16 }, (_, n) => modelText(options.valueBytes, n));
+  const texts = modelTexts(options.valueBytes);
   const value = (i: number) => texts[i % texts.length] as string;
-
-  const dir = await directory(options.folder);
-  const opfsBox = await openBox(dir, 'bench');
+  const opfsBox = await openBox(await directory(options.folder), 'bench');
   await opfsBox.clear();
-  let start = performance.now();
-  for (let i = 0; i < options.puts; i++) await opfsBox.put('model', value(i));
-  const opfsBoxMs = performance.now() - start;
+  const store = createStore(`bench-${options.folder}`, 'kv');
+  const cases: Array<(i: number) => Promise<void> | void> = [
+    (i) => opfsBox.put('model', value(i)),
+    (i) => idbSet('model', value(i), store),
+    (i) => localStorage.setItem('bench-model', value(i)),
+  ];
+  const totals = cases.map(() => 0);
+  const rounds = 20;
+  const perRound = Math.ceil(options.puts / rounds);
+  for (let from = 0; from < options.puts; from += perRound) {
+    const to = Math.min(options.puts, from + perRound);
+    for (const [c, run] of cases.entries()) {
+      const start = performance.now();
+      for (let i = from; i < to; i++) await run(i);
+      totals[c] = (totals[c] as number) + performance.now() - start;
+    }
+  }
   const lastValueReadBack = opfsBox.get('model') === value(options.puts - 1);
   await opfsBox.close();
-
-  const store = createStore(`bench-${options.folder}`, 'kv');
-  start = performance.now();
-  for (let i = 0; i < options.puts; i++) await idbSet('model', value(i), store);
-  const indexedDbMs = performance.now() - start;
-
-  start = performance.now();
-  for (let i = 0; i < options.puts; i++) localStorage.setItem('bench-model', value(i));
-  const localStorageMs = performance.now() - start;
   localStorage.removeItem('bench-model');
-
+  const [opfsBoxMs, indexedDbMs, localStorageMs] = totals as [number, number, number];
   return { opfsBoxMs, indexedDbMs, localStorageMs, lastValueReadBack };
 }
 

@@ -40,15 +40,25 @@ export function checkTextValue(value: string): void {
   if (!isWellFormed(value)) throw new BoxArgumentError('The text holds a lone surrogate, which UTF-8 cannot encode.');
 }
 
-/** Encodes frames one after another into one byte array, recording where each one starts. */
+/** A buffer lent to one writer at a time, so that a put allocates only its frame's bytes. */
+let spare: Uint8Array | undefined = new Uint8Array(64 * 1024);
+
+/**
+ * Encodes frames one after another into one byte array, recording where each one starts.
+ * `bytes()` ends the writer.
+ */
 export class FrameWriter {
   private buffer: Uint8Array;
   private view: DataView;
   private length = 0;
   private readonly starts: number[] = [];
+  private borrowed: boolean;
+  private ended = false;
 
   constructor(capacity = 256) {
-    this.buffer = new Uint8Array(capacity);
+    this.borrowed = spare !== undefined && spare.length >= capacity;
+    this.buffer = this.borrowed ? (spare as Uint8Array) : new Uint8Array(capacity);
+    if (this.borrowed) spare = undefined;
     this.view = new DataView(this.buffer.buffer);
   }
 
@@ -63,6 +73,7 @@ export class FrameWriter {
 
   /** Appends one frame; the key and value are checked first. */
   add(frame: FrameInput): void {
+    if (this.ended) throw new Error('The frame writer has ended.');
     const { key, value } = frame;
     checkKey(key);
     if (value !== undefined) checkTextValue(value);
@@ -103,7 +114,12 @@ export class FrameWriter {
 
   /** A copy of the encoded frames, exactly as long as they are. */
   bytes(): Uint8Array {
-    return this.buffer.slice(0, this.length);
+    const bytes = this.buffer.slice(0, this.length);
+    // The grown buffer goes back to be lent again; a very large one is let go.
+    if ((this.borrowed || spare === undefined) && this.buffer.length <= 4 * 1024 * 1024) spare = this.buffer;
+    this.borrowed = false;
+    this.ended = true;
+    return bytes;
   }
 }
 

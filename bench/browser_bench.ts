@@ -1,0 +1,70 @@
+// Chromium side: puts through the box store on OPFS against IndexedDB (idb-keyval) and
+// localStorage with the same payload, in the box harness page served by Vite's dev server.
+import { execFileSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { chromium } from '@playwright/test';
+import { createServer } from 'vite';
+import type { BoxHarness, BrowserBenchResult } from '../e2e/harness/box_harness';
+
+declare global {
+  interface Window {
+    boxHarness: BoxHarness;
+  }
+}
+
+export interface BrowserFigures extends BrowserBenchResult {
+  readonly valueBytes: number;
+  readonly puts: number;
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("No chromium on PATH: install Debian's chromium or set CHROMIUM_PATH.");
+}
+
+export async function benchBrowser(sizes: readonly number[], puts: number): Promise<BrowserFigures[]> {
+  const server = await createServer({
+    configFile: false,
+    root: process.cwd(),
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0 },
+    optimizeDeps: { include: ['idb-keyval'] },
+    worker: { format: 'es' },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (address === null || address === undefined || typeof address === 'string') throw new Error('The dev server has no port.');
+  // A profile on disk, so that OPFS and IndexedDB write to the disk as they do for a user.
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'aulumi-bench-chromium-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`http://127.0.0.1:${address.port}/e2e/harness/box.html`);
+    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+    const figures: BrowserFigures[] = [];
+    for (const valueBytes of sizes) {
+      await page.evaluate((o) => window.boxHarness.bench(o), { puts: Math.min(300, puts), valueBytes, folder: `warmup-${valueBytes}` });
+      const result = await page.evaluate((o) => window.boxHarness.bench(o), { puts, valueBytes, folder: `bench-${valueBytes}` });
+      if (!result.lastValueReadBack) throw new Error('The OPFS box does not hold the last value written.');
+      figures.push({ ...result, valueBytes, puts });
+    }
+    return figures;
+  } finally {
+    await context.close();
+    await server.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,152 @@
+// Node side: puts through the box store on node:fs against the same payload appended with
+// plain fs, both flushing (fdatasync) after every write; with and without encryption.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { openBox, type Box } from '../src/data/local/box/box_store';
+import type { FileDirectory, FileHandle } from '../src/data/local/box/file_port';
+import { NodeFileDirectory } from '../src/data/local/box/node_file_port';
+import { MemoryKeyStore } from '../src/data/local/protection/memory_key_store';
+import { AesGcmTextCipher } from '../src/data/local/protection/text_cipher';
+import { modelTexts } from './model_text';
+
+export interface PutFigures {
+  readonly valueBytes: number;
+  readonly puts: number;
+  readonly floorMs: number;
+  readonly boxMs: number;
+  readonly floorEncryptedMs: number;
+  readonly boxEncryptedMs: number;
+  /** Both without any flush: what the store itself costs beyond the write. */
+  readonly floorUnflushedMs: number;
+  readonly boxUnflushedMs: number;
+}
+
+export interface OpenFigures {
+  readonly frames: number;
+  readonly fileBytes: number;
+  readonly readFileMs: number;
+  readonly openMs: number;
+}
+
+const encoder = new TextEncoder();
+
+/** The floor: the text's UTF-8 bytes appended to a plain file and flushed. */
+class PlainAppender {
+  private readonly fd: number;
+
+  constructor(
+    file: string,
+    private readonly flush = true,
+  ) {
+    this.fd = fs.openSync(file, 'w');
+  }
+
+  append(text: string): void {
+    const bytes = encoder.encode(text);
+    let done = 0;
+    while (done < bytes.length) done += fs.writeSync(this.fd, bytes, done);
+    if (this.flush) fs.fdatasyncSync(this.fd);
+  }
+
+  close(): void {
+    fs.closeSync(this.fd);
+  }
+}
+
+/** The node:fs port with flush turned into nothing. */
+function unflushed(dir: FileDirectory): FileDirectory {
+  const wrap = (handle: FileHandle): FileHandle => ({
+    size: () => handle.size(),
+    read: (offset, length) => handle.read(offset, length),
+    append: (bytes) => handle.append(bytes),
+    truncate: (size) => handle.truncate(size),
+    flush: async () => undefined,
+    close: () => handle.close(),
+  });
+  return {
+    id: `${dir.id} unflushed`,
+    exists: (name) => dir.exists(name),
+    open: async (name) => wrap(await dir.open(name)),
+    create: async (name) => wrap(await dir.create(name)),
+    rename: (from, to) => dir.rename(from, to),
+    delete: (name) => dir.delete(name),
+    lock: (name) => dir.lock(name),
+  };
+}
+
+type Timed = (i: number) => Promise<void> | void;
+
+/** Runs the variants in interleaved rounds, so that drift of the disk hits them alike. */
+async function interleaved(puts: number, rounds: number, variants: readonly Timed[]): Promise<number[]> {
+  const totals = variants.map(() => 0);
+  const perRound = Math.ceil(puts / rounds);
+  for (let round = 0; round < rounds; round++) {
+    const from = round * perRound;
+    const to = Math.min(puts, from + perRound);
+    for (let v = 0; v < variants.length; v++) {
+      const run = variants[v] as Timed;
+      const start = performance.now();
+      for (let i = from; i < to; i++) await run(i);
+      totals[v] = (totals[v] as number) + performance.now() - start;
+    }
+  }
+  return totals;
+}
+
+export async function benchNodePuts(folder: string, valueBytes: number, puts: number): Promise<PutFigures> {
+  const texts = modelTexts(valueBytes);
+  const text = (i: number) => texts[i % texts.length] as string;
+  const cipher = new AesGcmTextCipher(new MemoryKeyStore());
+  const plain = new PlainAppender(path.join(folder, `floor-${valueBytes}.bin`));
+  const plainEncrypted = new PlainAppender(path.join(folder, `floor-encrypted-${valueBytes}.bin`));
+  const box: Box = await openBox(new NodeFileDirectory(path.join(folder, `box-${valueBytes}`)), 'cache');
+  const boxEncrypted: Box = await openBox(new NodeFileDirectory(path.join(folder, `box-encrypted-${valueBytes}`)), 'cache');
+  const plainUnflushed = new PlainAppender(path.join(folder, `floor-unflushed-${valueBytes}.bin`), false);
+  const boxUnflushed: Box = await openBox(unflushed(new NodeFileDirectory(path.join(folder, `box-unflushed-${valueBytes}`))), 'cache');
+  const variants: Timed[] = [
+    (i) => plain.append(text(i)),
+    (i) => box.put('model', text(i)),
+    async (i) => plainEncrypted.append(await cipher.encrypt(text(i), 'model')),
+    async (i) => boxEncrypted.put('model', await cipher.encrypt(text(i), 'model')),
+    (i) => plainUnflushed.append(text(i)),
+    (i) => boxUnflushed.put('model', text(i)),
+  ];
+  // Warm-up: JIT, key loading, first compactions.
+  await interleaved(Math.min(300, puts), 1, variants);
+  const [floorMs, boxMs, floorEncryptedMs, boxEncryptedMs, floorUnflushedMs, boxUnflushedMs] = (await interleaved(puts, 20, variants)) as [number, number, number, number, number, number];
+  if (box.get('model') !== text(puts - 1)) throw new Error('The box does not hold the last value written.');
+  plain.close();
+  plainEncrypted.close();
+  plainUnflushed.close();
+  await box.close();
+  await boxEncrypted.close();
+  await boxUnflushed.close();
+  return { valueBytes, puts, floorMs, boxMs, floorEncryptedMs, boxEncryptedMs, floorUnflushedMs, boxUnflushedMs };
+}
+
+export async function benchNodeOpen(folder: string, frames: number, valueBytes: number): Promise<OpenFigures> {
+  const dir = new NodeFileDirectory(path.join(folder, 'open'));
+  const texts = modelTexts(valueBytes);
+  const writer = await openBox(dir, 'cache');
+  const batch = 500;
+  for (let from = 0; from < frames; from += batch) {
+    await writer.putAll(Array.from({ length: Math.min(batch, frames - from) }, (_, i) => [from + i, texts[(from + i) % texts.length] as string] as const));
+  }
+  await writer.close();
+  const file = path.join(folder, 'open', 'cache.hive');
+  const fileBytes = fs.statSync(file).size;
+  let readFileMs = Infinity;
+  let openMs = Infinity;
+  // Best of five: opening is one read plus decoding, so the fastest run shows its cost best.
+  for (let run = 0; run < 5; run++) {
+    let start = performance.now();
+    fs.readFileSync(file);
+    readFileMs = Math.min(readFileMs, performance.now() - start);
+    start = performance.now();
+    const box = await openBox(dir, 'cache');
+    openMs = Math.min(openMs, performance.now() - start);
+    if (box.size !== frames) throw new Error(`Opened ${box.size} entries, expected ${frames}.`);
+    await box.close();
+  }
+  return { frames, fileBytes, readFileMs, openMs };
+}

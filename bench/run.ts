@@ -45,11 +45,13 @@ async function main(): Promise<void> {
     }
   }
   if (!args.has('--node-only')) {
-    console.log('\nChromium, same payloads, key "model", every write awaited: box on OPFS (flushed) vs IndexedDB (idb-keyval, default durability) vs localStorage.');
+    console.log('\nChromium (profile on disk), same payloads, key "model", every write awaited, cases interleaved in 20 rounds:');
+    console.log('box on OPFS (flushed) vs IndexedDB (idb-keyval, default durability; and raw, durability "strict") vs localStorage.');
     for (const f of await benchBrowser(sizes, puts)) {
       console.log(`  ${f.valueBytes / 1024} KB model text:`);
       console.log(`    box on OPFS      ${ms(f.opfsBoxMs).padStart(9)}  ${perPut(f.opfsBoxMs, f.puts)}`);
       console.log(`    IndexedDB        ${ms(f.indexedDbMs).padStart(9)}  ${perPut(f.indexedDbMs, f.puts)}   box / IndexedDB = ${ratio(f.opfsBoxMs, f.indexedDbMs)}  (aim: below 1)`);
+      console.log(`    IndexedDB strict ${ms(f.indexedDbStrictMs).padStart(9)}  ${perPut(f.indexedDbStrictMs, f.puts)}   box / IndexedDB strict = ${ratio(f.opfsBoxMs, f.indexedDbStrictMs)}  (durability "strict": flushed like the box)`);
       console.log(`    localStorage     ${ms(f.localStorageMs).padStart(9)}  ${perPut(f.localStorageMs, f.puts)}   box / localStorage = ${ratio(f.opfsBoxMs, f.localStorageMs)}`);
     }
   }

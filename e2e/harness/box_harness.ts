@@ -21,6 +21,8 @@ export interface BrowserBenchOptions {
 export interface BrowserBenchResult {
   readonly opfsBoxMs: number;
   readonly indexedDbMs: number;
+  /** IndexedDB with transactions of durability "strict", which flush as the box does. */
+  readonly indexedDbStrictMs: number;
   readonly localStorageMs: number;
   readonly lastValueReadBack: boolean;
 }
@@ -68,6 +70,24 @@ function box(name: string): Box {
   return found;
 }
 
+function openDatabase(name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(name, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('kv');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open.'));
+  });
+}
+
+function putStrict(db: IDBDatabase, key: string, value: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction('kv', 'readwrite', { durability: 'strict' });
+    transaction.objectStore('kv').put(value, key);
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('The IndexedDB write failed.'));
+  });
+}
+
 /** Runs the cases in interleaved rounds, so that changes in the disk's speed hit them alike. */
 async function bench(options: BrowserBenchOptions): Promise<BrowserBenchResult> {
   const texts = modelTexts(options.valueBytes);
@@ -75,9 +95,11 @@ async function bench(options: BrowserBenchOptions): Promise<BrowserBenchResult> 
   const opfsBox = await openBox(await directory(options.folder), 'bench');
   await opfsBox.clear();
   const store = createStore(`bench-${options.folder}`, 'kv');
+  const strictDb = await openDatabase(`bench-strict-${options.folder}`);
   const cases: Array<(i: number) => Promise<void> | void> = [
     (i) => opfsBox.put('model', value(i)),
     (i) => idbSet('model', value(i), store),
+    (i) => putStrict(strictDb, 'model', value(i)),
     (i) => localStorage.setItem('bench-model', value(i)),
   ];
   const totals = cases.map(() => 0);
@@ -94,8 +116,9 @@ async function bench(options: BrowserBenchOptions): Promise<BrowserBenchResult> 
   const lastValueReadBack = opfsBox.get('model') === value(options.puts - 1);
   await opfsBox.close();
   localStorage.removeItem('bench-model');
-  const [opfsBoxMs, indexedDbMs, localStorageMs] = totals as [number, number, number];
-  return { opfsBoxMs, indexedDbMs, localStorageMs, lastValueReadBack };
+  strictDb.close();
+  const [opfsBoxMs, indexedDbMs, indexedDbStrictMs, localStorageMs] = totals as [number, number, number, number];
+  return { opfsBoxMs, indexedDbMs, indexedDbStrictMs, localStorageMs, lastValueReadBack };
 }
 
 window.boxHarness = {

@@ -367,6 +367,8 @@ export class Box {
     const writer = new FrameWriter();
     for (const frame of frames) writer.add(frame);
     const bytes = writer.bytes();
+    // The port may take the bytes over (the OPFS port hands them to its worker).
+    const size = bytes.length;
     const start = this.fileSize;
     try {
       await data.append(bytes);
@@ -375,12 +377,12 @@ export class Box {
       await this.undoAppend(data, start, error);
       throw error;
     }
-    this.fileSize = start + bytes.length;
+    this.fileSize = start + size;
     this.frameCount += frames.length;
     const starts = writer.frameStarts;
     frames.forEach((frame, i) => {
       const offset = starts[i] as number;
-      const length = (i + 1 < starts.length ? (starts[i + 1] as number) : bytes.length) - offset;
+      const length = (i + 1 < starts.length ? (starts[i + 1] as number) : size) - offset;
       if (frame.value === undefined) this.removeEntry(frame.key);
       else this.setEntry(frame.key, { value: frame.value, offset: start + offset, length });
     });
@@ -418,14 +420,12 @@ export class Box {
     for (const [key, entry] of this.integerEntries) live.push([key, entry]);
     for (const [key, entry] of this.textEntries) live.push([key, entry]);
     live.sort((a, b) => a[1].offset - b[1].offset);
-    const old = await data.read(0, this.fileSize);
     let total = 0;
     for (const [, entry] of live) total += entry.length;
-    const bytes = new Uint8Array(total);
+    const bytes = await this.readLiveFrames(data, live, total);
     const moved: Array<[BoxKey, Entry]> = [];
     let at = 0;
     for (const [key, entry] of live) {
-      bytes.set(old.subarray(entry.offset, entry.offset + entry.length), at);
       moved.push([key, { ...entry, offset: at }]);
       at += entry.length;
     }
@@ -462,6 +462,38 @@ export class Box {
     this.fileSize = total;
     this.frameCount = moved.length;
     for (const [key, entry] of moved) this.setEntry(key, entry);
+  }
+
+  /**
+   * The live frames, in offset order, as one byte array. Runs of adjacent live frames are
+   * read one by one (a box with one key reads just its last frame); with many runs, the
+   * whole file is read at once instead.
+   */
+  private async readLiveFrames(data: FileHandle, live: ReadonlyArray<[BoxKey, Entry]>, total: number): Promise<Uint8Array> {
+    const runs: Array<[number, number]> = [];
+    for (const [, { offset, length }] of live) {
+      const last = runs.at(-1);
+      if (last !== undefined && last[1] === offset) last[1] = offset + length;
+      else runs.push([offset, offset + length]);
+    }
+    const bytes = new Uint8Array(total);
+    let at = 0;
+    if (runs.length > 16) {
+      const whole = await data.read(0, this.fileSize);
+      if (whole.length !== this.fileSize) throw new BoxError(`Box "${this.name}" could not read its data file back.`);
+      for (const [start, end] of runs) {
+        bytes.set(whole.subarray(start, end), at);
+        at += end - start;
+      }
+    } else {
+      for (const [start, end] of runs) {
+        const run = await data.read(start, end - start);
+        if (run.length !== end - start) throw new BoxError(`Box "${this.name}" could not read its data file back.`);
+        bytes.set(run, at);
+        at += end - start;
+      }
+    }
+    return bytes;
   }
 
   private async reopenData(cause: unknown): Promise<void> {

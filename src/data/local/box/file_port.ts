@@ -8,7 +8,10 @@ export interface FileHandle {
   size(): Promise<number>;
   /** `length` bytes from `offset` (fewer only at the end of the file). */
   read(offset: number, length: number): Promise<Uint8Array>;
-  /** Appends the bytes at the end of the file. They may be lost by a crash until `flush`. */
+  /**
+   * Appends the bytes at the end of the file. They may be lost by a crash until `flush`.
+   * The port may take the bytes over: the caller does not use them after the call.
+   */
   append(bytes: Uint8Array): Promise<void>;
   /** Cuts the file down to `size` bytes. */
   truncate(size: number): Promise<void>;

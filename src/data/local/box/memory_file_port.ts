@@ -226,6 +226,8 @@ class MemoryHandle implements FileHandle {
       file.bytes.set(bytes, file.length);
       file.length += bytes.length;
     });
+    // The port owns the bytes now: spoil the caller's copy so that a caller that still uses it fails tests.
+    bytes.fill(0xee);
   }
 
   async truncate(size: number): Promise<void> {

@@ -21,7 +21,9 @@ function toError(failure: OpfsFailure): Error {
 }
 
 class OpfsFileHandle implements FileHandle {
-  /** A failed append, reported by the next call that waits for the worker. */
+  /** Bytes appended but not yet sent: they travel with the flush that follows, in one message. */
+  private unsent: Uint8Array | undefined;
+  /** A failed append that was sent on its own, reported by the next call that waits for the worker. */
   private appendFailure: Error | undefined;
 
   constructor(
@@ -29,8 +31,22 @@ class OpfsFileHandle implements FileHandle {
     private readonly handle: number,
   ) {}
 
-  private async settle<T>(result: Promise<T>): Promise<T> {
-    const value = await result;
+  /** Sends the unsent bytes; `flush` makes the worker flush right after writing them. */
+  private sendAppend(flush: boolean): Promise<null> | undefined {
+    const bytes = this.unsent;
+    if (bytes === undefined) return undefined;
+    this.unsent = undefined;
+    // Moved to the worker rather than copied when the bytes are a whole buffer of their own.
+    const transfer = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : [];
+    return this.dir.call({ op: 'append', handle: this.handle, bytes, flush }, transfer);
+  }
+
+  /** Sends unsent bytes ahead of `request` (the worker answers in order), then waits for it. */
+  private async call<R extends OpfsRequest>(request: R): Promise<OpfsResults[R['op']]> {
+    this.sendAppend(false)?.catch((error: Error) => {
+      this.appendFailure ??= error;
+    });
+    const value = await this.dir.call(request);
     const failure = this.appendFailure;
     if (failure !== undefined) {
       this.appendFailure = undefined;
@@ -40,33 +56,40 @@ class OpfsFileHandle implements FileHandle {
   }
 
   size(): Promise<number> {
-    return this.settle(this.dir.call({ op: 'size', handle: this.handle }));
+    return this.call({ op: 'size', handle: this.handle });
   }
 
   read(offset: number, length: number): Promise<Uint8Array> {
-    return this.settle(this.dir.call({ op: 'read', handle: this.handle, offset, length }));
+    return this.call({ op: 'read', handle: this.handle, offset, length });
   }
 
-  /**
-   * Does not wait for the worker: appended bytes count only once flushed anyway, and the
-   * worker answers in order, so a failed append is reported by the flush that follows.
-   */
+  /** Keeps the bytes until the next call: appended bytes count only once flushed anyway. */
   async append(bytes: Uint8Array): Promise<void> {
-    this.dir.call({ op: 'append', handle: this.handle, bytes }).catch((error: Error) => {
-      this.appendFailure ??= error;
-    });
+    if (this.unsent !== undefined) {
+      this.sendAppend(false)?.catch((error: Error) => {
+        this.appendFailure ??= error;
+      });
+    }
+    this.unsent = bytes;
   }
 
-  truncate(size: number): Promise<void> {
-    return this.settle(this.dir.call({ op: 'truncate', handle: this.handle, size })).then(() => undefined);
+  async truncate(size: number): Promise<void> {
+    await this.call({ op: 'truncate', handle: this.handle, size });
   }
 
-  flush(): Promise<void> {
-    return this.settle(this.dir.call({ op: 'flush', handle: this.handle })).then(() => undefined);
+  async flush(): Promise<void> {
+    const sent = this.sendAppend(true);
+    if (sent === undefined) await this.call({ op: 'flush', handle: this.handle });
+    else await sent;
+    const failure = this.appendFailure;
+    if (failure !== undefined) {
+      this.appendFailure = undefined;
+      throw failure;
+    }
   }
 
-  close(): Promise<void> {
-    return this.settle(this.dir.call({ op: 'close', handle: this.handle })).then(() => undefined);
+  async close(): Promise<void> {
+    await this.call({ op: 'close', handle: this.handle });
   }
 }
 
@@ -117,13 +140,13 @@ export class OpfsFileDirectory implements FileDirectory {
     this.pending.clear();
   }
 
-  call<R extends OpfsRequest>(request: R): Promise<OpfsResults[R['op']]> {
+  call<R extends OpfsRequest>(request: R, transfer: Transferable[] = []): Promise<OpfsResults[R['op']]> {
     if (this.broken !== undefined) return Promise.reject(this.broken);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
       const message: OpfsCall = { id, request };
-      this.worker.postMessage(message);
+      this.worker.postMessage(message, transfer);
     });
   }
 

@@ -7,7 +7,7 @@ export type OpfsRequest =
   | { readonly op: 'open'; readonly name: string; readonly replace: boolean }
   | { readonly op: 'size'; readonly handle: number }
   | { readonly op: 'read'; readonly handle: number; readonly offset: number; readonly length: number }
-  | { readonly op: 'append'; readonly handle: number; readonly bytes: Uint8Array }
+  | { readonly op: 'append'; readonly handle: number; readonly bytes: Uint8Array; readonly flush: boolean }
   | { readonly op: 'truncate'; readonly handle: number; readonly size: number }
   | { readonly op: 'flush'; readonly handle: number }
   | { readonly op: 'close'; readonly handle: number }

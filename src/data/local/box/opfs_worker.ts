@@ -108,6 +108,7 @@ async function perform(request: OpfsRequest): Promise<[OpfsResults[keyof OpfsRes
         handle.truncate(at);
         throw new Error(`Only ${written} of ${request.bytes.length} bytes could be written.`);
       }
+      if (request.flush) handle.flush();
       return [null, []];
     }
     case 'truncate':

@@ -123,6 +123,8 @@ export class Box {
       data = await dir.open(fileName);
       const size = await data.size();
       const bytes = await data.read(0, size);
+      // Never cut off bytes that were not read.
+      if (bytes.length !== size) throw new BoxError(`Box "${boxName}" read ${bytes.length} of the ${size} bytes of ${fileName}.`);
       let scan;
       try {
         scan = scanFrames(bytes);

@@ -132,9 +132,15 @@ function parseIsoDateTime(text: string): Date {
   return new Date(fixedYear.getTime() - offsetMinutes * 60_000);
 }
 
-/** The persisted text form of a date-time: yyyy-MM-ddTHH:mm:ss.mmmZ. */
+/**
+ * The persisted text form of a date-time: yyyy-MM-ddTHH:mm:ss.mmmZ; years past 9999 take a sign and
+ * six digits, years before year 0 a minus and four digits (six from -10000 on).
+ */
 export function writeDateTime(date: Date): string {
-  return date.toISOString();
+  const text = date.toISOString();
+  const year = date.getUTCFullYear();
+  // toISOString writes every year before year 0 with six digits.
+  return year < 0 && year > -10000 ? `-${text.slice(3)}` : text;
 }
 
 export function nullable<T>(reader: Codec<T>): Codec<T | null> {

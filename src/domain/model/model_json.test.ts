@@ -137,6 +137,23 @@ describe('persisted JSON of the model', () => {
     expect(modelFromJson(changed).equals(a)).toBe(false);
   });
 
+  const yearOf = (year: number) => {
+    const date = new Date(Date.UTC(2000, 0, 2, 3, 4, 5, 6));
+    date.setUTCFullYear(year);
+    return date;
+  };
+  it.each([
+    [2024, '2024-01-02T03:04:05.006Z'],
+    [5, '0005-01-02T03:04:05.006Z'],
+    [-1, '-0001-01-02T03:04:05.006Z'],
+    [-12345, '-012345-01-02T03:04:05.006Z'],
+    [10000, '+010000-01-02T03:04:05.006Z'],
+  ])('writes a date-time of the year %i as %s and reads it back', (year, text) => {
+    const model = full.copyWith({ session: session.copyWith({ term: term2024.copyWith({ start: yearOf(year) }) }) });
+    expect(at(stored(model), 'session', 'term').start).toBe(text);
+    expect(modelFromJson(stored(model)).equals(model)).toBe(true);
+  });
+
   it.each([
     ['with milliseconds', '2024-03-01T00:00:00.000Z', Date.UTC(2024, 2, 1)],
     ['without milliseconds', '2024-03-01T00:00:00Z', Date.UTC(2024, 2, 1)],

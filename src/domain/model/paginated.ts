@@ -1,4 +1,5 @@
 import { ValueRecord } from '../values/value_record';
+import { typeLabel } from '../result/pair';
 
 interface PaginatedFields<T> {
   results: readonly T[];
@@ -11,9 +12,8 @@ export class Paginated<T> extends ValueRecord('Paginated')<PaginatedFields<unkno
   declare readonly results: readonly T[];
 
   override typeName(): string {
-    const first = this.results[0];
-    const element = typeof first === 'object' && first !== null ? first.constructor.name : 'dynamic';
-    return `Paginated<${element}>`;
+    // An empty page cannot tell its element type.
+    return `Paginated<${this.results.length === 0 ? 'dynamic' : typeLabel(this.results[0])}>`;
   }
 }
 

@@ -1,4 +1,5 @@
-import { ValueRecord, textOf } from '../values/value_record';
+import { ValueRecord, isValueRecord, textOf } from '../values/value_record';
+import { ApiError } from './api_error';
 
 export class Pair<A, B> extends ValueRecord('Pair')<{ first: unknown; second: unknown }>() {
   declare readonly first: A;
@@ -13,9 +14,22 @@ export function pair<A, B>(first: A, second: B): Pair<A, B> {
   return new Pair<A, B>({ first, second });
 }
 
-/** A type label for text forms of generic records: the class name of objects, the JS type otherwise. */
+interface Named {
+  typeName(): string;
+}
+
+function isNamedRecord(value: unknown): value is Named {
+  return isValueRecord(value) && typeof (value as Partial<Named>).typeName === 'function';
+}
+
+/**
+ * A type label for text forms of generic records. Records and errors are named by their declared names,
+ * never by their classes' names, which minified builds rename; a union case is named by its union.
+ */
 export function typeLabel(value: unknown): string {
   if (value === null || value === undefined) return 'Null';
+  if (isNamedRecord(value)) return value.typeName().replace(/\.[A-Za-z_$][\w$]*$/, '');
+  if (value instanceof ApiError) return 'ApiError';
   if (typeof value === 'object') return value.constructor.name === 'Object' ? 'Map' : value.constructor.name;
   if (typeof value === 'string') return 'String';
   if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from './api_error';
 import { pair } from './pair';
 import { ErrorResult, FutureResultExt, type Result, ResultExt, SuccessResult, failure, success, whenSessionResponse } from './result';
-import { Membership, MultipleMembershipsLoginResponse, Session, SessionLoginResponse, Tenant, Term, Token, type LoginResponse } from '../model';
+import { Membership, MultipleMembershipsLoginResponse, Session, SessionLoginResponse, Tenant, Term, Token, paginated, type LoginResponse } from '../model';
+import { ValueRecord } from '../values/value_record';
 
 const never = () => vi.fn(() => {
   throw new Error('must not be called');
@@ -152,5 +153,21 @@ describe('Pair', () => {
     expect(pair(tenant, 'x').equals(pair(new Tenant({ id: '1', name: 'A', logoUrl: null }), 'x'))).toBe(true);
     expect(pair(tenant, 'x').equals(pair(tenant, 'y'))).toBe(false);
     expect(String(pair(tenant, 3))).toBe('Pair<Tenant, int>(first: Tenant(id: 1, name: A, logoUrl: null), second: 3)');
+  });
+});
+
+describe('type names in text forms', () => {
+  // What a minified build makes of a record class: a short class name, the record name unchanged.
+  class t extends ValueRecord('Tenant')<{ id: string }>() {}
+  const renamed = new t({ id: '1' });
+
+  it.each<[string, unknown, string]>([
+    ['a pair of renamed classes', pair(renamed, ApiError.Unexpected), 'Pair<Tenant, ApiError>(first: Tenant(id: 1), second: ApiError.Unexpected)'],
+    ['a success carrying a renamed class', success(renamed), 'Result<Tenant, ApiError>.success(value: Tenant(id: 1))'],
+    ['a success carrying a union case', success(new MultipleMembershipsLoginResponse({ memberships: [] })), 'Result<LoginResponse, ApiError>.success(value: LoginResponse.multipleMemberships(memberships: []))'],
+    ['a page of renamed classes', paginated({ results: [renamed], previous: null, next: null }), 'Paginated<Tenant>(results: [Tenant(id: 1)], previous: null, next: null)'],
+    ['an empty page', paginated({ results: [], previous: null, next: null }), 'Paginated<dynamic>(results: [], previous: null, next: null)'],
+  ])('of %s', (_name, value, text) => {
+    expect(String(value)).toBe(text);
   });
 });

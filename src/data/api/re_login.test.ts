@@ -22,7 +22,8 @@ const { sent } = demo;
  */
 async function signedInWithChoices() {
   const controller = controllerFor(demo.server.url);
-  const http = new HttpService(controller, new TestProbe(true), new CrashRecorder());
+  const probe = new TestProbe(true);
+  const http = new HttpService(controller, probe, new CrashRecorder());
   const userService = new UserService(controller, new HttpUserRepository(http), { getStaticTenant: async () => null, getTermsAndConditions: async () => '', getAboutItemsFromAssets: async () => [] });
   await settle();
   const result = await new LoginAction(controller, userService, { setUser: () => undefined }).execute(new Credentials({ id: '22222222', password: 'aulumi' }));
@@ -38,7 +39,7 @@ async function signedInWithChoices() {
   const events = new GetEventsAction(new TopicsService(http, controller), new ReLoginService(controller, userService));
   const feed = () => events.execute(null, null, term.id, student.id);
   const feedPath = `GET api/v1/terms/${term.id}/topics/feed/${student.id}?limit=15`;
-  return { controller, feed, feedPath, stored: controller.current.session };
+  return { controller, probe, feed, feedPath, stored: controller.current.session };
 }
 
 describe('signing in again on an expired session', () => {
@@ -81,10 +82,12 @@ describe('signing in again on an expired session', () => {
   });
 
   it.each([
-    ['a refused connection', async () => closedPortUrl(), ApiError.Unexpected],
-    ['NotAssociatedWithCurrentTerm', async () => null, ApiError.NotAssociatedWithCurrentTerm],
-  ])('does not repeat a query that fails otherwise (%s)', async (_case, otherBase, apiError) => {
-    const { controller, feed } = await signedInWithChoices();
+    ['a refused connection, online', async () => closedPortUrl(), true, ApiError.Unexpected],
+    ['a refused connection, offline', async () => closedPortUrl(), false, ApiError.NoConnection],
+    ['NotAssociatedWithCurrentTerm', async () => null, true, ApiError.NotAssociatedWithCurrentTerm],
+  ])('does not repeat a query that fails otherwise (%s)', async (_case, otherBase, online, apiError) => {
+    const { controller, probe, feed } = await signedInWithChoices();
+    probe.online = online;
     const base = await otherBase();
     if (base === null) demo.server.faults.failNext({ status: 403, body: { ...expiredBody, berrCode: 'BERR-00051' } });
     else controller.setBaseUrl(new BaseUrl({ value: base }));

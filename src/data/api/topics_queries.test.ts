@@ -88,6 +88,15 @@ describe('calendar months', () => {
     expect(result.value.length).toBeGreaterThan(0);
     expect(result.value.every((event) => event.date.getTime() >= Date.UTC(2026, 1, 28) && event.date.getTime() < Date.UTC(2026, 3, 2))).toBe(true);
   });
+
+  it.each([
+    ['a fractional month', 2.5, 2026],
+    ['a year that is not a number', 3, Number.NaN],
+  ])('answers %s with an error result, sending nothing', async (_case, month, year) => {
+    const { topics, reLogin, termId, studentId } = await signedIn();
+    const result = await new GetCalendarEventsAction(topics, reLogin).getEvents(month, termId, studentId, year);
+    expect([String(result), sent.length]).toEqual(['Result<dynamic, ApiError>.error(error: ApiError.Unexpected)', 0]);
+  });
 });
 
 describe('read notices', () => {

@@ -56,8 +56,11 @@ export class TopicsService implements TopicsRepository {
   }
 
   getCalendar(month: number, termId: string, studentId: string, year: number): Promise<Result<readonly CalendarEvent[], ApiError>> {
-    const path = `${topicsPath(termId)}calendar/${encodePathSegment(studentId)}/${decimal(year)}/${decimal(month)}`;
-    return handleRequest(() => this.httpService.get(path, (json) => calendarEventListCodec.read(json).map(CalendarEventDtoExt.toDomain)), this.httpService);
+    // The path is built inside the request: a month or year that is not a whole number fails as a result.
+    return handleRequest(() => {
+      const path = `${topicsPath(termId)}calendar/${encodePathSegment(studentId)}/${decimal(year)}/${decimal(month)}`;
+      return this.httpService.get(path, (json) => calendarEventListCodec.read(json).map(CalendarEventDtoExt.toDomain));
+    }, this.httpService);
   }
 
   /** Not wrapped: any failure, an error body included, reaches the caller as it is. */

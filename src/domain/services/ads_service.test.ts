@@ -23,4 +23,19 @@ describe('AdsService', () => {
     subscription.unsubscribe();
     expect([logged, reported.length]).toEqual([lines, reports]);
   });
+
+  it('is one instance, created on first use, that only logs until it is wired', async () => {
+    const logged: string[] = [];
+    const subscription = rootLogger.onRecord.subscribe((record) => logged.push(record.message));
+    await AdsService.instance.showInterstitial();
+    const calls: string[] = [];
+    const wired = AdsService.install({ showInterstitial: async () => void calls.push('showInterstitial') }, { captureException: async () => undefined });
+    await AdsService.instance.showInterstitial();
+    subscription.unsubscribe();
+    expect([wired, calls, logged]).toEqual([
+      AdsService.instance,
+      ['showInterstitial'],
+      ['aulumi_ads: showInterstitial called', 'aulumi_ads: showInterstitial error: Error: The aulumi_ads channel is not wired yet.', 'aulumi_ads: showInterstitial called'],
+    ]);
+  });
 });

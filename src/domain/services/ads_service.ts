@@ -6,23 +6,32 @@ export interface AdsChannel {
   showInterstitial(): Promise<void>;
 }
 
+/** Until start-up wires the native side, an ad request fails here and is only logged. */
+const unwiredChannel: AdsChannel = {
+  showInterstitial: () => Promise.reject(new Error('The aulumi_ads channel is not wired yet.')),
+};
+const unwiredReporter: CrashTrackerService = { captureException: () => Promise.resolve() };
+
 /** Asks for interstitial ads; never raises, errors are logged and reported. */
 export class AdsService {
   private static shared: AdsService | undefined;
 
   constructor(
-    private readonly channel: AdsChannel,
-    private readonly crashTracker: CrashTrackerService,
+    private channel: AdsChannel,
+    private crashTracker: CrashTrackerService,
   ) {}
 
-  /** Creates the app's single instance on the first call; later calls return it unchanged. */
+  /** Wires the app's single instance to the native channel and the crash reporter, and returns it. */
   static install(channel: AdsChannel, crashTracker: CrashTrackerService): AdsService {
-    AdsService.shared ??= new AdsService(channel, crashTracker);
-    return AdsService.shared;
+    const service = AdsService.instance;
+    service.channel = channel;
+    service.crashTracker = crashTracker;
+    return service;
   }
 
+  /** The app's single instance, created on first use: callers that do not wait must never meet a throw. */
   static get instance(): AdsService {
-    if (AdsService.shared === undefined) throw new Error('AdsService is not installed.');
+    AdsService.shared ??= new AdsService(unwiredChannel, unwiredReporter);
     return AdsService.shared;
   }
 

@@ -41,7 +41,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     makerWebsiteUrl: text(env, 'VITE_MAKER_WEBSITE_URL', 'https://aulumi.example.com/'),
     supportPhone: text(env, 'VITE_SUPPORT_PHONE', '5491100000000'),
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL', 'soporte@aulumi.example.com'),
-    connectivityProbeHost: text(env, 'VITE_CONNECTIVITY_PROBE_HOST', 'localhost'),
+    connectivityProbeHost: text(env, 'VITE_CONNECTIVITY_PROBE_HOST', 'example.com'),
     tenantId: text(env, 'VITE_TENANT_ID', ''),
     tenantPrimaryColor: text(env, 'VITE_TENANT_PRIMARY_COLOR', ''),
   });

@@ -184,6 +184,22 @@ describe('CacheService over the box store', () => {
     expect(count('CacheService: CacheService: Model persisted.')).toBe(3);
   });
 
+  it('keeps the stored model when a model has no JSON form, and writes the next one', async () => {
+    const start = app();
+    await start.start();
+    start.controller.setModel(signedIn);
+    await tick();
+    const invalid = session.copyWith({ term: term.copyWith({ end: new Date(Number.NaN) }) });
+    start.controller.setSession(invalid);
+    await tick();
+    await start.repository.whenWritten();
+    expect(await start.cipher.decrypt((await start.box.get('model')) ?? '', 'model')).toBe(jsonOf(signedIn));
+    expect(lines).toContain('CacheService: Could not encode the model: RangeError: Invalid time value');
+    start.controller.setSession(null);
+    await start.stop();
+    expect(await start.cipher.decrypt((await readRaw()) ?? '', 'model')).toBe(jsonOf(signedIn.copyWith({ session: null })));
+  });
+
   const otherKey = new AesGcmTextCipher(new MemoryKeyStore());
   it.each([
     ['a value protected with another key', () => otherKey.encrypt(jsonOf(signedIn), 'model'), 'another key'],

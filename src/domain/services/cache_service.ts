@@ -104,7 +104,15 @@ export class CacheService {
     if (this.persisting !== undefined) return;
     this.persisting = this.modelController.getModel().subscribe((model) => {
       logInfo(TAG, 'CacheService: Model persisted.');
-      this.localStorageRepository.put(MODEL_KEY, JSON.stringify(modelToJson(model))).catch((error: unknown) => {
+      let text: string;
+      try {
+        text = JSON.stringify(modelToJson(model));
+      } catch (error) {
+        // A model with a value that has no JSON form (an invalid date): the stored model stays as it was.
+        rootLogger.severe(`${TAG}: Could not encode the model: ${String(error)}`, error);
+        return;
+      }
+      this.localStorageRepository.put(MODEL_KEY, text).catch((error: unknown) => {
         // Not retried: the next change writes the whole model again.
         rootLogger.severe(`${TAG}: Could not write the model: ${String(error)}`, error);
       });

@@ -369,6 +369,23 @@ describe('failed writes', () => {
   });
 });
 
+describe('failed compaction renames', () => {
+  it('keeps the compaction file when the rename failed after the old data file was removed', async () => {
+    const fs = new MemoryFileSystem();
+    const failing = failingDirectory(fs.directory);
+    const box = await openBox(failing.dir, 'cache');
+    await box.put('model', 'kept');
+    failing.removeTargetThenFail = true;
+    await expect(box.compact()).rejects.toThrow('rename failed');
+    await expect(box.put('model', 'later')).rejects.toThrow(/could not finish a compaction/);
+    expect(fs.fileNames()).toEqual(['cache.hivec', 'cache.lock']);
+    await box.close();
+    const reopened = await openBox(fs.directory, 'cache');
+    expect(reopened.get('model')).toBe('kept');
+    await reopened.close();
+  });
+});
+
 async function frameCount(fs: MemoryFileSystem, name: string): Promise<number> {
   const bytes = fs.fileBytes(name) as Uint8Array;
   const view = new DataView(bytes.buffer);
@@ -378,7 +395,7 @@ async function frameCount(fs: MemoryFileSystem, name: string): Promise<number> {
 }
 
 function failingDirectory(inner: FileDirectory) {
-  const control = { failNextFlush: false, failRename: false, dir: undefined as unknown as FileDirectory };
+  const control = { failNextFlush: false, failRename: false, removeTargetThenFail: false, dir: undefined as unknown as FileDirectory };
   const wrap = (handle: FileHandle): FileHandle => ({
     size: () => handle.size(),
     read: (o, l) => handle.read(o, l),
@@ -398,7 +415,14 @@ function failingDirectory(inner: FileDirectory) {
     exists: (n) => inner.exists(n),
     open: async (n) => wrap(await inner.open(n)),
     create: async (n) => wrap(await inner.create(n)),
-    rename: (f, t) => (control.failRename ? Promise.reject(new Error('rename failed')) : inner.rename(f, t)),
+    rename: async (f, t) => {
+      if (control.removeTargetThenFail) {
+        await inner.delete(t);
+        throw new Error('rename failed');
+      }
+      if (control.failRename) throw new Error('rename failed');
+      return inner.rename(f, t);
+    },
     delete: (n) => inner.delete(n),
     lock: (n) => inner.lock(n),
   };

@@ -455,6 +455,12 @@ export class Box {
     try {
       await this.dir.rename(this.files.compaction, this.files.data);
     } catch (error) {
+      // A port that replaces in two steps may have removed the old data file already: then the
+      // complete compaction file must stay, for the next opening to finish the rename.
+      if (!(await this.dir.exists(this.files.data).catch(() => false))) {
+        this.failure = new BoxUnusableError(`Box "${this.name}" could not finish a compaction; close and reopen it.`, { cause: error });
+        throw error;
+      }
       // The old data file is still complete: go on with it.
       await this.reopenData(error);
       await this.dir.delete(this.files.compaction).catch(() => undefined);

@@ -109,12 +109,17 @@ export class NodeFileDirectory implements FileDirectory {
   }
 
   async open(name: string): Promise<FileHandle> {
-    const fd = fs.openSync(this.pathOf(name), fs.constants.O_RDWR | fs.constants.O_CREAT, 0o600);
+    const file = this.pathOf(name);
+    const existed = fs.existsSync(file);
+    const fd = fs.openSync(file, fs.constants.O_RDWR | fs.constants.O_CREAT, 0o600);
+    // A new file's name must reach the disk too, or flushing its bytes would not keep them.
+    if (!existed) this.syncFolder();
     return new NodeFileHandle(fd, fs.fstatSync(fd).size);
   }
 
   async create(name: string): Promise<FileHandle> {
     const fd = fs.openSync(this.pathOf(name), fs.constants.O_RDWR | fs.constants.O_CREAT | fs.constants.O_TRUNC, 0o600);
+    this.syncFolder();
     return new NodeFileHandle(fd, 0);
   }
 

@@ -52,6 +52,8 @@ export const DateDtoExt = {
     // setFullYear, not the constructor: the constructor reads years 0 to 99 as 1900 to 1999.
     date.setFullYear(dto.year, dto.month, dto.date);
     date.setHours(0, 0, 0, 0);
+    // A year past the range of dates would otherwise become an invalid date that no store can write.
+    if (Number.isNaN(date.getTime())) throw new Error(`Invalid date: ${dto.year}-${dto.month}-${dto.date}`);
     return date;
   },
 } as const;

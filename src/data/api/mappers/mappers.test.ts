@@ -99,6 +99,10 @@ describe('student, division and term mapping', () => {
     expect([mapped.start.getTime(), mapped.end.getTime()]).toEqual([new Date(2022, 2, 1).getTime(), new Date(2022, 11, 15).getTime()]);
   });
 
+  it('refuses a term whose year lies past the range of dates', () => {
+    expect(() => TermDtoExt.toDomain(read(TermDto.fromJson, { ...term, to: date(1, 0, 300000) }))).toThrow('Invalid date: 300000-0-1');
+  });
+
   it.each([
     ['__all', DivisionShift.all],
     ['none', DivisionShift.none],

@@ -8,7 +8,9 @@ test.describe('login', () => {
     await page.goto('/');
     await expect(page.getByTestId('splash_widget')).toBeAttached();
     await openLogin(page);
-    await expect(page.getByTestId('login_widget_submit')).toHaveText(/ingresar/i);
+    // Texts are shown as written, not in the capitals of Material buttons.
+    await expect(page.getByTestId('login_widget_submit')).toHaveText('Ingresar', { useInnerText: true });
+    await expect(page.locator('ion-button', { hasText: 'Atención al cliente' })).toHaveText('Atención al cliente', { useInnerText: true });
     await expect(page.getByText('¿Necesitás ayuda?')).toBeVisible();
     await expect(page.getByText(/^v\d+\.\d+\.\d+$/)).toBeVisible();
     // No brand colour in this build: the theme is the standard blue swatch.

@@ -31,7 +31,8 @@ describe('the brand colour', () => {
   ])('is the standard blue when the resource is %s', async (_name, answer) => {
     log = captureLog();
     expect(await readPrimaryColor(resource(answer))).toBe(0xff2196f3);
-    expect(log.lines.some((line) => line.startsWith('Could not parse color. ') || line.includes('tenant_primary_color'))).toBe(true);
+    // A failing channel counts as the empty text, which is then refused like any unreadable one.
+    expect(log.lines.some((line) => line.startsWith('Could not parse color. '))).toBe(true);
   });
 
   it('keeps the shell empty until it is known', () => {

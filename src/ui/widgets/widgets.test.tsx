@@ -5,6 +5,8 @@ import { Name } from '../../domain/model/people';
 import { ApiError } from '../../domain/result/api_error';
 import { failure, success } from '../../domain/result/result';
 import { AppLocalizationsProvider } from '../misc/localization/app_localizations_provider';
+import { AppStrings } from '../misc/values/app_strings';
+import { FailureWidget } from './failure_widget';
 import { NameCircleAvatar } from './name_circle_avatar';
 import { NetworkImage, appIconAsset } from './network_image';
 import { ValueOrErrorWidget } from './value_or_error_widget';
@@ -18,6 +20,14 @@ describe('shared views', () => {
     const view = inApp(<ValueOrErrorWidget result={failure(ApiError.NoConnection)} builder={() => 'never'} />);
     expect(view.getByRole('alert').textContent).toBe('No hay conexión a internet.');
     expect(view.queryByText('Reintentar')).toBeNull();
+  });
+
+  it('FailureWidget offers "Reintentar" only when it has a retry action', () => {
+    let retries = 0;
+    const view = inApp(<FailureWidget message={AppStrings.api_error_unexpected} onRetry={() => retries++} />);
+    expect(view.getByRole('alert').textContent).toBe('Ocurrió un error inesperado.Reintentar');
+    fireEvent.click(view.getByText('Reintentar'));
+    expect(retries).toBe(1);
   });
 
   it('ValueOrErrorWidget builds the view of a success', () => {

@@ -1,6 +1,11 @@
 import { appIconAsset } from './network_image';
 import './widgets.css';
 
+/** The shared-element tag of the logo: the same tag on two screens makes it glide between them. */
+export const appIconHeroTag = 'app_icon';
+
+const logoSelector = '.app-logo__image';
+
 /** The app's icon, 120 high, with a margin of 16; it glides between splash and login. */
 export function AppLogoWidget() {
   return (
@@ -8,4 +13,42 @@ export function AppLogoWidget() {
       <img src={appIconAsset} alt="Aulumi" height={120} className="app-logo__image" />
     </div>
   );
+}
+
+// The next screen's logo, once it is in the document; null when none comes within half a second.
+// Timers, not animation frames: the browser holds frames back while it waits for the new picture.
+function nextLogo(from: Element, triesLeft = 30): Promise<HTMLElement | null> {
+  const found = [...document.querySelectorAll<HTMLElement>(logoSelector)].find((logo) => logo !== from);
+  if (found || triesLeft === 0) return Promise.resolve(found ?? null);
+  return new Promise((resolve) => setTimeout(() => resolve(nextLogo(from, triesLeft - 1)), 16));
+}
+
+/**
+ * Runs a navigation from a screen with the logo to another one with it, letting the logo glide
+ * from its old place to its new one. Where the browser has no view transitions, or the user asked
+ * for less motion, the navigation simply happens.
+ */
+export function navigateWithAppLogo(navigate: () => void): void {
+  const from = document.querySelector<HTMLElement>(logoSelector);
+  const reducedMotion = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  if (from === null || typeof document.startViewTransition !== 'function' || reducedMotion) {
+    navigate();
+    return;
+  }
+  // Only one element may carry the tag at a time: the old logo for the old picture, the new one for the new.
+  from.style.viewTransitionName = appIconHeroTag;
+  let to: HTMLElement | null = null;
+  const transition = document.startViewTransition(async () => {
+    from.style.viewTransitionName = '';
+    navigate();
+    to = await nextLogo(from);
+    if (to) to.style.viewTransitionName = appIconHeroTag;
+  });
+  const clear = () => {
+    from.style.viewTransitionName = '';
+    if (to) to.style.viewTransitionName = '';
+  };
+  // A skipped transition still runs the navigation; only its animation is lost.
+  transition.ready.catch(() => undefined);
+  transition.finished.then(clear, clear);
 }

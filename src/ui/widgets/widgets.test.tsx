@@ -1,19 +1,27 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { Name } from '../../domain/model/people';
 import { ApiError } from '../../domain/result/api_error';
 import { failure, success } from '../../domain/result/result';
 import { AppLocalizationsProvider } from '../misc/localization/app_localizations_provider';
 import { AppStrings } from '../misc/values/app_strings';
+import { navigateWithAppLogo } from './app_logo_widget';
 import { FailureWidget } from './failure_widget';
 import { NameCircleAvatar } from './name_circle_avatar';
 import { NetworkImage, appIconAsset } from './network_image';
 import { ValueOrErrorWidget } from './value_or_error_widget';
 
+// Ionic's button needs style sheets this DOM cannot build; a plain button is enough to press it.
+vi.mock('@ionic/react', async (original) => ({
+  ...(await original<typeof import('@ionic/react')>()),
+  IonButton: ({ children, onClick }: { children?: ReactNode; onClick?: () => void }) => <button onClick={onClick}>{children}</button>,
+}));
+
 afterEach(cleanup);
 
-const inApp = (node: React.ReactNode) => render(<AppLocalizationsProvider>{node}</AppLocalizationsProvider>);
+const inApp = (node: ReactNode) => render(<AppLocalizationsProvider>{node}</AppLocalizationsProvider>);
 
 describe('shared views', () => {
   it('ValueOrErrorWidget shows an error without a retry button, even for no connection', () => {
@@ -51,5 +59,49 @@ describe('shared views', () => {
     expect(img.getAttribute('src')).toBe('https://x/missing.png');
     fireEvent.error(img);
     expect(img.getAttribute('src')).toBe(appIconAsset);
+  });
+});
+
+describe('the logo glide', () => {
+  const logo = () => {
+    const img = document.createElement('img');
+    img.className = 'app-logo__image';
+    return img;
+  };
+
+  it('navigates at once where the browser has no view transitions', () => {
+    document.body.append(logo());
+    let navigated = 0;
+    navigateWithAppLogo(() => navigated++);
+    expect(navigated).toBe(1);
+    document.body.replaceChildren();
+  });
+
+  it('gives the tag to the old logo for the old picture, to the new one for the new, and to none after', async () => {
+    const from = logo();
+    document.body.append(from);
+    const tags: string[] = [];
+    let finish: () => void = () => undefined;
+    const finished = new Promise<void>((resolve) => (finish = resolve));
+    const start = (update: () => Promise<void>) => {
+      tags.push(`old picture: ${from.style.viewTransitionName}`);
+      const done = update();
+      return { ready: done, finished: done.then(() => finished), updateCallbackDone: done, skipTransition: () => undefined };
+    };
+    Object.assign(document, { startViewTransition: start });
+    try {
+      const to = logo();
+      navigateWithAppLogo(() => document.body.append(to));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      tags.push(`new picture: ${from.style.viewTransitionName || '-'} / ${to.style.viewTransitionName}`);
+      finish();
+      await finished;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      tags.push(`after: ${from.style.viewTransitionName || '-'} / ${to.style.viewTransitionName || '-'}`);
+      expect(tags).toEqual(['old picture: app_icon', 'new picture: - / app_icon', 'after: - / -']);
+    } finally {
+      Reflect.deleteProperty(document, 'startViewTransition');
+      document.body.replaceChildren();
+    }
   });
 });

@@ -4,7 +4,7 @@ import { rootLogger } from '../../../domain/logging/logger';
 import { useLocatedPresenter } from '../../misc/presenter/use_presenter';
 import { useViewTools } from '../../misc/presenter/view_tools';
 import { Routes } from '../../misc/navigation/route_names';
-import { AppLogoWidget } from '../../widgets/app_logo_widget';
+import { AppLogoWidget, navigateWithAppLogo } from '../../widgets/app_logo_widget';
 import { type SplashView, SplashPresenterToken, reLoginMessage } from './splash_contract';
 import './splash.css';
 
@@ -16,7 +16,8 @@ export function SplashWidget() {
   useEffect(() => {
     const view: SplashView = {
       navigateToDashboard: () => tools.navigator.replace(Routes.dashboard),
-      navigateToLogIn: () => tools.navigator.replace(Routes.login),
+      // The login screen shows the same logo, which glides there.
+      navigateToLogIn: () => navigateWithAppLogo(() => tools.navigator.replace(Routes.login)),
       showReLoginMessage: () => tools.showErrorDialog(reLoginMessage, false),
     };
     presenter.initialize(view).catch((error: unknown) => rootLogger.severe(`SplashWidget: start-up failed. ${String(error)}`, error));

@@ -55,5 +55,7 @@ test.describe('support', () => {
     await close.click();
     await expect(dialog).toHaveCount(0);
     await expect(page).toHaveURL(/\/support$/);
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await expect(page).toHaveURL(/\/login$/);
   });
 });

@@ -1,9 +1,10 @@
-import { IonBackButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonCard, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { chatboxEllipsesOutline, globeOutline, mailOutline } from 'ionicons/icons';
 import { buildSettings } from '../../../config/build_settings';
 import { useErrorDialog } from '../../misc/error_dialog';
 import { Routes } from '../../misc/navigation/route_names';
 import { useViewServices } from '../../misc/view_services';
+import { BackArrow } from '../../widgets/back_arrow';
 import { attemptLaunch } from './attempt_launch';
 import { type SupportIcon, supportOptions } from './support_links';
 import '../screens.css';
@@ -36,9 +37,7 @@ export function SupportWidget() {
     <IonPage>
       <IonHeader className="plain-header">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={Routes.login} />
-          </IonButtons>
+          <BackArrow defaultHref={Routes.login} />
           <IonTitle>{supportTitle}</IonTitle>
         </IonToolbar>
       </IonHeader>

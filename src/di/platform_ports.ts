@@ -13,6 +13,8 @@ import { IndexedDbKeyStore } from '../data/platform/indexeddb_key_store';
 import { CapacitorPlatformInfo } from '../data/platform/platform_info';
 import { CapacitorPackageInfo } from '../data/platform/package_info';
 import { Resources } from '../data/platform/resources_plugin';
+import { CapacitorAdsChannel } from '../data/platform/ads_plugin';
+import type { AdsChannel } from '../domain/services/ads_service';
 import { platformUrlLauncher } from '../data/platform/url_launcher';
 import type { DeviceInfoSource, PlatformInfo } from '../domain/actions/initialize/device_environment';
 import type { MessagingService } from '../domain/services/messaging_service';
@@ -29,6 +31,7 @@ export interface PlatformPorts {
   readonly resources: Resources;
   readonly packageInfo: PackageInfo;
   readonly urlLauncher: UrlLauncher;
+  readonly adsChannel: AdsChannel;
 }
 
 
@@ -47,5 +50,6 @@ export function platformPorts(): PlatformPorts {
     resources: new Resources(),
     packageInfo: new CapacitorPackageInfo(version),
     urlLauncher: platformUrlLauncher(),
+    adsChannel: new CapacitorAdsChannel(),
   };
 }

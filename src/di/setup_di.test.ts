@@ -17,6 +17,7 @@ const ports = {
   resources: { getString: async () => null, getAssetAsString: async () => null },
   packageInfo: { versionName: async () => '1.0.0' },
   urlLauncher: { canLaunch: async () => false, launch: async () => undefined },
+  adsChannel: { showInterstitial: async () => undefined },
 } as unknown as PlatformPorts;
 
 function graph() {

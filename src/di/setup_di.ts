@@ -28,6 +28,7 @@ import { Model } from '../domain/model/model';
 import { ModelController } from '../domain/model_controller';
 import { CacheService } from '../domain/services/cache_service';
 import { ReLoginService } from '../domain/services/re_login_service';
+import { AdsService } from '../domain/services/ads_service';
 import { UserService } from '../domain/services/user_service';
 import type { ViewServices } from '../ui/misc/view_services';
 import { LoginPresenterImpl } from '../ui/routes/login/login_presenter';
@@ -84,6 +85,7 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   const localStorage = new ProtectedLocalStorageRepository(boxStorage, new AesGcmTextCipher(ports.keyStore));
   // Stateless, and needed by the transport and the sign-in, so it comes first.
   const crashTracker = new SentryCrashTrackerService();
+  AdsService.install(ports.adsChannel, crashTracker);
   const httpService = new HttpService(modelController, ports.connectivityProbe, crashTracker);
   const userRepository = new HttpUserRepository(httpService);
   const topicsService = new TopicsService(httpService, modelController);

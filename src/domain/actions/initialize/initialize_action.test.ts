@@ -46,7 +46,7 @@ interface Options {
   restoreFailed?: boolean;
 }
 
-/** The start-up of Part 1.1's graph with every outside service replaced by a recording fake. */
+/** The start-up object graph with every outside service replaced by a recording fake. */
 function startUp(options: Options = {}) {
   const fail = new Set(options.fail ?? []);
   const boom = (step: Step) => {
@@ -93,7 +93,7 @@ function startUp(options: Options = {}) {
       return options.hardware ?? { manufacturer: 'samsung', model: 'SM-A515F' };
     },
   };
-  // The order Part 1.1 builds the list in; the action sorts it.
+  // The order the object graph builds the list in; the action sorts it.
   const subroutines = [
     new BaseUrlInitializeSubroutine(controller, DEFAULT_URL),
     new DevicePropertiesInitializeSubroutine(controller, crypto, messaging, platform, deviceInfo),

@@ -5,7 +5,6 @@ import { createServer } from 'node:net';
 import { BehaviorSubject } from 'rxjs';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../../server/demo_server';
-import { Level, rootLogger } from '../../domain/logging/logger';
 import { Device } from '../../domain/model/device';
 import { Platform } from '../../domain/model/enums';
 import { Model } from '../../domain/model/model';
@@ -59,18 +58,7 @@ export function pathsOf(sent: readonly SentRequest[], baseUrl: string): string[]
   return sent.map((request) => `${request.method} ${request.url.startsWith(baseUrl) ? request.url.slice(baseUrl.length) : request.url}`);
 }
 
-export interface LoggedLine {
-  readonly logger: string;
-  readonly message: string;
-}
-
-/** Collects the log lines of every logger from now on. */
-export function captureLog(): LoggedLine[] {
-  rootLogger.level = Level.ALL;
-  const lines: LoggedLine[] = [];
-  rootLogger.onRecord.subscribe((record) => lines.push({ logger: record.loggerName, message: record.message }));
-  return lines;
-}
+export { captureLog } from '../../testing/log_capture';
 
 /** The base URL of a port that nothing listens on: every connection is refused. */
 export async function closedPortUrl(): Promise<string> {

@@ -15,7 +15,7 @@ const demo = withDemoServer();
 const { sent } = demo;
 const log = captureLog();
 beforeEach(() => {
-  log.length = 0;
+  log.clear();
 });
 
 async function serviceAt(baseUrl: string | null, online = true) {
@@ -37,7 +37,7 @@ describe('HttpService over loopback', () => {
     controller.setSession(null);
     controller.setBaseUrl(null);
     await settle();
-    const lines = log.filter((line) => line.message.startsWith('HttpService'));
+    const lines = log.records.filter((line) => line.message.startsWith('HttpService'));
     expect(lines.map((l) => l.message)).toEqual([
       `HttpService: baseUrl set: ${demo.server.url}`,
       'HttpService: token cleared.',
@@ -45,7 +45,7 @@ describe('HttpService over loopback', () => {
       'HttpService: token cleared.',
       'HttpService: baseUrl set: null',
     ]);
-    expect(lines.every((l) => l.logger === '' && !l.message.includes(answer.session.token.value))).toBe(true);
+    expect(lines.every((l) => l.loggerName === '' && !l.message.includes(answer.session.token.value))).toBe(true);
   });
 
   it('sends only Content-Type without a token, and the bearer token exactly as stored', async () => {
@@ -104,7 +104,7 @@ describe('handleRequest outcomes', () => {
     demo.server.faults.failNext(fault);
     const result = await handleRequest(parseLogin(http), http);
     expect([result.kind === 'error' ? result.error : result, probe.calls, crashes.reports.length]).toEqual([apiError, 0, 0]);
-    expect(log.map((l) => l.message)).toContain(`Request failed: ApiException{name: Unauthorized, message: Token expired, berrCode: ${fault.body.berrCode}}`);
+    expect(log.lines).toContain(`Request failed: ApiException{name: Unauthorized, message: Token expired, berrCode: ${fault.body.berrCode}}`);
   });
 
   it('hands an error status with ordinary JSON to the parser', async () => {
@@ -138,12 +138,12 @@ describe('handleRequest outcomes', () => {
     const { http, crashes } = await serviceAt(base, online);
     const result = await handleRequest(() => http.post('auth/login', loginBody('11111111'), readLogin), http);
     expect([result.kind === 'error' ? result.error : result, crashes.reports.length]).toEqual([apiError, reports]);
-    const loginApi = log.filter((line) => line.logger === 'LoginApi').map((line) => line.message);
+    const loginApi = log.records.filter((line) => line.loggerName === 'LoginApi').map((line) => line.message);
     expect(loginApi).toHaveLength(1);
     expect(loginApi[0]).toMatch(new RegExp(`^Request failed: ${base}auth/login\\nTypeError: fetch failed.*\\nTypeError: fetch failed\\n\\s+at `));
-    expect(log.filter((line) => line.logger === '').map((line) => line.message)).toContainEqual(expect.stringMatching(/^Request failed: TypeError: fetch failed/));
+    expect(log.records.filter((line) => line.loggerName === '').map((line) => line.message)).toContainEqual(expect.stringMatching(/^Request failed: TypeError: fetch failed/));
     const reported = crashes.reports.map((report) => `${String(report.exception)} ${report.stackTrace ?? ''}`);
-    expect([...log.map((line) => line.message), ...reported].filter((text) => text.includes(password) || text.includes('"_id"'))).toEqual([]);
+    expect([...log.lines, ...reported].filter((text) => text.includes(password) || text.includes('"_id"'))).toEqual([]);
   });
 
   it.each([
@@ -153,7 +153,7 @@ describe('handleRequest outcomes', () => {
     const { http } = await serviceAt(null, online);
     const result = await handleRequest(parseLogin(http), http);
     expect([result.kind === 'error' ? result.error : result, sent.length]).toEqual([apiError, 0]);
-    expect(log.map((line) => line.message)).toContain('Request failed: Error: Base url not set.');
+    expect(log.lines).toContain('Request failed: Error: Base url not set.');
   });
 
   it.each([

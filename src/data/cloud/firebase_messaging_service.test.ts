@@ -1,17 +1,16 @@
-import type { Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { rootLogger } from '../../domain/logging/logger';
+import { type LogCapture, captureLog } from '../../testing/log_capture';
 import { FCMToken } from '../../domain/model/wrappers';
 import { FirebaseMessagingService, IOS_PERMISSION_REQUEST } from './firebase_messaging_service';
 import { NotificationSettings, type BackgroundMessageHandler, type NotificationPermissionRequest, type PushMessagingClient } from './push_messaging_client';
 
 let lines: string[];
-let logging: Subscription;
+let log: LogCapture;
 beforeEach(() => {
-  lines = [];
-  logging = rootLogger.onRecord.subscribe((record) => lines.push(record.message));
+  log = captureLog();
+  lines = log.lines;
 });
-afterEach(() => logging.unsubscribe());
+afterEach(() => log.stop());
 
 /** A push client that records what it is asked. */
 function fakeClient(token: string | null = 'fcm-token-1') {

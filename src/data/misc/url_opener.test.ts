@@ -1,13 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { rootLogger } from '../../domain/logging/logger';
+import { captureLog } from '../../testing/log_capture';
 import { BrowserUrlLauncher, type UrlLauncher } from '../platform/url_launcher';
 import { UrlOpener } from './url_opener';
-
-function logLines(): { lines: string[]; stop: () => void } {
-  const lines: string[] = [];
-  const subscription = rootLogger.onRecord.subscribe((record) => lines.push(record.message));
-  return { lines, stop: () => subscription.unsubscribe() };
-}
 
 /** A launcher whose launch waits until `finish` is called. */
 function launcher(canOpen: boolean | Error) {
@@ -28,7 +22,7 @@ function launcher(canOpen: boolean | Error) {
 }
 
 describe('UrlOpener', () => {
-  const log = logLines();
+  const log = captureLog();
   afterEach(() => {
     log.lines.length = 0;
   });

@@ -1,6 +1,6 @@
-import { BehaviorSubject, type Subscription } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { rootLogger } from '../../logging/logger';
+import { type LogCapture, captureLog } from '../../../testing/log_capture';
 import { ModelController } from '../../model_controller';
 import {
   BaseUrl,
@@ -29,12 +29,12 @@ import { SentryInitializeSubroutine } from './subroutines/sentry_initialize_subr
 const DEFAULT_URL = 'https://api.example.test/';
 
 let lines: string[];
-let logging: Subscription;
+let log: LogCapture;
 beforeEach(() => {
-  lines = [];
-  logging = rootLogger.onRecord.subscribe((record) => lines.push(record.message));
+  log = captureLog();
+  lines = log.lines;
 });
-afterEach(() => logging.unsubscribe());
+afterEach(() => log.stop());
 
 type Step = 'storage' | 'cache' | 'messaging' | 'token' | 'deviceInfo' | 'uuid';
 

@@ -1,5 +1,4 @@
-import { BehaviorSubject, type Subscription } from 'rxjs';
-import { Level, rootLogger } from '../../../domain/logging/logger';
+import { BehaviorSubject } from 'rxjs';
 import { Model } from '../../../domain/model/model';
 import { Name, Student } from '../../../domain/model/people';
 import { Session } from '../../../domain/model/session';
@@ -40,13 +39,7 @@ export class RecordingNavigation implements NavigationService {
   }
 }
 
-/** The log lines written while `run` runs (and until the returned stop is called). */
-export function captureLog(): { readonly lines: string[]; stop(): void } {
-  rootLogger.level = Level.ALL;
-  const lines: string[] = [];
-  const subscription: Subscription = rootLogger.onRecord.subscribe((record) => lines.push(record.message));
-  return { lines, stop: () => subscription.unsubscribe() };
-}
+export { captureLog } from '../../../testing/log_capture';
 
 /** Lets pending promise steps and microtask deliveries run. */
 export async function settle(): Promise<void> {

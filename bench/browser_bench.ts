@@ -1,11 +1,11 @@
 // Chromium side: puts through the box store on OPFS against IndexedDB (idb-keyval) and
 // localStorage with the same payload, in the box harness page served by Vite's dev server.
-import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
+import { chromiumPath } from '../tools/chromium_path';
 import type { BoxHarness, BrowserBenchResult } from '../e2e/harness/box_harness';
 
 declare global {
@@ -17,18 +17,6 @@ declare global {
 export interface BrowserFigures extends BrowserBenchResult {
   readonly valueBytes: number;
   readonly puts: number;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No chromium on PATH: install Debian's chromium or set CHROMIUM_PATH.");
 }
 
 export async function benchBrowser(sizes: readonly number[], puts: number): Promise<BrowserFigures[]> {

@@ -1,5 +1,5 @@
 import { ValueRecord } from '../../../domain/values/value_record';
-import { type Codec, type JsonValue, arrayOf, boolean, integer, jsonMap, nullable, string } from '../../../domain/json/json_codec';
+import { type Codec, type JsonValue, type Shape, arrayOf, boolean, integer, jsonMap, nullable, string } from '../../../domain/json/json_codec';
 import { type JsonMap, NameDto, nameDtoCodec } from './login_response_dto';
 import { wireRecord } from './wire_record';
 
@@ -39,8 +39,8 @@ export class CreatedBy extends ValueRecord('CreatedBy')<{ id: string; name: Name
 
 export const createdByCodec: Codec<CreatedBy> = wireRecord('CreatedBy', { id: string, name: nameDtoCodec }, (f) => new CreatedBy(f), { id: '_id' });
 
-/** One post of the feed. */
-export class ArticleDto extends ValueRecord('ArticleDto')<{
+/** The keys a feed post and a calendar event share, in their order. */
+export interface TopicFields {
   id: string;
   attachments: readonly AttachmentDto[] | null;
   type: string;
@@ -49,6 +49,21 @@ export class ArticleDto extends ValueRecord('ArticleDto')<{
   data: JsonMap | null;
   timestamp: number;
   dateTime: number | null;
+}
+
+export const topicShape: Shape<TopicFields> = {
+  id: string,
+  attachments: nullable(arrayOf(attachmentDtoCodec)),
+  type: string,
+  title: nullable(string),
+  content: nullable(string),
+  data: nullable(jsonMap),
+  timestamp: integer,
+  dateTime: nullable(integer),
+};
+
+/** One post of the feed. */
+export class ArticleDto extends ValueRecord('ArticleDto')<TopicFields & {
   createdBy: CreatedBy;
   createdAt: string;
   activities: JsonMap | null;
@@ -65,14 +80,7 @@ export class ArticleDto extends ValueRecord('ArticleDto')<{
 export const articleDtoCodec: Codec<ArticleDto> = wireRecord(
   'ArticleDto',
   {
-    id: string,
-    attachments: nullable(arrayOf(attachmentDtoCodec)),
-    type: string,
-    title: nullable(string),
-    content: nullable(string),
-    data: nullable(jsonMap),
-    timestamp: integer,
-    dateTime: nullable(integer),
+    ...topicShape,
     createdBy: createdByCodec,
     createdAt: string,
     activities: nullable(jsonMap),

@@ -11,6 +11,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { BoxLockedError } from '../local/box/box_errors';
 import { checkFileName, type FileDirectory, type FileHandle, type FileLock } from '../local/box/file_port';
+import { bytesToBase64 } from '../local/protection/base64';
 
 /** Whether the app runs in a native shell (Android or iOS) rather than a browser. */
 export function isNativePlatform(): boolean {
@@ -20,13 +21,8 @@ export function isNativePlatform(): boolean {
 const directory = Directory.Documents;
 const heldLocks = new Set<string>();
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  return btoa(binary);
-}
-
+// Not base64ToBytes: that one refuses all but canonical padded text, and the form the native
+// side answers with (line breaks, padding) is the plugin's to choose.
 function fromBase64(text: string): Uint8Array {
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
@@ -76,7 +72,7 @@ class CapacitorFileHandle implements FileHandle {
 
   async append(bytes: Uint8Array): Promise<void> {
     if (bytes.length === 0) return;
-    await Filesystem.appendFile({ path: this.name, directory, data: toBase64(bytes) });
+    await Filesystem.appendFile({ path: this.name, directory, data: bytesToBase64(bytes) });
     this.length += bytes.length;
   }
 
@@ -87,7 +83,7 @@ class CapacitorFileHandle implements FileHandle {
     } else {
       const kept = await this.read(0, size);
       const side = sideFile(this.name);
-      await Filesystem.writeFile({ path: side, directory, data: toBase64(kept) });
+      await Filesystem.writeFile({ path: side, directory, data: bytesToBase64(kept) });
       await Filesystem.deleteFile({ path: this.name, directory });
       await Filesystem.rename({ from: side, to: this.name, directory, toDirectory: directory });
     }

@@ -4,23 +4,14 @@ import type { UrlLauncher } from '../../misc/view_services';
 
 /** Opens a link; when the device cannot, logs why and tells the user in a dialog without title. */
 export async function attemptLaunch(launcher: UrlLauncher, showErrorDialog: ShowErrorDialog, url: string, errorMessage: string): Promise<void> {
-  let canLaunch: boolean;
   try {
-    canLaunch = await launcher.canLaunch(url);
-  } catch (error) {
-    rootLogger.severe(`Could not launch "${url}". ${String(error)}`);
-    await showErrorDialog(errorMessage, false);
-    return;
-  }
-  if (!canLaunch) {
+    if (await launcher.canLaunch(url)) {
+      await launcher.launch(url);
+      return;
+    }
     rootLogger.severe(`Could not launch "${url}".`);
-    await showErrorDialog(errorMessage, false);
-    return;
-  }
-  try {
-    await launcher.launch(url);
   } catch (error) {
     rootLogger.severe(`Could not launch "${url}". ${String(error)}`);
-    await showErrorDialog(errorMessage, false);
   }
+  await showErrorDialog(errorMessage, false);
 }

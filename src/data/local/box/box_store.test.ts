@@ -1,3 +1,4 @@
+import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { BoxArgumentError, BoxFormatError, BoxLockedError, BoxUnusableError, BoxValueError } from './box_errors';
 import { boxFileNames, openBox, type Box } from './box_store';
@@ -259,7 +260,7 @@ describe('opening damaged and interrupted files', () => {
     const fs = new MemoryFileSystem();
     const bad = encodeFrame('bad', 'xx');
     bad.set([0xc3, 0x28], 14);
-    new DataView(bad.buffer).setUint32(16, crc(bad.subarray(0, 16)), true);
+    new DataView(bad.buffer).setUint32(16, zlibCrc32(bad.subarray(0, 16)), true);
     fs.setFile('cache.hive', concat(bad, encodeFrame('model', 'ok')));
     let box = await openBox(fs.directory, 'cache');
     expect(box.get('model')).toBe('ok');
@@ -427,13 +428,4 @@ function failingDirectory(inner: FileDirectory) {
     lock: (n) => inner.lock(n),
   };
   return control;
-}
-
-function crc(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  }
-  return (c ^ 0xffffffff) >>> 0;
 }

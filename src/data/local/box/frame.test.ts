@@ -1,3 +1,4 @@
+import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { BoxArgumentError, BoxFormatError, BoxValueError } from './box_errors';
 import { decodeValue, encodeFrame, FrameWriter, scanFrames } from './frame';
@@ -127,15 +128,6 @@ function withChecksum(head: Uint8Array): Uint8Array {
   // Appends the CRC-32 so that only the frame's structure is wrong.
   const frame = new Uint8Array(head.length + 4);
   frame.set(head);
-  new DataView(frame.buffer).setUint32(head.length, crc32Of(head), true);
+  new DataView(frame.buffer).setUint32(head.length, zlibCrc32(head), true);
   return frame;
-}
-
-function crc32Of(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const b of bytes) {
-    crc ^= b;
-    for (let k = 0; k < 8; k++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
-  }
-  return (crc ^ 0xffffffff) >>> 0;
 }

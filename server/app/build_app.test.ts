@@ -31,6 +31,7 @@ describe('bad requests', () => {
     { name: 'an unknown API path', method: 'GET', path: 'api/v1/nothing', headers: { accept: 'text/html' }, status: 404 },
     { name: 'a wrong method', method: 'DELETE', path: 'auth/login', headers: {}, status: 404 },
     { name: 'a URL that does not decode', method: 'GET', path: 'api/v1/terms/%ZZ/topics/feed/x', headers: {}, status: 400 },
+    { name: 'a clock move past the calendar', method: 'POST', path: '__test/clock/advance', rawBody: '{"ms": 1e17}', headers: {}, status: 400 },
   ])('answer an error body for $name', async ({ method, path, rawBody, headers, status }) => {
     const answer = await send(server, method, path, { rawBody, headers: rawBody === undefined ? headers : { 'content-type': 'application/json', ...headers } });
     expect([answer.status, berrCodeOf(answer), answer.contentType]).toEqual([status, 'BERR-99999', 'application/json; charset=utf-8']);

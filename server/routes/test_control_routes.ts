@@ -60,8 +60,13 @@ export function registerTestControlRoutes(app: FastifyInstance, context: DemoCon
     /** Body: {"ms": <milliseconds>}. */
     scope.post('/__test/clock/advance', async (request) => {
       const ms = objectBody(request.body).ms;
-      if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) throw DemoHttpError.badRequest('"ms" must be a number of milliseconds, 0 or more.');
-      context.clock.advance(ms);
+      if (typeof ms !== 'number') throw DemoHttpError.badRequest('"ms" must be a number of milliseconds.');
+      try {
+        context.clock.advance(ms);
+      } catch (error) {
+        if (error instanceof RangeError) throw DemoHttpError.badRequest(error.message);
+        throw error;
+      }
       return { now: context.clock.now() };
     });
 

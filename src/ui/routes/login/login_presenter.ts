@@ -2,12 +2,10 @@ import { firstValueFrom } from 'rxjs';
 import { Credentials } from '../../../domain/model/model';
 import type { LoginAction } from '../../../domain/actions/login_action';
 import type { ModelController } from '../../../domain/model_controller';
-import type { LoginResponse } from '../../../domain/model/login_response';
-import { ApiError } from '../../../domain/result/api_error';
-import { type Result, failure } from '../../../domain/result/result';
 import { AsyncPresenter } from '../../misc/presenter/async_presenter';
 import { Destination } from '../../misc/navigation/destination';
 import { toDestination } from '../../misc/navigation/to_destination';
+import { guardedSignIn } from '../guarded_sign_in';
 import type { LoginPresenter, LoginView } from './login_contract';
 
 type LoginModel = Pick<ModelController, 'getCredentials' | 'setCredentials' | 'setTenant'>;
@@ -35,7 +33,7 @@ export class LoginPresenterImpl extends AsyncPresenter<LoginView> implements Log
 
   async login(id: string, password: string): Promise<void> {
     this.view.setLoading(true);
-    const result = await this.signIn(new Credentials({ id, password }));
+    const result = await guardedSignIn(this.loginAction, new Credentials({ id, password }), (message) => this.log(message));
     if (!this.isDisposed) {
       this.view.setLoading(false);
       if (result.kind === 'success') this.navigationService.navigateTo(toDestination(result.value));
@@ -45,16 +43,6 @@ export class LoginPresenterImpl extends AsyncPresenter<LoginView> implements Log
       // A failed sign-in, automatic or typed, leaves nothing stored.
       this.controller.setCredentials(null);
       this.controller.setTenant(null);
-    }
-  }
-
-  private async signIn(credentials: Credentials): Promise<Result<LoginResponse, ApiError>> {
-    try {
-      return await this.loginAction.execute(credentials);
-    } catch (error) {
-      // A sign-in that raises (no device yet, for instance) must not leave the screen loading.
-      this.log(`login failed: ${String(error)}`);
-      return failure(ApiError.Unexpected);
     }
   }
 

@@ -9,6 +9,7 @@ import { type Result, failure } from '../../../domain/result/result';
 import { AsyncPresenter } from '../../misc/presenter/async_presenter';
 import { toDestination } from '../../misc/navigation/to_destination';
 import { toAppString } from '../../misc/values/app_string_conversions';
+import { guardedSignIn } from '../guarded_sign_in';
 import { SchoolUI, type SelectSchoolPresenter, type SelectSchoolView } from './select_school_contract';
 
 type SelectSchoolModel = Pick<ModelController, 'getCredentials' | 'setTenant'>;
@@ -47,11 +48,6 @@ export class SelectSchoolPresenterImpl extends AsyncPresenter<SelectSchoolView> 
   private async signIn(credentials: Credentials | null): Promise<Result<LoginResponse, ApiError>> {
     // The sign-in that led here stored the credentials; without them there is nothing to send.
     if (credentials === null) return failure(ApiError.Unauthorized);
-    try {
-      return await this.loginAction.execute(credentials);
-    } catch (error) {
-      this.log(`login failed: ${String(error)}`);
-      return failure(ApiError.Unexpected);
-    }
+    return guardedSignIn(this.loginAction, credentials, (message) => this.log(message));
   }
 }

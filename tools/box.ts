@@ -4,7 +4,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { BoxError } from '../src/data/local/box/box_errors';
 import { MAX_INTEGER_KEY, type BoxKey } from '../src/data/local/box/box_key';
 import { openBox, type Box } from '../src/data/local/box/box_store';
 import { NodeFileDirectory } from '../src/data/local/box/node_file_port';
@@ -90,7 +89,7 @@ export async function main(args: readonly string[], io: Output): Promise<number>
       for (const line of USAGE) io.err(line);
       return 2;
     }
-    io.err(`box: ${error instanceof BoxError || error instanceof Error ? error.message : String(error)}`);
+    io.err(`box: ${error instanceof Error ? error.message : String(error)}`);
     return 1;
   }
 }

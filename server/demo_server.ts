@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app/build_app';
 import { DemoClock } from './app/clock';
-import { WorldIndex, type DemoContext } from './app/demo_context';
+import { WorldIndex, type DemoContext, resetDemo } from './app/demo_context';
 import { DemoState } from './app/demo_state';
 import { FaultControl } from './app/fault_control';
 import { TokenStore } from './app/token_store';
@@ -91,16 +91,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     clock,
     accounts,
     expireAllTokens: () => tokens.expireAll(),
-    reset(document?: string) {
-      if (document === undefined) {
-        state.reset();
-        faults.clear();
-        return;
-      }
-      const account = index.accountByDocument(document);
-      if (account === undefined) throw new RangeError(`No demo account with document ${document}.`);
-      state.reset(account.id);
-    },
+    reset: (document?: string) => resetDemo(context, document),
     async close() {
       shutdown.abort();
       await app.close();

@@ -75,3 +75,18 @@ export interface DemoContext {
   /** The origin for absolute URLs when a request's Host header cannot be used. */
   readonly fallbackOrigin: () => string;
 }
+
+/**
+ * Restores every account and clears the faults, or restores only the account with `document`
+ * (the faults of other tests stay). Throws a RangeError for a document no demo account has.
+ */
+export function resetDemo(context: DemoContext, document?: string): void {
+  if (document === undefined) {
+    context.state.reset();
+    context.faults.clear();
+    return;
+  }
+  const account = context.index.accountByDocument(document);
+  if (account === undefined) throw new RangeError(`No demo account with document ${document}.`);
+  context.state.reset(account.id);
+}

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { DemoContext } from '../app/demo_context';
+import { type DemoContext, resetDemo } from '../app/demo_context';
 import { validateFault } from '../app/fault_control';
 import { DemoHttpError } from '../http/error_body';
+import { pathOf } from '../http/request_helpers';
 
 /** Addresses of this machine; test control answers nobody else. */
 function isLoopback(address: string | undefined): boolean {
@@ -19,13 +20,23 @@ function guard(request: FastifyRequest): void {
   const host = request.headers.host ?? '';
   const origin = request.headers.origin;
   const allowed = isLoopback(request.socket.remoteAddress) && loopbackHost.test(host) && (origin === undefined || origin === `http://${host}`);
-  if (!allowed) throw DemoHttpError.notFound(`No route for ${request.method} ${request.url.split('?')[0] ?? ''}.`);
+  if (!allowed) throw DemoHttpError.notFound(`No route for ${request.method} ${pathOf(request.url)}.`);
 }
 
 function objectBody(body: unknown): Record<string, unknown> {
   if (body === undefined || body === null) return {};
   if (typeof body !== 'object' || Array.isArray(body)) throw DemoHttpError.badRequest('Expected a JSON object.');
   return body as Record<string, unknown>;
+}
+
+/** The models below refuse bad values with a RangeError; to the caller that is a bad request. */
+function refusedAsBadRequest<T>(work: () => T, message?: string): T {
+  try {
+    return work();
+  } catch (error) {
+    if (error instanceof RangeError) throw DemoHttpError.badRequest(message ?? error.message);
+    throw error;
+  }
 }
 
 export function registerTestControlRoutes(app: FastifyInstance, context: DemoContext): void {
@@ -37,13 +48,9 @@ export function registerTestControlRoutes(app: FastifyInstance, context: DemoCon
     /** Body: one fault or a list of faults, applied in order. */
     scope.post('/__test/faults', async (request) => {
       const specs = Array.isArray(request.body) ? request.body : [request.body];
-      try {
-        const valid = specs.map((spec) => validateFault(spec));
-        for (const spec of valid) context.faults.add(spec);
-      } catch (error) {
-        if (error instanceof RangeError) throw DemoHttpError.badRequest(error.message);
-        throw error;
-      }
+      // Every rule is checked before any is added, so that a bad list adds none.
+      const valid = refusedAsBadRequest(() => specs.map((spec) => validateFault(spec)));
+      for (const spec of valid) context.faults.add(spec);
       return { pending: context.faults.pending() };
     });
 
@@ -61,27 +68,17 @@ export function registerTestControlRoutes(app: FastifyInstance, context: DemoCon
     scope.post('/__test/clock/advance', async (request) => {
       const ms = objectBody(request.body).ms;
       if (typeof ms !== 'number') throw DemoHttpError.badRequest('"ms" must be a number of milliseconds.');
-      try {
-        context.clock.advance(ms);
-      } catch (error) {
-        if (error instanceof RangeError) throw DemoHttpError.badRequest(error.message);
-        throw error;
-      }
+      refusedAsBadRequest(() => context.clock.advance(ms));
       return { now: context.clock.now() };
     });
 
     /** Body: {} for everything, or {"document": "<document>"} for one account. */
     scope.post('/__test/reset', async (request) => {
       const document = objectBody(request.body).document;
-      if (document === undefined) {
-        context.state.reset();
-        context.faults.clear();
-        return { reset: 'all' };
-      }
-      const account = typeof document === 'string' ? context.index.accountByDocument(document) : undefined;
-      if (account === undefined) throw DemoHttpError.badRequest('"document" must be the document of a demo account.');
-      context.state.reset(account.id);
-      return { reset: account.document };
+      const refused = '"document" must be the document of a demo account.';
+      if (document !== undefined && typeof document !== 'string') throw DemoHttpError.badRequest(refused);
+      refusedAsBadRequest(() => resetDemo(context, document), refused);
+      return { reset: document ?? 'all' };
     });
   });
 }

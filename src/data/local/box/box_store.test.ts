@@ -1,6 +1,7 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { BoxArgumentError, BoxFormatError, BoxLockedError, BoxUnusableError, BoxValueError } from './box_errors';
+import { compareKeys } from './box_key';
 import { boxFileNames, openBox, type Box } from './box_store';
 import { encodeFrame } from './frame';
 import type { FileDirectory, FileHandle } from './file_port';
@@ -205,7 +206,7 @@ describe('opening damaged and interrupted files', () => {
       // New frames go right after the last good one.
       await box.put('after', 'cut');
       const again = await reopen(fs, box);
-      expect(again.entries()).toEqual([...(expected[kept] ?? []), ['after', 'cut']].sort((a, b) => (typeof a[0] === typeof b[0] ? (a[0] < b[0] ? -1 : 1) : typeof a[0] === 'number' ? -1 : 1)));
+      expect(again.entries()).toEqual([...(expected[kept] ?? []), ['after', 'cut']].sort((a, b) => compareKeys(a[0], b[0])));
       await again.close();
     }
   });

@@ -1,8 +1,10 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import type { AppString } from '../misc/values/app_string';
+import { LocalizedText } from '../widgets/localized_text';
 import './screens.css';
 
 export interface PlaceholderScreenProps {
-  readonly title: string;
+  readonly title: AppString;
   /** What the screen will offer. */
   readonly purpose: string;
   readonly testId: string;
@@ -14,7 +16,9 @@ export function PlaceholderScreen({ title, purpose, testId }: PlaceholderScreenP
     <IonPage data-testid={testId}>
       <IonHeader className="plain-header">
         <IonToolbar>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle>
+            <LocalizedText text={title} />
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">

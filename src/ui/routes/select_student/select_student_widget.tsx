@@ -1,6 +1,7 @@
+import { fixedText } from '../../misc/values/app_string';
 import { PlaceholderScreen } from '../placeholder_screen';
 
 /** Placeholder until the screen is built. */
 export function SelectStudentWidget() {
-  return <PlaceholderScreen title="Seleccionar estudiante" purpose="Aquí se elegirá el estudiante a seguir." testId="select_student_widget" />;
+  return <PlaceholderScreen title={fixedText('Seleccionar estudiante')} purpose="Aquí se elegirá el estudiante a seguir." testId="select_student_widget" />;
 }

@@ -38,10 +38,6 @@ export class WorldIndex {
     return account;
   }
 
-  accountByKey(key: string): Account | undefined {
-    return this.world.accounts.find((account) => account.key === key);
-  }
-
   school(id: string): School {
     const school = this.world.schools.get(id);
     if (school === undefined) throw new Error(`Unknown school ${id}.`);
@@ -54,10 +50,13 @@ export class WorldIndex {
     return student;
   }
 
-  /** The account's students at the school, in fixture order. */
+  /** Ids of the account's students at the school, in fixture order; none at a school it is not in. */
+  studentIdsOf(account: Account, schoolId: string): readonly string[] {
+    return account.memberships.find((membership) => membership.schoolId === schoolId)?.studentIds ?? [];
+  }
+
   studentsOf(account: Account, schoolId: string): Student[] {
-    const membership = account.memberships.find((candidate) => candidate.schoolId === schoolId);
-    return (membership?.studentIds ?? []).map((id) => this.student(id));
+    return this.studentIdsOf(account, schoolId).map((id) => this.student(id));
   }
 
   postInTerm(termId: string, postId: string): { readonly post: Post; readonly studentId: string } | undefined {

@@ -5,12 +5,11 @@ import type { Enrolment, Student, Term } from '../world/world';
 
 /** The student, when the signed-in account may see them at its school. */
 export function accessibleStudent(context: DemoContext, grant: TokenGrant, studentId: string): Student {
-  const account = context.index.account(grant.accountId);
-  const membership = account.memberships.find((candidate) => candidate.schoolId === grant.schoolId);
-  if (membership === undefined || !membership.studentIds.includes(studentId)) {
+  const { index } = context;
+  if (!index.studentIdsOf(index.account(grant.accountId), grant.schoolId).includes(studentId)) {
     throw DemoHttpError.forbidden('The student is not one of this account\'s students.');
   }
-  return context.index.student(studentId);
+  return index.student(studentId);
 }
 
 /** A term of the session's school, or the not-associated error. */

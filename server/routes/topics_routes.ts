@@ -89,8 +89,7 @@ export function registerTopicsRoutes(app: FastifyInstance, context: DemoContext)
     const term = schoolTerm(context, grant, request.params.termId);
     const ids = readBody(request.body, arrayOf(string));
     if (ids.length > maxReadIds) throw DemoHttpError.badRequest(`At most ${maxReadIds} ids per read notice.`);
-    const account = context.index.account(grant.accountId);
-    const mine = new Set(account.memberships.find((membership) => membership.schoolId === grant.schoolId)?.studentIds ?? []);
+    const mine = new Set(context.index.studentIdsOf(context.index.account(grant.accountId), grant.schoolId));
     // Ids of posts this account cannot see are ignored, as the school server ignores them.
     const known = ids.filter((id) => {
       const found = id.length <= 64 ? context.index.postInTerm(term.id, id) : undefined;

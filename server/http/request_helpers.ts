@@ -16,12 +16,17 @@ export function requestOrigin(request: FastifyRequest, context: DemoContext): st
   return hostPattern.test(host) ? `${request.protocol}://${host}` : context.fallbackOrigin();
 }
 
-/** The account and school of the request's bearer token, or the session-expired error. */
-export function authenticate(request: FastifyRequest, context: DemoContext): TokenGrant {
+/** The request's bearer token, or the session-expired error when it carries none. */
+export function bearerToken(request: FastifyRequest): string {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer ([A-Za-z0-9._~+/=-]{1,512})$/i.exec(header) : null;
   if (match === null) throw DemoHttpError.unauthorized('A bearer token is required.');
-  const check = context.tokens.check(match[1] as string);
+  return match[1] as string;
+}
+
+/** The account and school of the request's bearer token, or the session-expired error. */
+export function authenticate(request: FastifyRequest, context: DemoContext): TokenGrant {
+  const check = context.tokens.check(bearerToken(request));
   switch (check.kind) {
     case 'valid':
       return check.grant;

@@ -1,15 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { objectOf, string, jsonMap } from '../../src/domain/json/json_codec';
 import type { DemoContext } from '../app/demo_context';
 import { BerrCode, DemoHttpError } from '../http/error_body';
-import { authenticate, readBody, requestOrigin, requireLength, sameSecret } from '../http/request_helpers';
+import { authenticate, bearerToken, readBody, requestOrigin, requireLength, sameSecret } from '../http/request_helpers';
 import { sessionAnswer } from '../wire/wire_records';
 
 const passwordRequest = objectOf('PasswordRequestDto', { password: string, newPassword: string, rePassword: string }, (fields) => fields);
-
-function bearerOf(request: FastifyRequest): string {
-  return (request.headers.authorization ?? '').replace(/^Bearer /i, '');
-}
 
 export function registerMeRoutes(app: FastifyInstance, context: DemoContext): void {
   const { index, state, tokens } = context;
@@ -43,6 +39,6 @@ export function registerMeRoutes(app: FastifyInstance, context: DemoContext): vo
     const accountState = state.account(account.id);
     accountState.tcAccepted = true;
     const school = index.school(grant.schoolId);
-    return sessionAnswer(account, accountState, school, index.studentsOf(account, school.id), bearerOf(request), requestOrigin(request, context));
+    return sessionAnswer(account, accountState, school, index.studentsOf(account, school.id), bearerToken(request), requestOrigin(request, context));
   });
 }

@@ -41,17 +41,25 @@ class OpfsFileHandle implements FileHandle {
     return this.dir.call({ op: 'append', handle: this.handle, bytes, flush }, transfer);
   }
 
-  /** Sends unsent bytes ahead of `request` (the worker answers in order), then waits for it. */
-  private async call<R extends OpfsRequest>(request: R): Promise<OpfsResults[R['op']]> {
+  /** Sends the unsent bytes without waiting: a failure waits for the next call that waits for the worker. */
+  private sendAhead(): void {
     this.sendAppend(false)?.catch((error: Error) => {
       this.appendFailure ??= error;
     });
-    const value = await this.dir.call(request);
+  }
+
+  private throwAppendFailure(): void {
     const failure = this.appendFailure;
-    if (failure !== undefined) {
-      this.appendFailure = undefined;
-      throw failure;
-    }
+    if (failure === undefined) return;
+    this.appendFailure = undefined;
+    throw failure;
+  }
+
+  /** Sends unsent bytes ahead of `request` (the worker answers in order), then waits for it. */
+  private async call<R extends OpfsRequest>(request: R): Promise<OpfsResults[R['op']]> {
+    this.sendAhead();
+    const value = await this.dir.call(request);
+    this.throwAppendFailure();
     return value;
   }
 
@@ -65,11 +73,7 @@ class OpfsFileHandle implements FileHandle {
 
   /** Keeps the bytes until the next call: appended bytes count only once flushed anyway. */
   async append(bytes: Uint8Array): Promise<void> {
-    if (this.unsent !== undefined) {
-      this.sendAppend(false)?.catch((error: Error) => {
-        this.appendFailure ??= error;
-      });
-    }
+    this.sendAhead();
     this.unsent = bytes;
   }
 
@@ -81,11 +85,7 @@ class OpfsFileHandle implements FileHandle {
     const sent = this.sendAppend(true);
     if (sent === undefined) await this.call({ op: 'flush', handle: this.handle });
     else await sent;
-    const failure = this.appendFailure;
-    if (failure !== undefined) {
-      this.appendFailure = undefined;
-      throw failure;
-    }
+    this.throwAppendFailure();
   }
 
   async close(): Promise<void> {

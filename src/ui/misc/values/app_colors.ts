@@ -1,4 +1,5 @@
 import { ValueRecord } from '../../../domain/values/value_record';
+import { cssHex, cssRgb } from '../../theme/material_color';
 
 /** A colour as an ARGB integer (the Material palette's notation), with its CSS form. */
 export class AppColor extends ValueRecord('AppColor')<{ argb: number }>() {
@@ -8,9 +9,8 @@ export class AppColor extends ValueRecord('AppColor')<{ argb: number }>() {
 
   /** "#rrggbb" when opaque, "rgba(r, g, b, a)" otherwise. */
   get css(): string {
-    const rgb = this.argb & 0xffffff;
-    if (this.alpha === 0xff) return `#${rgb.toString(16).padStart(6, '0')}`;
-    return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${+(this.alpha / 255).toFixed(3)})`;
+    if (this.alpha === 0xff) return cssHex(this.argb);
+    return `rgba(${cssRgb(this.argb)}, ${+(this.alpha / 255).toFixed(3)})`;
   }
 
   override toString(): string {

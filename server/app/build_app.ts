@@ -22,6 +22,10 @@ export interface AppOptions {
 /** Request bodies of this API are small; anything larger is refused before it is read. */
 const bodyLimit = 64 * 1024;
 
+function sendFailure(reply: FastifyReply, failure: DemoHttpError): FastifyReply {
+  return reply.code(failure.statusCode).type('application/json; charset=utf-8').send(failure.body);
+}
+
 export async function buildApp(context: DemoContext, options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
@@ -32,7 +36,7 @@ export async function buildApp(context: DemoContext, options: AppOptions): Promi
     // Errors the router raises before any route runs (a URL that does not decode, a bad media type).
     frameworkErrors: (error, _request, reply) => {
       const failure = error.code === 'FST_ERR_BAD_URL' ? DemoHttpError.badRequest('The URL is not valid.') : errorForStatus(error.statusCode ?? 400, error.code);
-      void (reply as FastifyReply).code(failure.statusCode).type('application/json; charset=utf-8').send(failure.body);
+      void sendFailure(reply as FastifyReply, failure);
     },
   });
   // JSON is the only body this API reads.
@@ -58,7 +62,7 @@ export async function buildApp(context: DemoContext, options: AppOptions): Promi
       failure = errorForStatus(error.statusCode ?? 500, error.code);
       if (failure.statusCode >= 500) console.error(`Unexpected error on ${request.method} ${pathOf(request.url)}:`, error);
     }
-    return reply.code(failure.statusCode).type('application/json; charset=utf-8').send(failure.body);
+    return sendFailure(reply, failure);
   });
 
   registerAuthRoutes(app, context);

@@ -1,18 +1,19 @@
 import { setTimeout as delay } from 'node:timers/promises';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { BerrCode } from '../http/error_body';
 import { pathOf } from '../http/request_helpers';
 import type { FaultControl } from './fault_control';
 
 const brokenPage = '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
 
-const noCharset = Symbol('noCharset');
-
 /**
  * Applies injected faults before a request reaches its route. Test-control requests are never
  * affected. `shutdown` ends held (slow) requests early when the server closes.
  */
 export function installFaultHooks(app: FastifyInstance, faults: FaultControl, shutdown: AbortSignal): void {
+  // A "no-charset" rule is taken when the request arrives but acts on its answer.
+  const withoutCharset = new WeakSet<FastifyRequest>();
+
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);
     if (path.startsWith('/__test/')) return;
@@ -38,13 +39,13 @@ export function installFaultHooks(app: FastifyInstance, faults: FaultControl, sh
         }
         return;
       case 'no-charset':
-        (request as unknown as Record<symbol, boolean>)[noCharset] = true;
+        withoutCharset.add(request);
         return;
     }
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    if ((request as unknown as Record<symbol, boolean>)[noCharset] === true) {
+    if (withoutCharset.has(request)) {
       const type = reply.getHeader('content-type');
       if (typeof type === 'string' && type.startsWith('application/json')) reply.header('content-type', 'application/json');
     }

@@ -2,20 +2,14 @@ import { createRoot } from 'react-dom/client';
 import { v1 as uuidV1 } from 'uuid';
 import { reactRootErrorHandlers } from '../data/misc/crash_reporting_setup';
 import { MainWidget } from '../ui/main_widget';
+import { appLocale } from '../ui/misc/localization/app_localizations';
 import { setupDI } from './setup_di';
 import { setupLogging } from './setup_logging';
-
-/** The locale of dates and numbers, as start-up names it and as Intl takes it. */
-export const defaultLocale = 'es_AR';
-
-export function intlLocale(locale: string): string {
-  return locale.replace('_', '-');
-}
 
 /** Sets locale, logging and the object graph, then shows the app shell. */
 export function startApp(): void {
   // Intl has no process-wide default: the page's language is the default the formatting reads.
-  document.documentElement.lang = intlLocale(defaultLocale);
+  document.documentElement.lang = appLocale;
   setupLogging();
   const graph = setupDI();
   // The shell starts at the splash: a reload of any address begins with start-up again.

@@ -12,8 +12,11 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 }
 
-/** The locale of dates and numbers. */
-export const appLocale = 'es-AR';
+/** The default locale of dates and numbers, as start-up names it. */
+export const defaultLocale = 'es_AR';
+
+/** The same locale as Intl and the page's language take it. */
+export const appLocale = defaultLocale.replace('_', '-');
 
 export const supportedLanguages: readonly string[] = ['es'];
 

@@ -1,37 +1,21 @@
 import { type Codec, arrayOf, boolean, enumeration, integer, nullable, objectOf, string } from '../../src/domain/json/json_codec';
 import type { LocalDate } from './spanish_dates';
-import type { DivisionShift } from './world';
+import type { Account, Division, DivisionShift, StaffMember, Term } from './world';
 
-/** Strict readers of the fixture files: a typo in a fixture stops the server at start, naming the key. */
+/**
+ * Strict readers of the fixture files: a typo in a fixture stops the server at start, naming the key.
+ * Records the files hold as the world keeps them are read straight into the world's types.
+ */
 
-export interface TermFixture {
-  readonly id: string;
-  readonly name: string;
-  readonly from: LocalDate;
-  readonly to: LocalDate;
-  readonly current: boolean;
-}
-
-export interface StaffFixture {
-  readonly id: string;
-  readonly first: string;
-  readonly last: string;
-  readonly role: string;
-}
+/** A term as its school's file lists it; the school is the one it is listed under. */
+export type TermFixture = Omit<Term, 'schoolId'>;
 
 export interface SchoolFixture {
   readonly id: string;
   readonly name: string;
   readonly logo: string | null;
   readonly terms: readonly TermFixture[];
-  readonly staff: readonly StaffFixture[];
-}
-
-export interface DivisionFixture {
-  readonly id: string;
-  readonly name: string;
-  readonly shift: DivisionShift;
-  readonly stage: { readonly id: string; readonly name: string };
+  readonly staff: readonly StaffMember[];
 }
 
 export interface FeedFixture {
@@ -42,7 +26,7 @@ export interface FeedFixture {
 
 export interface EnrolmentFixture {
   readonly termId: string;
-  readonly division: DivisionFixture;
+  readonly division: Division;
   readonly feed: FeedFixture;
 }
 
@@ -54,20 +38,6 @@ export interface StudentFixture {
   readonly enrolments: readonly EnrolmentFixture[];
 }
 
-export interface AccountFixture {
-  readonly id: string;
-  readonly key: string;
-  readonly document: string;
-  readonly password: string;
-  readonly first: string;
-  readonly last: string;
-  readonly role: 'guardian' | 'student';
-  readonly forcePassword: boolean;
-  readonly tcAccepted: boolean;
-  readonly memberships: readonly { readonly schoolId: string; readonly studentIds: readonly string[] }[];
-  readonly shows: string;
-}
-
 function same<T>(fields: T): T {
   return fields;
 }
@@ -76,7 +46,7 @@ const localDate: Codec<LocalDate> = objectOf('DateFixture', { date: integer, mon
 
 const term: Codec<TermFixture> = objectOf('TermFixture', { id: string, name: string, from: localDate, to: localDate, current: boolean }, same);
 
-const staff: Codec<StaffFixture> = objectOf('StaffFixture', { id: string, first: string, last: string, role: string }, same);
+const staff: Codec<StaffMember> = objectOf('StaffFixture', { id: string, first: string, last: string, role: string }, same);
 
 export const schoolsReader: Codec<readonly SchoolFixture[]> = arrayOf(
   objectOf('SchoolFixture', { id: string, name: string, logo: nullable(string), terms: arrayOf(term), staff: arrayOf(staff) }, same),
@@ -91,7 +61,7 @@ const shift = enumeration<DivisionShift>([
   ['night', 'night'],
 ]);
 
-const division: Codec<DivisionFixture> = objectOf(
+const division: Codec<Division> = objectOf(
   'DivisionFixture',
   { id: string, name: string, shift, stage: objectOf('StageFixture', { id: string, name: string }, same) },
   same,
@@ -107,7 +77,7 @@ export const studentsReader: Codec<readonly StudentFixture[]> = arrayOf(
   ),
 );
 
-export const accountsReader: Codec<readonly AccountFixture[]> = arrayOf(
+export const accountsReader: Codec<readonly Account[]> = arrayOf(
   objectOf(
     'AccountFixture',
     {

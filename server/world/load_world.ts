@@ -6,7 +6,7 @@ import { generateFeed } from './feed_generator';
 import { accountsReader, schoolsReader, studentsReader } from './fixture_readers';
 import { buildFiles } from './files';
 import { generateReportCards } from './report_card_generator';
-import type { Account, Enrolment, FileAsset, ReportCard, School, Student, World } from './world';
+import type { Enrolment, FileAsset, ReportCard, School, Student, World } from './world';
 
 export const defaultFixturesDir = fileURLToPath(new URL('../fixtures/', import.meta.url));
 
@@ -94,7 +94,7 @@ export function loadWorld(fixturesDir: string = defaultFixturesDir): World {
     students.set(fixture.id, { id: fixture.id, first: fixture.first, last: fixture.last, schoolId: school.id, enrolments });
   }
 
-  const accounts: Account[] = accountFixtures.map((fixture) => {
+  for (const fixture of accountFixtures) {
     for (const membership of fixture.memberships) {
       if (!schools.has(membership.schoolId)) throw new Error(`Account ${fixture.key}: unknown school ${membership.schoolId}.`);
       for (const studentId of membership.studentIds) {
@@ -106,8 +106,7 @@ export function loadWorld(fixturesDir: string = defaultFixturesDir): World {
         throw new Error(`Account ${fixture.key}: a student account lists only itself.`);
       }
     }
-    return { ...fixture };
-  });
+  }
 
-  return { schools, students, accounts, files, reportCards };
+  return { schools, students, accounts: accountFixtures, files, reportCards };
 }

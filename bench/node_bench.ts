@@ -7,6 +7,7 @@ import type { FileDirectory, FileHandle } from '../src/data/local/box/file_port'
 import { NodeFileDirectory } from '../src/data/local/box/node_file_port';
 import { MemoryKeyStore } from '../src/data/local/protection/memory_key_store';
 import { AesGcmTextCipher } from '../src/data/local/protection/text_cipher';
+import { interleaved, type Timed } from './interleaved';
 import { modelTexts } from './model_text';
 
 export interface PutFigures {
@@ -72,25 +73,6 @@ function unflushed(dir: FileDirectory): FileDirectory {
     delete: (name) => dir.delete(name),
     lock: (name) => dir.lock(name),
   };
-}
-
-type Timed = (i: number) => Promise<void> | void;
-
-/** Runs the variants in interleaved rounds, so that drift of the disk hits them alike. */
-async function interleaved(puts: number, rounds: number, variants: readonly Timed[]): Promise<number[]> {
-  const totals = variants.map(() => 0);
-  const perRound = Math.ceil(puts / rounds);
-  for (let round = 0; round < rounds; round++) {
-    const from = round * perRound;
-    const to = Math.min(puts, from + perRound);
-    for (let v = 0; v < variants.length; v++) {
-      const run = variants[v] as Timed;
-      const start = performance.now();
-      for (let i = from; i < to; i++) await run(i);
-      totals[v] = (totals[v] as number) + performance.now() - start;
-    }
-  }
-  return totals;
 }
 
 export async function benchNodePuts(folder: string, valueBytes: number, puts: number): Promise<PutFigures> {

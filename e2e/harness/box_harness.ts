@@ -3,6 +3,7 @@
 import { createStore, set as idbSet } from 'idb-keyval';
 import { openBox, type Box, type BoxKey } from '../../src/data/local/box/box_store';
 import { OpfsFileDirectory } from '../../src/data/local/box/opfs_file_port';
+import { interleaved, type Timed } from '../../bench/interleaved';
 import { modelTexts } from '../../bench/model_text';
 
 export interface HarnessFailure {
@@ -88,7 +89,6 @@ function putStrict(db: IDBDatabase, key: string, value: string): Promise<void> {
   });
 }
 
-/** Runs the cases in interleaved rounds, so that changes in the disk's speed hit them alike. */
 async function bench(options: BrowserBenchOptions): Promise<BrowserBenchResult> {
   const texts = modelTexts(options.valueBytes);
   const value = (i: number) => texts[i % texts.length] as string;
@@ -96,23 +96,13 @@ async function bench(options: BrowserBenchOptions): Promise<BrowserBenchResult> 
   await opfsBox.clear();
   const store = createStore(`bench-${options.folder}`, 'kv');
   const strictDb = await openDatabase(`bench-strict-${options.folder}`);
-  const cases: Array<(i: number) => Promise<void> | void> = [
+  const cases: Timed[] = [
     (i) => opfsBox.put('model', value(i)),
     (i) => idbSet('model', value(i), store),
     (i) => putStrict(strictDb, 'model', value(i)),
     (i) => localStorage.setItem('bench-model', value(i)),
   ];
-  const totals = cases.map(() => 0);
-  const rounds = 20;
-  const perRound = Math.ceil(options.puts / rounds);
-  for (let from = 0; from < options.puts; from += perRound) {
-    const to = Math.min(options.puts, from + perRound);
-    for (const [c, run] of cases.entries()) {
-      const start = performance.now();
-      for (let i = from; i < to; i++) await run(i);
-      totals[c] = (totals[c] as number) + performance.now() - start;
-    }
-  }
+  const totals = await interleaved(options.puts, 20, cases);
   const lastValueReadBack = opfsBox.get('model') === value(options.puts - 1);
   await opfsBox.close();
   localStorage.removeItem('bench-model');

@@ -22,8 +22,9 @@ export function useViewTools(): ViewTools {
   const showErrorDialog = useErrorDialog();
   const router = useIonRouter();
   const overlays = useOverlays();
-  const latest = useRef({ snackBar, showErrorDialog, navigator: ionNavigator(router, overlays) });
-  latest.current = { snackBar, showErrorDialog, navigator: ionNavigator(router, overlays) };
+  const current: ViewTools = { snackBar, showErrorDialog, navigator: ionNavigator(router, overlays) };
+  const latest = useRef(current);
+  latest.current = current;
   return useMemo<ViewTools>(
     () => ({
       snackBar: { show: (text) => latest.current.snackBar.show(text), hide: () => latest.current.snackBar.hide() },

@@ -1,23 +1,18 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DemoServer } from '../demo_server';
-import { berrCodeOf, send, startTestServer } from '../testing/demo_http';
+import { afterAll, describe, expect, it } from 'vitest';
+import { berrCodeOf, send } from '../testing/demo_http';
+import { startTestServer, sharedTestServer } from '../testing/test_server';
 
-let server: DemoServer;
-let webRoot: string;
+const webRoot = mkdtempSync(join(tmpdir(), 'aulumi-web-'));
+mkdirSync(join(webRoot, 'assets'));
+writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Aulumi</title>');
+writeFileSync(join(webRoot, 'assets', 'app.js'), 'console.log("app")');
 
-beforeAll(async () => {
-  webRoot = mkdtempSync(join(tmpdir(), 'aulumi-web-'));
-  mkdirSync(join(webRoot, 'assets'));
-  writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Aulumi</title>');
-  writeFileSync(join(webRoot, 'assets', 'app.js'), 'console.log("app")');
-  server = await startTestServer({ webRoot });
-});
+const server = sharedTestServer({ webRoot });
 
-afterAll(async () => {
-  await server.close();
+afterAll(() => {
   rmSync(webRoot, { recursive: true, force: true });
 });
 

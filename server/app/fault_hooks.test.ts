@@ -1,19 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { DemoServer } from '../demo_server';
-import { berrCodeOf, rawRequest, send, signIn, startTestServer } from '../testing/demo_http';
+import { afterEach, describe, expect, it } from 'vitest';
+import { berrCodeOf, rawRequest, send, signIn } from '../testing/demo_http';
+import { startTestServer, sharedTestServer } from '../testing/test_server';
 
-let server: DemoServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
+const server = sharedTestServer();
 
 afterEach(() => {
   server.faults.clear();
-});
-
-afterAll(async () => {
-  await server.close();
 });
 
 const feed = 'api/v1/terms/66c0a1b2c3d4e5f601020261/topics/feed/68e2000000000000000b0001?limit=15';

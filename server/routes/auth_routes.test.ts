@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DemoServer } from '../demo_server';
-import { type JsonRecord, berrCodeOf, field, loginBody, send, signIn, startTestServer } from '../testing/demo_http';
+import { describe, expect, it } from 'vitest';
+import { type JsonRecord, berrCodeOf, field, loginBody, send, signIn } from '../testing/demo_http';
+import { sharedTestServer } from '../testing/test_server';
 
-let server: DemoServer;
-
-beforeAll(async () => {
-  server = await startTestServer({ tokenTtlSeconds: 60 });
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = sharedTestServer({ tokenTtlSeconds: 60 });
 
 const lujan = '65a1f0c2e4b0a1c2d3e4f501';
 const almafuerte = '65a1f0c2e4b0a1c2d3e4f502';

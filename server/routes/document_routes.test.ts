@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DemoServer } from '../demo_server';
-import { type JsonRecord, berrCodeOf, field, loginBody, rawRequest, send, signIn, startTestServer } from '../testing/demo_http';
+import { describe, expect, it } from 'vitest';
+import { type JsonRecord, berrCodeOf, field, loginBody, rawRequest, send, signIn } from '../testing/demo_http';
+import { sharedTestServer } from '../testing/test_server';
 
-let server: DemoServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = sharedTestServer();
 
 const tomas = '68e2000000000000000b0001';
 const term2026 = '66c0a1b2c3d4e5f601020261';

@@ -1,20 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { DemoServer } from '../demo_server';
-import { berrCodeOf, field, loginBody, send, signIn, startTestServer } from '../testing/demo_http';
+import { describe, expect, it } from 'vitest';
+import { berrCodeOf, field, loginBody, send, signIn } from '../testing/demo_http';
+import { sharedTestServer } from '../testing/test_server';
 
-let server: DemoServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterEach(() => {
-  server.reset();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = sharedTestServer({}, { resetAfterEach: true });
 
 const feedPath = 'api/v1/terms/66c0a1b2c3d4e5f601020262/topics/feed/68e2000000000000000b0006';
 

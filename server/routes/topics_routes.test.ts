@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { DemoServer } from '../demo_server';
-import { type JsonRecord, berrCodeOf, send, signIn, startTestServer } from '../testing/demo_http';
+import { describe, expect, it } from 'vitest';
+import { type JsonRecord, berrCodeOf, send, signIn } from '../testing/demo_http';
+import { sharedTestServer } from '../testing/test_server';
 import { loadWorld } from '../world/load_world';
 
-let server: DemoServer;
+const server = sharedTestServer({}, { resetAfterEach: true });
 const world = loadWorld();
 
 const term2026 = '66c0a1b2c3d4e5f601020261';
@@ -32,18 +32,6 @@ async function wholeFeed(token: string, term: string, student: string, extra = '
   } while (cursor !== undefined && pages.length < 200);
   return { posts, pages };
 }
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterEach(() => {
-  server.reset();
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 describe('feed paging', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { request as httpRequest } from 'node:http';
-import { type DemoServer, type DemoServerOptions, startDemoServer } from '../demo_server';
+import type { DemoServer } from '../demo_server';
 
 /** Small HTTP helpers for tests that talk to a real demo server over loopback. */
 
@@ -13,10 +13,6 @@ export interface HttpAnswer {
 }
 
 export type JsonRecord = Record<string, unknown>;
-
-export async function startTestServer(options: DemoServerOptions = {}): Promise<DemoServer> {
-  return startDemoServer({ testControl: true, ...options });
-}
 
 export async function send(server: DemoServer, method: string, path: string, options: { token?: string; body?: unknown; rawBody?: string; headers?: Record<string, string | undefined> } = {}): Promise<HttpAnswer> {
   const headers: Record<string, string> = {};

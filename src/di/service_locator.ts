@@ -23,10 +23,6 @@ export class ServiceLocator {
     this.factories.set(token, factory);
   }
 
-  isRegistered(token: PresenterToken<unknown>): boolean {
-    return this.factories.has(token);
-  }
-
   get<P>(token: PresenterToken<P>): P {
     const factory = this.factories.get(token);
     if (!factory) throw new Error(`${token.name} is not registered.`);

@@ -56,13 +56,22 @@ function directory(folder: string): Promise<OpfsFileDirectory> {
   return dir;
 }
 
+function failure(error: unknown): HarnessResult<never> {
+  const { name, message } = error as Error;
+  return { ok: false, error: { name, message } };
+}
+
 async function attempt<T>(work: () => Promise<T> | T): Promise<HarnessResult<T>> {
   try {
     return { ok: true, value: await work() };
   } catch (error) {
-    const { name, message } = error as Error;
-    return { ok: false, error: { name, message } };
+    return failure(error);
   }
+}
+
+/** The folder as the browser holds it, read past the file port. */
+async function opfsFolder(folder: string): Promise<FileSystemDirectoryHandle> {
+  return (await navigator.storage.getDirectory()).getDirectoryHandle(folder, { create: true });
 }
 
 function box(name: string): Box {
@@ -123,8 +132,7 @@ window.boxHarness = {
     try {
       return { ok: true, value: box(name).entries() };
     } catch (error) {
-      const { name: errorName, message } = error as Error;
-      return { ok: false, error: { name: errorName, message } };
+      return failure(error);
     }
   },
   close: (name) =>
@@ -134,15 +142,13 @@ window.boxHarness = {
       return null;
     }),
   fileNames: async (folder) => {
-    const root = await navigator.storage.getDirectory();
-    const dir = await root.getDirectoryHandle(folder, { create: true });
+    const dir = await opfsFolder(folder);
     const names: string[] = [];
     for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
     return names.sort();
   },
   fileSize: async (folder, name) => {
-    const root = await navigator.storage.getDirectory();
-    const dir = await root.getDirectoryHandle(folder, { create: true });
+    const dir = await opfsFolder(folder);
     return (await (await dir.getFileHandle(name)).getFile()).size;
   },
   bench,

@@ -14,9 +14,13 @@ export interface HttpAnswer {
 
 export type JsonRecord = Record<string, unknown>;
 
+/** Test tables write `undefined` for a header a case leaves out. */
+function givenHeaders(headers: Record<string, string | undefined> = {}): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter((entry): entry is [string, string] => entry[1] !== undefined));
+}
+
 export async function send(server: DemoServer, method: string, path: string, options: { token?: string; body?: unknown; rawBody?: string; headers?: Record<string, string | undefined> } = {}): Promise<HttpAnswer> {
-  const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(options.headers ?? {})) if (value !== undefined) headers[name] = value;
+  const headers = givenHeaders(options.headers);
   if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
   let body: string | undefined;
   if (options.rawBody !== undefined) body = options.rawBody;
@@ -67,8 +71,7 @@ export function berrCodeOf(answer: HttpAnswer): string | undefined {
 
 /** A request through node:http, for what fetch will not do (a Host header of our choosing). */
 export function rawRequest(server: DemoServer, options: { method: string; path: string; headers?: Record<string, string | undefined>; body?: string }): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
-  const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(options.headers ?? {})) if (value !== undefined) headers[name] = value;
+  const headers = givenHeaders(options.headers);
   return new Promise((resolve, reject) => {
     const request = httpRequest({ host: '127.0.0.1', port: server.port, method: options.method, path: options.path, headers }, (response) => {
       const chunks: Buffer[] = [];

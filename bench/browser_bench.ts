@@ -6,13 +6,8 @@ import * as path from 'node:path';
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { chromiumPath } from '../tools/chromium_path';
-import type { BoxHarness, BrowserBenchResult } from '../e2e/harness/box_harness';
-
-declare global {
-  interface Window {
-    boxHarness: BoxHarness;
-  }
-}
+// Also declares `window.boxHarness`, which the page's script sets.
+import type { BrowserBenchResult } from '../e2e/harness/box_harness';
 
 export interface BrowserFigures extends BrowserBenchResult {
   readonly valueBytes: number;

@@ -1,13 +1,7 @@
 // The box store over the origin-private file system in real Chromium: data survives a
 // reload, and the lock file refuses a second opener in the same page and in another tab.
+// `window.boxHarness` is declared by the page's script, harness/box_harness.ts.
 import { expect, test, type Page } from '@playwright/test';
-import type { BoxHarness } from './harness/box_harness';
-
-declare global {
-  interface Window {
-    boxHarness: BoxHarness;
-  }
-}
 
 const HARNESS = '/e2e/harness/box.html';
 

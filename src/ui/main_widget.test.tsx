@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import { ServiceLocator } from '../di/service_locator';
-import { captureLog } from './routes/testing/presenter_fixtures';
+import { captureLog } from '../testing/log_capture';
 import { MainWidget, type StringResources, readPrimaryColor } from './main_widget';
 
 let log: ReturnType<typeof captureLog> | undefined;

@@ -9,7 +9,8 @@ import { AppLocalizationsProvider } from '../localization/app_localizations_prov
 import { routeObserver } from '../navigation/route_observer';
 import { LoginPresenterToken, type LoginView } from '../../routes/login/login_contract';
 import { LoginPresenterImpl } from '../../routes/login/login_presenter';
-import { captureLog, modelController } from '../../routes/testing/presenter_fixtures';
+import { captureLog } from '../../../testing/log_capture';
+import { modelController } from '../../routes/testing/presenter_fixtures';
 import { usePresenter } from './use_presenter';
 
 // The browser's observer, driven by the test: `report` says how much of the element is on screen.

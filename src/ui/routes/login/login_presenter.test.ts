@@ -5,7 +5,8 @@ import { type LoginResponse, SessionLoginResponse } from '../../../domain/model/
 import { ApiError } from '../../../domain/result/api_error';
 import { type Result, failure, success } from '../../../domain/result/result';
 import { Destination } from '../../misc/navigation/destination';
-import { RecordingNavigation, captureLog, modelController, session, settle, tenant } from '../testing/presenter_fixtures';
+import { captureLog } from '../../../testing/log_capture';
+import { RecordingNavigation, modelController, session, settle, tenant } from '../testing/presenter_fixtures';
 import type { LoginView } from './login_contract';
 import { validateRequired } from './login_contract';
 import { LoginPresenterImpl } from './login_presenter';

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Model } from '../../../domain/model/model';
-import { captureLog, modelController, session } from '../testing/presenter_fixtures';
+import { captureLog } from '../../../testing/log_capture';
+import { modelController, session } from '../testing/presenter_fixtures';
 import type { SplashView } from './splash_contract';
 import { SplashPresenterImpl } from './splash_presenter';
 

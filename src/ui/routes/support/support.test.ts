@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../testing/presenter_fixtures';
+import { captureLog } from '../../../testing/log_capture';
 import { attemptLaunch } from './attempt_launch';
 import { supportOptions } from './support_links';
 

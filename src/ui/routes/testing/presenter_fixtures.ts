@@ -39,8 +39,6 @@ export class RecordingNavigation implements NavigationService {
   }
 }
 
-export { captureLog } from '../../../testing/log_capture';
-
 /** Lets pending promise steps and microtask deliveries run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));

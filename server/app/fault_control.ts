@@ -18,7 +18,7 @@ export interface FaultSpec {
   readonly delayMs?: number;
 }
 
-export interface ActiveFault {
+interface ActiveFault {
   readonly spec: FaultSpec;
   remaining: number;
 }

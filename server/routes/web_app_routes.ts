@@ -7,13 +7,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DemoHttpError } from '../http/error_body';
 import { pathOf } from '../http/request_helpers';
 
-export const staticDir = fileURLToPath(new URL('../static/', import.meta.url));
+const staticDir = fileURLToPath(new URL('../static/', import.meta.url));
 export const defaultWebRoot = fileURLToPath(new URL('../../dist/', import.meta.url));
 
 /** Paths the web app's own routes never use: their unknown subpaths are API errors, not the app. */
 const apiPrefixes = ['/api/', '/auth/', '/report-cards/', '/files/', '/static/', '/__test/', '/health'];
 
-export function isApiPath(path: string): boolean {
+function isApiPath(path: string): boolean {
   return apiPrefixes.some((prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix));
 }
 

@@ -6,11 +6,11 @@ import { type Account, type AttachmentRef, type Post, type ReportCard, type Scho
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json };
 
-export function nameDto(first: string, last: string): JsonObject {
+function nameDto(first: string, last: string): JsonObject {
   return { first, last, full: `${first} ${last}` };
 }
 
-export function tenantDto(school: School, origin: string): JsonObject {
+function tenantDto(school: School, origin: string): JsonObject {
   const dto: JsonObject = { _id: school.id, name: school.name };
   if (school.logoFile !== undefined) {
     const url = `${origin}/static/logos/${school.logoFile}`;
@@ -19,7 +19,7 @@ export function tenantDto(school: School, origin: string): JsonObject {
   return dto;
 }
 
-export function termDto(term: Term): JsonObject {
+function termDto(term: Term): JsonObject {
   return { _id: term.id, name: term.name, from: { ...term.from }, to: { ...term.to } };
 }
 
@@ -32,7 +32,7 @@ function statsOf(student: Student, term: Term): JsonObject {
   return stats;
 }
 
-export function studentDto(student: Student, school: School): JsonObject {
+function studentDto(student: Student, school: School): JsonObject {
   const term = currentTerm(school);
   const dto: JsonObject = { _id: student.id, name: { first: student.first, last: student.last } };
   const enrolment = student.enrolments.get(term.id);

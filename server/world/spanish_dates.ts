@@ -2,10 +2,10 @@
  * Calendar helpers in the schools' time zone. Argentina keeps UTC-3 all year (no daylight saving),
  * so local wall-clock times convert to instants with a fixed offset.
  */
-export const ARGENTINA_OFFSET_MS = -3 * 3600_000;
+const ARGENTINA_OFFSET_MS = -3 * 3600_000;
 
-export const weekdayNames = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'] as const;
-export const monthNames = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'] as const;
+const weekdayNames = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'] as const;
+const monthNames = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'] as const;
 
 /** A local calendar date; `month` counts from 0, as the school server writes it. */
 export interface LocalDate {

@@ -6,7 +6,7 @@
 import { BoxError, BoxFormatError, BoxLockedError, BoxUnusableError, BoxValueError } from './box_errors';
 import { checkKey, compareKeys, MAX_INTEGER_KEY, type BoxKey } from './box_key';
 import type { FileDirectory, FileHandle, FileLock } from './file_port';
-import { checkTextValue, decodeValue, FrameWriter, scanFrames, type FrameInput, type ScanStop } from './frame';
+import { checkTextValue, decodeValue, FrameWriter, scanFrames, type FrameInput, type ScannedFrame, type ScanStop, type StoredValue } from './frame';
 
 export type { BoxKey } from './box_key';
 
@@ -152,15 +152,15 @@ export class Box {
     }
   }
 
-  private load(bytes: Uint8Array, frames: ReturnType<typeof scanFrames>['frames']): void {
+  private load(bytes: Uint8Array, frames: readonly ScannedFrame[]): void {
     // Later frames replace earlier ones; only the values that stay live are decoded.
-    const last = new Map<BoxKey, (typeof frames)[number]>();
+    const last = new Map<BoxKey, ScannedFrame>();
     for (const frame of frames) {
       if (frame.value === undefined) last.delete(frame.key);
       else last.set(frame.key, frame);
     }
     for (const [key, frame] of last) {
-      const decoded = decodeValue(bytes, frame.value as NonNullable<typeof frame.value>);
+      const decoded = decodeValue(bytes, frame.value as StoredValue);
       const value = decoded instanceof BoxValueError ? new BoxValueError(`Box "${this.name}", key ${describeKey(key)}: ${decoded.message}`) : decoded;
       this.setEntry(key, { value, offset: frame.offset, length: frame.length });
     }
@@ -484,23 +484,20 @@ export class Box {
       if (last !== undefined && last[1] === offset) last[1] = offset + length;
       else runs.push([offset, offset + length]);
     }
+    const whole = runs.length > 16 ? await this.readBack(data, 0, this.fileSize) : undefined;
     const bytes = new Uint8Array(total);
     let at = 0;
-    if (runs.length > 16) {
-      const whole = await data.read(0, this.fileSize);
-      if (whole.length !== this.fileSize) throw new BoxError(`Box "${this.name}" could not read its data file back.`);
-      for (const [start, end] of runs) {
-        bytes.set(whole.subarray(start, end), at);
-        at += end - start;
-      }
-    } else {
-      for (const [start, end] of runs) {
-        const run = await data.read(start, end - start);
-        if (run.length !== end - start) throw new BoxError(`Box "${this.name}" could not read its data file back.`);
-        bytes.set(run, at);
-        at += end - start;
-      }
+    for (const [start, end] of runs) {
+      bytes.set(whole === undefined ? await this.readBack(data, start, end) : whole.subarray(start, end), at);
+      at += end - start;
     }
+    return bytes;
+  }
+
+  /** Bytes `[start, end)` of the data file, all of them. */
+  private async readBack(data: FileHandle, start: number, end: number): Promise<Uint8Array> {
+    const bytes = await data.read(start, end - start);
+    if (bytes.length !== end - start) throw new BoxError(`Box "${this.name}" could not read its data file back.`);
     return bytes;
   }
 

@@ -1,8 +1,8 @@
 import { holidaysOf } from './holidays';
-import { type PostDraft, type Template, type TemplateContext, coverageTemplates, fallbackTemplate, fillerTemplates, schoolDayAfter, schoolDayOnOrBefore, unknownTypeTemplate } from './post_templates';
+import { type PostDraft, type Template, type TemplateContext, coverageTemplates, fallbackTemplate, fillerTemplates, unknownTypeTemplate } from './post_templates';
 import { SeededRandom, objectId } from './random';
 import { searchTextOf } from './search_text';
-import { type LocalDate, addDays, argentinaInstant, dayKey, daysBetween, longDate } from './spanish_dates';
+import { type LocalDate, addDays, argentinaInstant, dayKey, daysBetween, longDate, schoolDayAfter, schoolDayOnOrBefore } from './spanish_dates';
 import type { AttachmentRef, Division, FileAsset, Post, School, StaffMember, Term } from './world';
 
 export interface FeedSpec {

@@ -1,5 +1,5 @@
 import type { SeededRandom } from './random';
-import { type LocalDate, addDays, dayKey, isWeekend, longDate, shortDate } from './spanish_dates';
+import { type LocalDate, addDays, longDate, schoolDayAfter, schoolDayOnOrBefore, shortDate } from './spanish_dates';
 import type { PostType } from './world';
 
 /** Spanish (Argentina) school posts: each template writes one post for a given day. */
@@ -31,24 +31,6 @@ export interface PostDraft {
 }
 
 export type Template = (context: TemplateContext) => PostDraft;
-
-function isSchoolDay(day: LocalDate, holidays: ReadonlySet<string>): boolean {
-  return !isWeekend(day) && !holidays.has(dayKey(day));
-}
-
-/** The next school day at least `minDays` after `day`. */
-export function schoolDayAfter(day: LocalDate, minDays: number, holidays: ReadonlySet<string> = new Set()): LocalDate {
-  let candidate = addDays(day, minDays);
-  while (!isSchoolDay(candidate, holidays)) candidate = addDays(candidate, 1);
-  return candidate;
-}
-
-/** The last school day on or before `day`. */
-export function schoolDayOnOrBefore(day: LocalDate, holidays: ReadonlySet<string> = new Set()): LocalDate {
-  let candidate = day;
-  while (!isSchoolDay(candidate, holidays)) candidate = addDays(candidate, -1);
-  return candidate;
-}
 
 const subjectsByStage: Record<string, readonly string[]> = {
   'Nivel Inicial': ['Juego dramático', 'Expresión corporal', 'Música', 'Plástica', 'Literatura'],

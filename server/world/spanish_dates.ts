@@ -59,3 +59,22 @@ export function daysBetween(a: LocalDate, b: LocalDate): number {
 export function dayKey(day: LocalDate): string {
   return `${day.year}-${day.month}-${day.date}`;
 }
+
+/** Weekends and the given holidays (by `dayKey`) are no school days. */
+function isSchoolDay(day: LocalDate, holidays: ReadonlySet<string>): boolean {
+  return !isWeekend(day) && !holidays.has(dayKey(day));
+}
+
+/** The next school day at least `minDays` after `day`. */
+export function schoolDayAfter(day: LocalDate, minDays: number, holidays: ReadonlySet<string> = new Set()): LocalDate {
+  let candidate = addDays(day, minDays);
+  while (!isSchoolDay(candidate, holidays)) candidate = addDays(candidate, 1);
+  return candidate;
+}
+
+/** The last school day on or before `day`. */
+export function schoolDayOnOrBefore(day: LocalDate, holidays: ReadonlySet<string> = new Set()): LocalDate {
+  let candidate = day;
+  while (!isSchoolDay(candidate, holidays)) candidate = addDays(candidate, -1);
+  return candidate;
+}

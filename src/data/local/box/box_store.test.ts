@@ -7,15 +7,7 @@ import { encodeFrame } from './frame';
 import type { FileDirectory, FileHandle } from './file_port';
 import { MemoryFileSystem } from './memory_file_port';
 
-const concat = (...parts: Uint8Array[]) => {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-};
+const concat = (...parts: Uint8Array[]) => Uint8Array.from(parts.flatMap((part) => [...part]));
 
 async function reopen(fs: MemoryFileSystem, box: Box): Promise<Box> {
   await box.close();

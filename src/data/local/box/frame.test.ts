@@ -4,15 +4,7 @@ import { BoxArgumentError, BoxFormatError, BoxValueError } from './box_errors';
 import { decodeValue, encodeFrame, FrameWriter, scanFrames } from './frame';
 
 const hex = (text: string) => Uint8Array.from(text.replace(/\s+/g, '').match(/../g) ?? [], (h) => parseInt(h, 16));
-const concat = (...parts: Uint8Array[]) => {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-};
+const concat = (...parts: Uint8Array[]) => Uint8Array.from(parts.flatMap((part) => [...part]));
 
 // Built by hand from the format; the checksums come from zlib's CRC-32 of the bytes before them.
 const MODEL_EMPTY_OBJECT = hex('16000000 01 05 6d6f64656c 04 02000000 7b7d 1c8f71a0'); // "model" -> "{}", 22 bytes

@@ -1,14 +1,8 @@
 import type { RouterOptions, UseIonRouterResult } from '@ionic/react';
-import type { Attachment } from '../../../domain/model/event';
 import type { Navigator } from './navigator';
+import type { Overlays } from './overlays_context';
 import type { RouteArguments } from './route_arguments';
 import type { RouteName } from './route_names';
-
-/** The dialogs and pages that open over a screen without a route of their own. */
-export interface Overlays {
-  showDownloadDialog(attachment: Attachment): void;
-  openSearch(): void;
-}
 
 /** Route arguments travel in the router's options of the navigation and are read by the target page. */
 export interface RouteOptions extends RouterOptions {

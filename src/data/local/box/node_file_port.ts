@@ -8,17 +8,18 @@ import { checkFileName, type FileDirectory, type FileHandle, type FileLock } fro
 /** Lock files held by this process, by absolute path. */
 const heldLocks = new Set<string>();
 
+function errorCode(error: unknown): string | undefined {
+  return (error as NodeJS.ErrnoException | undefined)?.code;
+}
+
 function isAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;
   } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
+    // EPERM: the process runs, under another user.
+    return errorCode(error) === 'EPERM';
   }
-}
-
-function errorCode(error: unknown): string | undefined {
-  return (error as NodeJS.ErrnoException | undefined)?.code;
 }
 
 class NodeFileHandle implements FileHandle {

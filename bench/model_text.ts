@@ -1,5 +1,7 @@
 // Payloads for the box benchmarks: JSON texts shaped like the stored model, of a given size.
 
+const encoder = new TextEncoder();
+
 /** A model-like JSON text of `bytes` UTF-8 bytes (give or take a character), different for each `variant`. */
 export function modelText(bytes: number, variant: number): string {
   const event = (i: number) => ({ id: 1000 + i, type: 'NEWS', title: `Reunión de padres ${i}`, body: 'Se informa a las familias que el día jueves habrá reunión.', seen: i % 3 === 0 });
@@ -10,13 +12,13 @@ export function modelText(bytes: number, variant: number): string {
     events: [] as unknown[],
   };
   let text = JSON.stringify(model);
-  for (let i = 0; new TextEncoder().encode(text).length < bytes; i++) {
+  for (let i = 0; encoder.encode(text).length < bytes; i++) {
     model.events.push(event(i));
     text = JSON.stringify(model);
   }
   // Cut to size; the text need not stay valid JSON for the store.
   let cut = text.slice(0, bytes);
-  while (new TextEncoder().encode(cut).length > bytes) cut = cut.slice(0, -1);
+  while (encoder.encode(cut).length > bytes) cut = cut.slice(0, -1);
   return cut;
 }
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 import { openLogin } from './support/app';
 
 declare global {
@@ -9,7 +9,7 @@ declare global {
 
 const greeting = '?text=Hola%20AulumiApp,%20necesito%20ayuda%20con%20la%20aplicaci%C3%B3n%20mobile.';
 
-async function openSupport(page: import('@playwright/test').Page): Promise<void> {
+async function openSupport(page: Page): Promise<void> {
   await openLogin(page);
   await page.getByText('Atención al cliente').click();
   await expect(page).toHaveURL(/\/support$/);

@@ -11,11 +11,13 @@ interface SelectSchoolState {
   readonly schools: readonly SchoolUI[];
 }
 
+const initialState: SelectSchoolState = { schools: [] };
+
 export function SelectSchoolWidget() {
   const args = useRouteArguments(SelectSchoolWidgetArguments);
   const { presenter, state, visibilityRef } = usePresenter(
     SelectSchoolPresenterToken,
-    { schools: [] } as SelectSchoolState,
+    initialState,
     (set, { snackBar }): SelectSchoolView => ({
       setSchools: (schools) => set({ schools }),
       displaySnackBar: (text) => snackBar.show(text),

@@ -73,4 +73,28 @@ test.describe('box store on OPFS', () => {
     expect(await other.evaluate((f) => window.boxHarness.open(f, 'cache'), folder)).toEqual({ ok: true, value: 1 });
     expect(await other.evaluate(() => window.boxHarness.entries('cache'))).toEqual({ ok: true, value: [['model', '{}']] });
   });
+
+  test('opens and compacts a box again after its data file was removed past the port', async ({ page }, testInfo) => {
+    const folder = `removed-${testInfo.workerIndex}-${Date.now()}`;
+    await openHarness(page);
+    expect(await page.evaluate((f) => window.boxHarness.open(f, 'cache'), folder)).toEqual({ ok: true, value: 0 });
+    expect(await page.evaluate(() => window.boxHarness.put('cache', 'model', 'old'))).toEqual({ ok: true, value: null });
+    expect(await page.evaluate(() => window.boxHarness.close('cache'))).toEqual({ ok: true, value: null });
+    await page.evaluate((f) => window.boxHarness.removeFile(f, 'cache.hive'), folder);
+
+    expect(await page.evaluate((f) => window.boxHarness.open(f, 'cache'), folder)).toEqual({ ok: true, value: 0 });
+    const written = await page.evaluate(async () => {
+      // Enough writes for a compaction, which renames over the recreated data file and reopens it.
+      for (let i = 0; i <= 70; i++) {
+        const result = await window.boxHarness.put('cache', 'model', `new ${i}`);
+        if (!result.ok) return result;
+      }
+      return window.boxHarness.entries('cache');
+    });
+    expect(written).toEqual({ ok: true, value: [['model', 'new 70']] });
+    expect(await page.evaluate(() => window.boxHarness.close('cache'))).toEqual({ ok: true, value: null });
+    expect(await page.evaluate((f) => window.boxHarness.open(f, 'cache'), folder)).toEqual({ ok: true, value: 1 });
+    expect(await page.evaluate(() => window.boxHarness.entries('cache'))).toEqual({ ok: true, value: [['model', 'new 70']] });
+    expect(await page.evaluate((f) => window.boxHarness.fileNames(f), folder)).toEqual(['cache.hive', 'cache.lock']);
+  });
 });

@@ -35,6 +35,8 @@ export interface BoxHarness {
   close(name: string): Promise<HarnessResult<null>>;
   fileNames(folder: string): Promise<string[]>;
   fileSize(folder: string, name: string): Promise<number>;
+  /** Removes a file past the file port, as another tab or the user clearing site data would. */
+  removeFile(folder: string, name: string): Promise<void>;
   bench(options: BrowserBenchOptions): Promise<BrowserBenchResult>;
 }
 
@@ -150,6 +152,9 @@ window.boxHarness = {
   fileSize: async (folder, name) => {
     const dir = await opfsFolder(folder);
     return (await (await dir.getFileHandle(name)).getFile()).size;
+  },
+  removeFile: async (folder, name) => {
+    await (await opfsFolder(folder)).removeEntry(name);
   },
   bench,
 };

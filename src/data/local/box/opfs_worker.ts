@@ -46,15 +46,42 @@ function isNamed(error: unknown, name: string): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
 }
 
-async function openAccess(name: string): Promise<SyncAccessHandle> {
+/**
+ * The handle of each file created by `open` with `replace` (compaction output), kept for
+ * the `rename` that follows: a lookup is a trip to the browser process. A remembered
+ * handle serves one rename only and is never used to open a file, since a handle whose
+ * file was removed past this port still opens, onto a file that is not there.
+ */
+const created = new Map<string, WorkerFileHandle>();
+
+async function openAccess(name: string, replace = false): Promise<SyncAccessHandle> {
   try {
-    return await (await fileHandle(name, true)).createSyncAccessHandle();
+    const file = await fileHandle(name, true);
+    const handle = await file.createSyncAccessHandle();
+    if (replace) created.set(name, file);
+    else created.delete(name);
+    return handle;
   } catch (error) {
     if (isNamed(error, 'NoModificationAllowedError')) {
       throw Object.assign(new Error(`${name} is held by another tab or worker.`), { name: LOCKED_FAILURE });
     }
     throw error;
   }
+}
+
+async function move(from: string, to: string): Promise<void> {
+  const remembered = created.get(from);
+  created.delete(from);
+  created.delete(to);
+  if (remembered !== undefined) {
+    try {
+      await remembered.move(to);
+      return;
+    } catch {
+      // Possibly stale: the fresh lookup below reports the real state.
+    }
+  }
+  await (await fileHandle(from, false)).move(to);
 }
 
 function register(handle: SyncAccessHandle): number {
@@ -87,8 +114,9 @@ async function perform(request: OpfsRequest): Promise<[OpfsResults[keyof OpfsRes
     case 'exists':
       return [await exists(request.name), []];
     case 'open': {
-      const handle = await openAccess(request.name);
-      if (request.replace) handle.truncate(0);
+      const handle = await openAccess(request.name, request.replace);
+      // Truncating costs a trip to the browser process; a new file is empty already.
+      if (request.replace && handle.getSize() > 0) handle.truncate(0);
       return [register(handle), []];
     }
     case 'size':
@@ -122,19 +150,19 @@ async function perform(request: OpfsRequest): Promise<[OpfsResults[keyof OpfsRes
       handles.delete(request.handle);
       return [null, []];
     case 'rename': {
-      const source = await fileHandle(request.from, false);
       try {
-        await source.move(request.to);
+        await move(request.from, request.to);
       } catch (error) {
         // Where moving over an existing file is refused, the target goes first; a box
         // left with only its compaction file then finishes the rename when it opens.
         if (!(await exists(request.to))) throw error;
         await folder().removeEntry(request.to);
-        await source.move(request.to);
+        await move(request.from, request.to);
       }
       return [null, []];
     }
     case 'delete':
+      created.delete(request.name);
       try {
         await folder().removeEntry(request.name);
       } catch (error) {

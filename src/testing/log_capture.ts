@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from 'vitest';
 import { Level, type LogRecord, rootLogger } from '../domain/logging/logger';
 
 /** The log records written from the moment of capture until `stop`. Tests only. */
@@ -26,5 +27,20 @@ export function captureLog(): LogCapture {
       lines.length = 0;
     },
     stop: () => subscription.unsubscribe(),
+  };
+}
+
+/** A capture for every test of the calling file: started before each test, stopped after it. */
+export function captureLogInEachTest(): { readonly lines: readonly string[] } {
+  let log: LogCapture | undefined;
+  beforeEach(() => {
+    log = captureLog();
+  });
+  afterEach(() => log?.stop());
+  return {
+    get lines(): readonly string[] {
+      if (log === undefined) throw new Error('The log is captured from beforeEach on.');
+      return log.lines;
+    },
   };
 }

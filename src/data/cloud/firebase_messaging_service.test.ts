@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type LogCapture, captureLog } from '../../testing/log_capture';
+import { describe, expect, it } from 'vitest';
+import { captureLogInEachTest } from '../../testing/log_capture';
 import { FCMToken } from '../../domain/model/wrappers';
 import { FirebaseMessagingService, IOS_PERMISSION_REQUEST } from './firebase_messaging_service';
 import { NotificationSettings, type BackgroundMessageHandler, type NotificationPermissionRequest, type PushMessagingClient } from './push_messaging_client';
 
-let lines: string[];
-let log: LogCapture;
-beforeEach(() => {
-  log = captureLog();
-  lines = log.lines;
-});
-afterEach(() => log.stop());
+const log = captureLogInEachTest();
 
 /** A push client that records what it is asked. */
 function fakeClient(token: string | null = 'fcm-token-1') {
@@ -44,7 +38,7 @@ describe('FirebaseMessagingService', () => {
     const fake = fakeClient();
     await service(fake.client, platform).initialize();
     expect(fake.calls).toEqual(calls);
-    expect(lines).toEqual(['MessagingService: initialize called.', ...settingsLines]);
+    expect(log.lines).toEqual(['MessagingService: initialize called.', ...settingsLines]);
     if (platform === 'ios') {
       expect(fake.requests).toEqual([{ alert: true, badge: true, sound: true, announcement: false, carPlay: false, criticalAlert: false, provisional: false }]);
       expect(fake.requests[0]).toBe(IOS_PERMISSION_REQUEST);
@@ -53,7 +47,7 @@ describe('FirebaseMessagingService', () => {
 
   it('gives the registration token', async () => {
     expect(await service(fakeClient('abc:123').client, 'android').getFCMToken()).toEqual(new FCMToken({ value: 'abc:123' }));
-    expect(lines).toEqual(['MessagingService: getFCMToken called.']);
+    expect(log.lines).toEqual(['MessagingService: getFCMToken called.']);
   });
 
   it.each([null, ''])('fails when the client has no token (%j)', async (token) => {
@@ -66,7 +60,7 @@ describe('FirebaseMessagingService', () => {
     fake.calls.length = 0;
     await fake.handler()?.({ messageId: 'msg-42' });
     expect(fake.calls).toEqual(['initializeCore']);
-    expect(lines.at(-1)).toBe('MessagingService: Handling a background message: msg-42');
+    expect(log.lines.at(-1)).toBe('MessagingService: Handling a background message: msg-42');
   });
 
   it('passes a failing client core on to the start-up sequence', async () => {

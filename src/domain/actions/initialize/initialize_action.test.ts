@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type LogCapture, captureLog } from '../../../testing/log_capture';
+import { describe, expect, it } from 'vitest';
+import { captureLogInEachTest } from '../../../testing/log_capture';
 import { ModelController } from '../../model_controller';
 import {
   BaseUrl,
@@ -28,13 +28,7 @@ import { SentryInitializeSubroutine } from './subroutines/sentry_initialize_subr
 
 const DEFAULT_URL = 'https://api.example.test/';
 
-let lines: string[];
-let log: LogCapture;
-beforeEach(() => {
-  log = captureLog();
-  lines = log.lines;
-});
-afterEach(() => log.stop());
+const log = captureLogInEachTest();
 
 type Step = 'storage' | 'cache' | 'messaging' | 'token' | 'deviceInfo' | 'uuid';
 
@@ -105,7 +99,7 @@ function startUp(options: Options = {}) {
   return { action, controller, calls, reports, crashUser };
 }
 
-const actionLines = () => lines.filter((line) => line.startsWith('InitializeAction: '));
+const actionLines = () => log.lines.filter((line) => line.startsWith('InitializeAction: '));
 
 const STEPS = [
   'LocalStorageInitializeSubroutine',

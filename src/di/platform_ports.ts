@@ -3,13 +3,11 @@ import type { ConnectivityProbe } from '../data/api/connectivity_probe';
 import { appFileDirectory } from '../data/local/box/app_file_directory';
 import type { FileDirectory } from '../data/local/box/file_port';
 import type { ProtectedKeyStore } from '../data/local/protection/key_store';
+import { protectedKeyStoreFor } from '../data/local/protection/key_store_selection';
 import { FirebaseMessagingService } from '../data/cloud/firebase_messaging_service';
-import { isNativePlatform } from '../data/platform/capacitor_file_port';
 import { CapacitorFirebaseMessagingClient } from '../data/platform/firebase_messaging_client';
-import { SecureStorageKeyStore } from '../data/platform/secure_storage_key_store';
 import { CapacitorConnectivityProbe } from '../data/platform/capacitor_connectivity_probe';
 import { CapacitorDeviceInfo } from '../data/platform/device_info';
-import { IndexedDbKeyStore } from '../data/platform/indexeddb_key_store';
 import { CapacitorPlatformInfo } from '../data/platform/platform_info';
 import { CapacitorPackageInfo } from '../data/platform/package_info';
 import { Resources } from '../data/platform/resources_plugin';
@@ -41,7 +39,7 @@ export function platformPorts(): PlatformPorts {
   return {
     documentsDirectory: appFileDirectory,
     // Keychain or Keystore on devices; a non-extractable WebCrypto key in IndexedDB in the browser.
-    keyStore: isNativePlatform() ? new SecureStorageKeyStore() : new IndexedDbKeyStore(),
+    keyStore: protectedKeyStoreFor(platformInfo.platform()),
     // The browser build carries no Firebase web configuration, so there the client has no token.
     messagingService: new FirebaseMessagingService(new CapacitorFirebaseMessagingClient(platformInfo, null), platformInfo),
     connectivityProbe: new CapacitorConnectivityProbe(),

@@ -176,7 +176,12 @@ export function arrayOf<T>(item: Codec<T>): Codec<readonly T[]> {
 }
 
 /** An enumeration read from its exact JSON texts. */
-export function enumeration<T>(values: readonly (readonly [json: string, value: T])[]): Codec<T> & { write(value: T): string } {
+/** An enumeration's codec: it writes the value's JSON text. */
+export interface EnumerationCodec<T> extends Codec<T> {
+  write(value: T): string;
+}
+
+export function enumeration<T>(values: readonly (readonly [json: string, value: T])[]): EnumerationCodec<T> {
   const supported = values.map(([json]) => json).join(', ');
   return {
     optional: false,

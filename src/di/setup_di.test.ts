@@ -26,7 +26,10 @@ function graph() {
 
 describe('setupDI', () => {
   it('registers one factory per presenter interface built so far', () => {
-    expect(graph().locator.registeredNames).toEqual(['SplashPresenter', 'LoginPresenter', 'SelectSchoolPresenter']);
+    const names = graph().locator.registeredNames;
+    expect(names).toEqual(expect.arrayContaining(['SplashPresenter', 'LoginPresenter', 'SelectSchoolPresenter']));
+    expect(names).toEqual(expect.arrayContaining(['TermsPresenter', 'ChangePasswordPresenter']));
+    expect(new Set(names).size).toBe(names.length);
   });
 
   it('gives a new presenter on every lookup, all sharing the same services', () => {

@@ -37,6 +37,10 @@ import { SelectSchoolPresenterImpl } from '../ui/routes/select_school/select_sch
 import { SelectSchoolPresenterToken } from '../ui/routes/select_school/select_school_contract';
 import { SplashPresenterImpl } from '../ui/routes/splash/splash_presenter';
 import { SplashPresenterToken } from '../ui/routes/splash/splash_contract';
+import { TermsPresenterImpl } from '../ui/routes/terms/terms_presenter';
+import { TermsPresenterToken } from '../ui/routes/terms/terms_contract';
+import { ChangePasswordPresenterImpl } from '../ui/routes/change_password/change_password_presenter';
+import { ChangePasswordPresenterToken } from '../ui/routes/change_password/change_password_contract';
 import { type PlatformPorts, platformPorts } from './platform_ports';
 import { type ServiceLocator, serviceLocator } from './service_locator';
 
@@ -119,6 +123,8 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   locator.registerFactory(SplashPresenterToken, () => new SplashPresenterImpl(modelController, initializeAction));
   locator.registerFactory(LoginPresenterToken, () => new LoginPresenterImpl(modelController, loginAction));
   locator.registerFactory(SelectSchoolPresenterToken, () => new SelectSchoolPresenterImpl(loginAction, modelController));
+  locator.registerFactory(TermsPresenterToken, () => new TermsPresenterImpl(acceptTermsAction, staticRepository));
+  locator.registerFactory(ChangePasswordPresenterToken, () => new ChangePasswordPresenterImpl(changePasswordAction, modelController));
 
   return {
     locator,

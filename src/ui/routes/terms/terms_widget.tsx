@@ -1,7 +1,67 @@
-import { fixedText } from '../../misc/values/app_string';
-import { PlaceholderScreen } from '../placeholder_screen';
+import { IonButton, IonCheckbox, IonContent, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
+import { usePresenter } from '../../misc/presenter/use_presenter';
+import { AppStrings } from '../../misc/values/app_strings';
+import { LocalizedText } from '../../widgets/localized_text';
+import { type TermsView, TermsKeys, TermsPresenterToken, TermsTexts } from './terms_contract';
+import '../screens.css';
+import './terms.css';
 
-/** Placeholder until the screen is built. */
+interface TermsState {
+  /** Null until the text is loaded. */
+  readonly terms: string | null;
+  readonly accepted: boolean;
+  readonly loading: boolean;
+}
+
+const initialState: TermsState = { terms: null, accepted: false, loading: false };
+
+/** The terms and conditions, accepted once with the check box and "Aceptar". */
 export function TermsWidget() {
-  return <PlaceholderScreen title={fixedText('Términos y condiciones')} purpose="Aquí se leerán y aceptarán los términos y condiciones." testId="terms_widget" />;
+  const { presenter, state, update, visibilityRef } = usePresenter(
+    TermsPresenterToken,
+    initialState,
+    (set, { snackBar }): TermsView => ({
+      setLoading: (loading) => set({ loading }),
+      setTerms: (terms) => set({ terms }),
+      displaySnackBar: (text) => snackBar.show(text),
+    }),
+  );
+
+  return (
+    <IonPage>
+      <IonHeader className="plain-header">
+        <IonToolbar>
+          <IonTitle>{TermsTexts.title}</IonTitle>
+        </IonToolbar>
+        {state.loading && <IonProgressBar type="indeterminate" className="terms__progress" />}
+      </IonHeader>
+      <IonContent ref={visibilityRef}>
+        <div className="screen-column terms">
+          <div className="terms__text" tabIndex={0} role="region" aria-label={TermsTexts.title}>
+            {state.terms ?? ''}
+          </div>
+          <IonCheckbox
+            data-testid={TermsKeys.checkbox}
+            className="terms__checkbox"
+            labelPlacement="end"
+            justify="start"
+            checked={state.accepted}
+            disabled={state.loading}
+            onIonChange={(e) => update({ accepted: e.detail.checked })}
+          >
+            <LocalizedText text={AppStrings.terms_checkbox} className="terms__checkbox-label" />
+          </IonCheckbox>
+          <IonButton
+            data-testid={TermsKeys.submit}
+            expand="block"
+            className="terms__submit"
+            disabled={!state.accepted || state.loading}
+            onClick={() => void presenter.acceptTerms()}
+          >
+            {TermsTexts.accept}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,0 +1,81 @@
+import AxeBuilder from '@axe-core/playwright';
+import { type Page, expect, test } from '@playwright/test';
+import { openLogin, signIn } from './support/app';
+
+const termsPending = { id: '55555555', password: 'aulumi' };
+const forcePassword = { id: '44444444', password: 'aulumi' };
+
+async function resetAccount(page: Page, document: string): Promise<void> {
+  const answer = await page.request.post('/__test/reset', { data: { document } });
+  expect(answer.ok()).toBe(true);
+}
+
+async function expectNoAxeViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+const passwordInput = (page: Page, key: string) => page.getByTestId(key).locator('input');
+
+test.describe('terms and password change', () => {
+  test('terms not accepted must be accepted before the feed', async ({ page }) => {
+    await resetAccount(page, termsPending.id);
+    await openLogin(page);
+    await signIn(page, termsPending.id, termsPending.password);
+    await expect(page).toHaveURL(/\/terms$/);
+    await expect(page.locator('ion-title')).toHaveText('Términos y condiciones');
+    await expect(page.locator('ion-back-button')).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'Términos y condiciones' })).not.toBeEmpty();
+
+    const submit = page.getByTestId('terms_widget_submit');
+    const checkbox = page.getByTestId('terms_widget_checkbox');
+    await expect(submit).toHaveAttribute('disabled');
+    const label = page.getByText('He leído y acepto los términos y condiciones.');
+    await label.click();
+    await label.click();
+    await expect(checkbox).not.toHaveClass(/checkbox-checked/);
+    await expect(submit).toHaveAttribute('disabled');
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: 'test-results/terms_screen.png' });
+
+    await checkbox.click();
+    await expect(checkbox).toHaveClass(/checkbox-checked/);
+    const accepted = page.waitForRequest((request) => request.url().endsWith('/api/v1/me/accept-tc'));
+    await submit.click();
+    await accepted;
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await resetAccount(page, termsPending.id);
+  });
+
+  test('a forced change refuses the password just used, then reaches the dashboard', async ({ page }) => {
+    await resetAccount(page, forcePassword.id);
+    let changes = 0;
+    page.on('request', (request) => void (request.url().endsWith('/api/v1/me/password') && changes++));
+    await openLogin(page);
+    await signIn(page, forcePassword.id, forcePassword.password);
+    await expect(page).toHaveURL(/\/change-password$/);
+    await expect(page.locator('ion-back-button')).toHaveCount(0);
+    await expect(page.getByTestId('change_password_current_password')).toHaveCount(0);
+
+    await page.getByTestId('change_password_submit').click();
+    await expect(page.getByText('Este campo no puede estar vacio.')).toHaveCount(2);
+    await passwordInput(page, 'change_password_new_password').fill('abc');
+    await passwordInput(page, 'change_password_repeat_password').fill(forcePassword.password);
+    await page.getByTestId('change_password_submit').click();
+    await expect(page.getByText('La contraseña nueva debe contener al menos 4 caracteres.')).toBeVisible();
+
+    await passwordInput(page, 'change_password_new_password').fill(forcePassword.password);
+    await page.getByTestId('change_password_submit').click();
+    await expect(page.getByText('La contraseña nueva debe ser distinta de la anterior.')).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: 'test-results/change_password_forced.png' });
+    expect(changes).toBe(0);
+
+    await passwordInput(page, 'change_password_new_password').fill('nueva-clave');
+    await passwordInput(page, 'change_password_repeat_password').fill('nueva-clave');
+    await page.getByTestId('change_password_submit').click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    expect(changes).toBe(1);
+    await resetAccount(page, forcePassword.id);
+  });
+});

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { v1 as uuidV1 } from 'uuid';
 import { reactRootErrorHandlers } from '../data/misc/crash_reporting_setup';
@@ -16,5 +17,10 @@ export function startApp(): void {
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
-  createRoot(container, reactRootErrorHandlers()).render(<MainWidget key={uuidV1()} resources={graph.ports.resources} locator={graph.locator} viewServices={graph.viewServices} />);
+  // Strict mode checks, in development, that every screen survives React running its effects twice.
+  createRoot(container, reactRootErrorHandlers()).render(
+    <StrictMode>
+      <MainWidget key={uuidV1()} resources={graph.ports.resources} locator={graph.locator} viewServices={graph.viewServices} />
+    </StrictMode>,
+  );
 }

@@ -18,7 +18,7 @@ describe('RouteObserver', () => {
     const first = page();
     const second = page();
     const calls: string[] = [];
-    const unsubscribe = observer.subscribe(first.inner, { didPushNext: () => calls.push('covered'), didPopNext: () => calls.push('uncovered') });
+    const unsubscribe = observer.subscribe(first.inner, { didPushNext: () => calls.push('covered'), didPopNext: () => calls.push('uncovered'), coverChanged: () => undefined });
 
     first.page.dispatchEvent(new CustomEvent('ionViewWillLeave'));
     second.page.dispatchEvent(new CustomEvent('ionViewDidEnter'));
@@ -28,5 +28,23 @@ describe('RouteObserver', () => {
     detach();
 
     expect(calls).toEqual(['covered', 'uncovered']);
+  });
+
+  it('counts the pages outside an open cover as covered, also those that subscribe while it is open', () => {
+    const observer = new RouteObserver();
+    const beneath = page();
+    const cover = page();
+    const calls: string[] = [];
+    const aware = (name: string) => ({ didPushNext: () => undefined, didPopNext: () => undefined, coverChanged: (covered: boolean) => calls.push(`${name} ${covered}`) });
+    observer.subscribe(beneath.inner, aware('beneath'));
+    const close = observer.openCover(cover.page);
+    const second = observer.openCover(cover.page);
+    observer.subscribe(cover.inner, aware('inside'));
+    observer.subscribe(page().inner, aware('later'));
+    close();
+    close();
+    expect(calls).toEqual(['beneath true', 'later true']);
+    second();
+    expect(calls).toEqual(['beneath true', 'later true', 'beneath false', 'later false']);
   });
 });

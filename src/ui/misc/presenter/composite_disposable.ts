@@ -23,8 +23,9 @@ export class CompositeDisposable implements SubscriptionBag {
 
   add(subscription: PausableSubscription): void {
     if (this.disposed) {
-      if (this.whenDisposed === 'fail') throw new Error('Cannot add a subscription to a disposed bag.');
+      // Not kept, so not left running either; the presenter base then reports the mistake.
       subscription.cancel();
+      if (this.whenDisposed === 'fail') throw new Error('Cannot add a subscription to a disposed bag.');
       return;
     }
     this.subscriptions.push(subscription);

@@ -38,15 +38,17 @@ describe('pausable subscriptions in a bag', () => {
   it('refuse or ignore additions after disposal, as the bag was made', () => {
     const strict = new CompositeDisposable('fail');
     strict.disposeAll();
-    expect(() => listen(new Subject<number>(), () => undefined).addTo(strict)).toThrow(/disposed/);
+    const refused = new Subject<number>();
+    expect(() => listen(refused, () => undefined).addTo(strict)).toThrow(/disposed/);
 
     const lenient = new CompositeDisposable('ignore');
     lenient.disposeAll();
-    const source = new Subject<number>();
-    listen(source, () => undefined).addTo(lenient);
+    const ignored = new Subject<number>();
+    listen(ignored, () => undefined).addTo(lenient);
     expect(lenient.size).toBe(0);
     // A subscription that is not kept must not keep running either.
-    expect(source.observed).toBe(false);
+    expect(refused.observed).toBe(false);
+    expect(ignored.observed).toBe(false);
   });
 });
 

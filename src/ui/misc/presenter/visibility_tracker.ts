@@ -1,12 +1,14 @@
 import type { RouteObserver } from '../navigation/route_observer';
 
 /**
- * Whether a screen is on screen: some of it intersects the viewport and no route covers its page.
+ * Whether a screen is on screen: some of it intersects the viewport and no route or full-screen
+ * cover is over its page.
  * Reports only changes; the first report that it is visible comes once the browser has laid it out.
  */
 export class VisibilityTracker {
   private intersecting = false;
   private covered = false;
+  private underCover = false;
   private visible = false;
   private stop: (() => void) | null = null;
 
@@ -24,6 +26,7 @@ export class VisibilityTracker {
     const unsubscribe = this.routes.subscribe(element, {
       didPushNext: () => this.update({ covered: true }),
       didPopNext: () => this.update({ covered: false }),
+      coverChanged: (underCover) => this.update({ underCover }),
     });
     let intersection: IntersectionObserver | null = null;
     if (typeof IntersectionObserver === 'function') {
@@ -47,10 +50,11 @@ export class VisibilityTracker {
     this.stop = null;
   }
 
-  private update(change: { intersecting?: boolean; covered?: boolean }): void {
+  private update(change: { intersecting?: boolean; covered?: boolean; underCover?: boolean }): void {
     this.intersecting = change.intersecting ?? this.intersecting;
     this.covered = change.covered ?? this.covered;
-    const visible = this.intersecting && !this.covered;
+    this.underCover = change.underCover ?? this.underCover;
+    const visible = this.intersecting && !this.covered && !this.underCover;
     if (visible === this.visible) return;
     this.visible = visible;
     this.onChange(visible);

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { rootLogger } from '../../../domain/logging/logger';
 import { useLocatedPresenter } from '../../misc/presenter/use_presenter';
@@ -12,8 +12,12 @@ import './splash.css';
 export function SplashWidget() {
   const presenter = useLocatedPresenter(SplashPresenterToken);
   const tools = useViewTools();
+  const started = useRef(false);
 
   useEffect(() => {
+    // Start-up runs once per splash screen, also when React runs this effect a second time.
+    if (started.current) return;
+    started.current = true;
     const view: SplashView = {
       navigateToDashboard: () => tools.navigator.replace(Routes.dashboard),
       // The login screen shows the same logo, which glides there.

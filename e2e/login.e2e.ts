@@ -5,9 +5,16 @@ test.describe('login', () => {
   test('a first start goes from the splash to the login screen', async ({ page }) => {
     const addresses: string[] = [];
     page.on('framenavigated', (frame) => frame === page.mainFrame() && addresses.push(new URL(frame.url()).pathname));
-    await page.goto('/');
-    await expect(page.getByTestId('splash_widget')).toBeAttached();
+    // The splash may be gone before a check could see it: the page notes that it was shown.
+    await page.addInitScript(() => {
+      new MutationObserver((_changes, observer) => {
+        if (!document.querySelector('[data-testid="splash_widget"]')) return;
+        document.documentElement.dataset.splashShown = 'yes';
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await openLogin(page);
+    expect(await page.evaluate(() => document.documentElement.dataset.splashShown)).toBe('yes');
     // Texts are shown as written, not in the capitals of Material buttons.
     await expect(page.getByTestId('login_widget_submit')).toHaveText('Ingresar', { useInnerText: true });
     await expect(page.locator('ion-button', { hasText: 'Atención al cliente' })).toHaveText('Atención al cliente', { useInnerText: true });

@@ -2,7 +2,7 @@
  * Faults that tests inject into the next requests, to see how a client copes with a misbehaving
  * server. Rules are consumed in the order they were added; each request takes at most one rule.
  */
-export type FaultKind = 'status' | 'non-json' | 'slow' | 'drop' | 'no-charset';
+export type FaultKind = 'status' | 'non-json' | 'slow' | 'drop' | 'no-charset' | 'text' | 'redirect' | 'oversize';
 
 export interface FaultSpec {
   readonly kind: FaultKind;
@@ -10,12 +10,18 @@ export interface FaultSpec {
   readonly count?: number;
   /** Only requests whose path starts with this (e.g. "/api/v1/terms/"); every request when not given. */
   readonly pathPrefix?: string;
-  /** "status" and "non-json": the HTTP status to answer with (500 and 200 when not given). */
+  /** "status", "non-json", "text" and "redirect": the HTTP status (500, 200, 200 and 302 when not given). */
   readonly status?: number;
   /** "status": the JSON body to answer with (an unexpected-error body when not given). */
   readonly body?: unknown;
   /** "slow": how long to hold the request before serving it normally. */
   readonly delayMs?: number;
+  /** "text": the body sent as it stands, as JSON in UTF-8 (for bodies no JSON writer produces). */
+  readonly text?: string;
+  /** "redirect": the Location to send the client to. */
+  readonly location?: string;
+  /** "oversize": how many bytes of JSON to stream, without announcing a length. */
+  readonly bytes?: number;
 }
 
 interface ActiveFault {
@@ -51,6 +57,21 @@ export class FaultControl {
     this.add({ kind: 'drop', ...options });
   }
 
+  /** The next requests answer `text` as a JSON body, byte for byte. */
+  textNext(options: { text: string; status?: number; count?: number; pathPrefix?: string }): void {
+    this.add({ kind: 'text', ...options });
+  }
+
+  /** The next requests are redirected to `location`. */
+  redirectNext(options: { location: string; status?: number; count?: number; pathPrefix?: string }): void {
+    this.add({ kind: 'redirect', ...options });
+  }
+
+  /** The next requests answer a JSON array of `bytes` bytes, streamed in chunks. */
+  oversizeNext(options: { bytes: number; count?: number; pathPrefix?: string }): void {
+    this.add({ kind: 'oversize', ...options });
+  }
+
   /** The next JSON answers name no character set (their bytes stay UTF-8). */
   noCharsetNext(options: { count?: number; pathPrefix?: string } = {}): void {
     this.add({ kind: 'no-charset', ...options });
@@ -76,7 +97,7 @@ export class FaultControl {
   }
 }
 
-const kinds: readonly FaultKind[] = ['status', 'non-json', 'slow', 'drop', 'no-charset'];
+const kinds: readonly FaultKind[] = ['status', 'non-json', 'slow', 'drop', 'no-charset', 'text', 'redirect', 'oversize'];
 
 /** Checks a rule that may come from outside (the test-control route); throws a RangeError when invalid. */
 export function validateFault(input: unknown): FaultSpec {
@@ -101,8 +122,20 @@ export function validateFault(input: unknown): FaultSpec {
   if (kind === 'slow' && (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > 120_000)) {
     throw new RangeError('A "slow" fault needs "delayMs" from 0 to 120000.');
   }
+  const text = spec.text;
+  if (kind === 'text' && typeof text !== 'string') throw new RangeError('A "text" fault needs a "text".');
+  const location = spec.location;
+  if (kind === 'redirect' && typeof location !== 'string') throw new RangeError('A "redirect" fault needs a "location".');
+  if (kind === 'redirect' && status !== undefined && (status < 300 || status > 399)) throw new RangeError('A "redirect" fault\'s "status" must be from 300 to 399.');
+  const bytes = spec.bytes;
+  if (kind === 'oversize' && (typeof bytes !== 'number' || !Number.isSafeInteger(bytes) || bytes < 2 || bytes > 2 ** 32)) {
+    throw new RangeError('An "oversize" fault needs "bytes" from 2 to 4294967296.');
+  }
   return {
     kind: kind as FaultKind,
+    ...(typeof text === 'string' ? { text } : {}),
+    ...(typeof location === 'string' ? { location } : {}),
+    ...(typeof bytes === 'number' ? { bytes } : {}),
     ...(count === undefined ? {} : { count }),
     ...(pathPrefix === undefined ? {} : { pathPrefix }),
     ...(status === undefined ? {} : { status }),

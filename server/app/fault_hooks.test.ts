@@ -58,6 +58,16 @@ describe('injected faults', () => {
     expect(login.bytes.toString('latin1')).toContain('GimÃ©nez');
   });
 
+  it('answer a text as it stands, a redirect, and a streamed JSON body of the given size', async () => {
+    server.faults.textNext({ status: 401, text: '{"a":1,"a":2}' });
+    server.faults.redirectNext({ location: 'http://elsewhere.test/x', status: 307 });
+    server.faults.oversizeNext({ bytes: 200_000 });
+    const [text, redirect, large] = [await rawRequest(server, { method: 'GET', path: '/health' }), await rawRequest(server, { method: 'GET', path: '/health' }), await rawRequest(server, { method: 'GET', path: '/health' })];
+    expect([text.status, text.body.toString('utf8')]).toEqual([401, '{"a":1,"a":2}']);
+    expect([redirect.status, redirect.headers.location]).toEqual([307, 'http://elsewhere.test/x']);
+    expect([large.status, large.headers['content-length'], large.body.length, JSON.parse(large.body.toString('utf8'))]).toEqual([200, undefined, 200_000, []]);
+  });
+
   it('are refused when malformed', () => {
     expect(() => server.faults.add({ kind: 'status' })).toThrow(RangeError);
     expect(() => server.faults.slowNext({ delayMs: -1 })).toThrow(RangeError);

@@ -1,4 +1,5 @@
 import { setTimeout as delay } from 'node:timers/promises';
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { BerrCode } from '../http/error_body';
 import { pathOf } from '../http/request_helpers';
@@ -38,6 +39,12 @@ export function installFaultHooks(app: FastifyInstance, faults: FaultControl, sh
           // The server is closing: serve the request at once.
         }
         return;
+      case 'text':
+        return reply.code(fault.status ?? 200).type('application/json; charset=utf-8').send(fault.text ?? '');
+      case 'redirect':
+        return reply.code(fault.status ?? 302).header('location', fault.location ?? '/').send();
+      case 'oversize':
+        return reply.code(200).type('application/json; charset=utf-8').send(Readable.from(oversizeChunks(fault.bytes ?? 2)));
       case 'no-charset':
         withoutCharset.add(request);
         return;
@@ -51,4 +58,17 @@ export function installFaultHooks(app: FastifyInstance, faults: FaultControl, sh
     }
     return payload;
   });
+}
+
+/** A JSON array of `bytes` bytes ("[", blanks, "]"), produced a chunk at a time as the client reads. */
+function* oversizeChunks(bytes: number): Generator<Buffer> {
+  const chunk = Buffer.alloc(64 * 1024, 0x20);
+  yield Buffer.from('[');
+  let left = bytes - 2;
+  while (left > 0) {
+    const size = Math.min(left, chunk.length);
+    yield size === chunk.length ? chunk : chunk.subarray(0, size);
+    left -= size;
+  }
+  yield Buffer.from(']');
 }

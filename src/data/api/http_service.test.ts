@@ -107,6 +107,15 @@ describe('handleRequest outcomes', () => {
     expect(log.lines).toContain(`Request failed: ApiException{name: Unauthorized, message: Token expired, berrCode: ${fault.body.berrCode}}`);
   });
 
+  it('reads a repeated key as its last value, like the standard JSON readers', async () => {
+    const { http, probe, crashes } = await serviceAt(demo.server.url);
+    const text = '{"name":"Unauthorized","message":"first","message":"Token expired","berrCode":"BERR-00001","berrCode":"BERR-X0015"}';
+    demo.server.faults.textNext({ status: 401, text });
+    const result = await handleRequest(parseLogin(http), http);
+    expect([result.kind === 'error' ? result.error : result, probe.calls, crashes.reports.length]).toEqual([ApiError.Unauthorized, 0, 0]);
+    expect(log.lines).toContain('Request failed: ApiException{name: Unauthorized, message: Token expired, berrCode: BERR-X0015}');
+  });
+
   it('hands an error status with ordinary JSON to the parser', async () => {
     const { http } = await serviceAt(demo.server.url);
     demo.server.faults.failNext({ status: 500, body: { name: 'N', message: 'M', berrCode: 7 } });

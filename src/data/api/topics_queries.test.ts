@@ -79,6 +79,35 @@ describe('feed pages', () => {
   });
 });
 
+describe('ids in the path', () => {
+  const queries = {
+    feed: (topics: TopicsService, termId: string, studentId: string) => topics.getFeed(null, null, termId, studentId),
+    calendar: (topics: TopicsService, termId: string, studentId: string) => topics.getCalendar(2, termId, studentId, 2026),
+  };
+
+  it.each([
+    ['feed', 'term', '..'],
+    ['feed', 'student', '.'],
+    ['calendar', 'term', '.'],
+    ['calendar', 'student', '..'],
+  ] as const)('%s: a %s id of dots alone is refused as Unexpected, sending nothing', async (query, which, id) => {
+    const { topics, termId, studentId } = await signedIn();
+    const result = await queries[query](topics, which === 'term' ? id : termId, which === 'student' ? id : studentId);
+    expect([String(result), sent.length]).toEqual(['Result<dynamic, ApiError>.error(error: ApiError.Unexpected)', 0]);
+  });
+
+  it.each([
+    ['../x', '..%2Fx'],
+    ['%2E%2E', '%252E%252E'],
+    ['...', '...'],
+    ['a b', 'a%20b'],
+  ])('keeps the term id %j in its own segment of the URL sent', async (id, segment) => {
+    const { topics, studentId } = await signedIn();
+    await topics.getFeed(null, null, id, studentId);
+    expect(sent.map((request) => new URL(request.url).pathname)).toEqual([`/api/v1/terms/${segment}/topics/feed/${studentId}`]);
+  });
+});
+
 describe('calendar months', () => {
   it('asks for the month counted from 0 and maps its events', async () => {
     const { topics, reLogin, termId, studentId } = await signedIn();

@@ -48,15 +48,18 @@ export class TopicsService implements TopicsRepository {
   }
 
   getFeed(next: string | null, searchQuery: string | null, termId: string, studentId: string): Promise<Result<Paginated<Event>, ApiError>> {
-    let path = `${topicsPath(termId)}feed/${encodePathSegment(studentId)}?limit=${feedPageSize}`;
-    // Encoding the cursor only protects it: the server decodes it back to the text it sent.
-    if (next !== null) path += `&next=${encodeQueryComponent(next)}`;
-    if (searchQuery !== null) path += `&searchQuery=${encodeQueryComponent(searchQuery)}`;
-    return handleRequest(() => this.httpService.get(path, (json) => FeedResponseDtoExt.toDomain(FeedResponseDto.fromJson(json))), this.httpService);
+    // The path is built inside the request: an id that cannot be a path segment fails as a result.
+    return handleRequest(() => {
+      let path = `${topicsPath(termId)}feed/${encodePathSegment(studentId)}?limit=${feedPageSize}`;
+      // Encoding the cursor only protects it: the server decodes it back to the text it sent.
+      if (next !== null) path += `&next=${encodeQueryComponent(next)}`;
+      if (searchQuery !== null) path += `&searchQuery=${encodeQueryComponent(searchQuery)}`;
+      return this.httpService.get(path, (json) => FeedResponseDtoExt.toDomain(FeedResponseDto.fromJson(json)));
+    }, this.httpService);
   }
 
   getCalendar(month: number, termId: string, studentId: string, year: number): Promise<Result<readonly CalendarEvent[], ApiError>> {
-    // The path is built inside the request: a month or year that is not a whole number fails as a result.
+    // Built inside the request too: so is a month or year that is not a whole number.
     return handleRequest(() => {
       const path = `${topicsPath(termId)}calendar/${encodePathSegment(studentId)}/${decimal(year)}/${decimal(month)}`;
       return this.httpService.get(path, (json) => calendarEventListCodec.read(json).map(CalendarEventDtoExt.toDomain));

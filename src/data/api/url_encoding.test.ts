@@ -16,10 +16,13 @@ describe('url encoding', () => {
   it.each([
     ['65a1f0c2e4b0', '65a1f0c2e4b0'],
     ['a b', 'a%20b'],
-    ['..', '%2E%2E'],
-    ['.', '%2E'],
     ['../x', '..%2Fx'],
+    ['...', '...'],
   ])('encodes the path segment %j', (text, encoded) => {
     expect(encodePathSegment(text)).toBe(encoded);
+  });
+
+  it.each(['.', '..'])('refuses the dot segment %j', (text) => {
+    expect(() => encodePathSegment(text)).toThrow(RangeError);
   });
 });

@@ -16,10 +16,10 @@ export function encodeQueryComponent(text: string): string {
 }
 
 /**
- * One path segment: like a query component but a blank is "%20", and a segment of dots alone is
- * encoded too, so that no value taken from the server can climb out of its place in the path.
+ * One path segment: like a query component but a blank is "%20". A segment of dots alone is refused:
+ * URL resolution reads it, "%2E%2E" included, as a step up, so the request would go to another path.
  */
 export function encodePathSegment(text: string): string {
-  if (text === '.' || text === '..') return text.replaceAll('.', '%2E');
+  if (text === '.' || text === '..') throw new RangeError(`Not a path segment: ${text}`);
   return percentEncode(text, '%20');
 }

@@ -94,6 +94,20 @@ export const integer: Codec<number> = {
   },
 };
 
+/** Milliseconds since 1970 that a date can hold (at most 100,000,000 days either way). */
+const maxEpochMillis = 8.64e15;
+
+/** An integer count of milliseconds since 1970-01-01 UTC, refused past the range of dates. */
+export const epochMillis: Codec<number> = {
+  optional: false,
+  write: (value) => value,
+  read(value) {
+    const millis = integer.read(value);
+    if (Math.abs(millis) > maxEpochMillis) throw new JsonReadError(`instant out of the range of dates: ${millis}`);
+    return millis;
+  },
+};
+
 const isoDateTime = /^[+-]?\d{4,6}-\d{2}-\d{2}(?:[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d{1,9})?)?)?\s?(?:Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /** ISO-8601 date-time texts; a text without an offset is local time. */

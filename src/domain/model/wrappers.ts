@@ -1,5 +1,5 @@
 import { ValueRecord } from '../values/value_record';
-import { type Codec, integer, mapped, objectOf, string } from '../json/json_codec';
+import { type Codec, epochMillis, mapped, objectOf, string } from '../json/json_codec';
 
 /** Single-value wrappers; all but DownloadId persist as {"value": ...}. */
 export class Token extends ValueRecord('Token')<{ value: string }>() {
@@ -24,7 +24,7 @@ export const baseUrlCodec = textWrapper('BaseUrl', BaseUrl);
 export const uuidCodec = textWrapper('Uuid', Uuid);
 export const fcmTokenCodec = textWrapper('FCMToken', FCMToken);
 export const eventIdCodec = textWrapper('EventId', EventId);
-export const timestampCodec: Codec<Timestamp> = objectOf('Timestamp', { value: integer }, (fields) => new Timestamp(fields));
+export const timestampCodec: Codec<Timestamp> = objectOf('Timestamp', { value: epochMillis }, (fields) => new Timestamp(fields));
 
 /** Timestamp from and to a Date. */
 export const timestampOf = (date: Date): Timestamp => new Timestamp({ value: date.getTime() });

@@ -1,5 +1,5 @@
 import { ValueRecord } from '../../../domain/values/value_record';
-import { type Codec, type JsonValue, type Shape, arrayOf, boolean, integer, jsonMap, nullable, string } from '../../../domain/json/json_codec';
+import { type Codec, type JsonValue, type Shape, arrayOf, boolean, epochMillis, integer, jsonMap, nullable, string } from '../../../domain/json/json_codec';
 import { type JsonMap, NameDto, nameDtoCodec } from './login_response_dto';
 import { wireRecord } from './wire_record';
 
@@ -58,8 +58,8 @@ export const topicShape: Shape<TopicFields> = {
   title: nullable(string),
   content: nullable(string),
   data: nullable(jsonMap),
-  timestamp: integer,
-  dateTime: nullable(integer),
+  timestamp: epochMillis,
+  dateTime: nullable(epochMillis),
 };
 
 /** One post of the feed. */

@@ -50,6 +50,8 @@ describe('wire record readers', () => {
       () => FeedResponseDto.fromJson(parseJson(JSON.stringify({ results: [article, { ...article, timestamp: '1' }], hasPrevious: false, hasNext: false }))),
       'ArticleDto."timestamp": expected an integer, got a string',
     ],
+    ['a post instant past the range of dates', () => ArticleDto.fromJson(parseJson(json(article, { timestamp: 8_640_000_000_000_001 }))), 'ArticleDto."timestamp": instant out of the range of dates'],
+    ['a calendar instant past the range of dates', () => CalendarEventDto.fromJson(parseJson(json(article, { dateTime: -8_640_000_000_000_001 }))), 'CalendarEventDto."dateTime": instant out of the range of dates'],
     ['a calendar event whose "timestamp" is fractional', () => CalendarEventDto.fromJson(parseJson(json(article, { timestamp: 2.5 }))), 'CalendarEventDto."timestamp": expected an integer, got 2.5'],
   ])('refuses %s, naming record and key', (_case, read, message) => {
     expect(read).toThrow(JsonReadError);

@@ -256,11 +256,14 @@ export function objectOf<F, T extends F>(record: string, shape: Shape<F>, build:
   };
 }
 
-/** A field kept as the raw JSON value it arrived as (maps the server sends as they are). */
+/**
+ * A field kept as the raw JSON value it arrived as, null included (maps the server sends as they
+ * are); the key must be present. Whoever needs something inside it checks it there.
+ */
 export const anyJson: Codec<JsonValue> = {
   optional: false,
   read(value) {
-    if (value === undefined || value === null) throw new JsonReadError('expected a value, got null');
+    if (value === undefined) throw new JsonReadError('missing required key');
     return value as JsonValue;
   },
   write: (value) => value,

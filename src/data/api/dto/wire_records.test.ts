@@ -29,6 +29,8 @@ describe('wire record readers', () => {
     ['a user without currentTenant', () => UserDto.fromJson(parseJson(json(user))).currentTenant, 'null'],
     ['a student name without "full"', () => StudentDto.fromJson(parseJson('{"_id":"s1","name":{"first":"A","last":"B"}}')).id, 's1'],
     ['a "stage" of any JSON type', () => StudentDivisionDto.fromJson(parseJson('{"_id":"d","name":"1A","shift":"none","stage":[true]}')).stage, '[true]'],
+    ['a "stage" given as null', () => StudentDivisionDto.fromJson(parseJson('{"_id":"d","name":"1A","shift":"none","stage":null}')).stage, 'null'],
+    ['a student "name" given as null', () => StudentDto.fromJson(parseJson('{"_id":"s1","name":null}')).name, 'null'],
     ['optional keys given as null', () => ArticleDto.fromJson(parseJson(json(article, { title: null, attachments: null }))).title, 'null'],
   ])('reads %s', (_case, read, expected) => {
     expect(textOf(read())).toBe(expected);

@@ -118,6 +118,7 @@ describe('student, division and term mapping', () => {
     ['a shift with a capital letter', { shift: 'Morning', stage: { name: 'P' } }, 'Invalid shift: Morning'],
     ['a stage without a name', { shift: 'none', stage: { title: 'P' } }, 'StudentDivisionDto."stage.name": missing required key'],
     ['a stage that is a text', { shift: 'none', stage: 'P' }, 'StudentDivisionDto."stage": expected an object'],
+    ['a stage that is null', { shift: 'none', stage: null }, 'StudentDivisionDto."stage": expected an object'],
   ])('refuses %s', (_case, patch, message) => {
     expect(() => StudentDivisionDtoExt.toDomain(read(StudentDivisionDto.fromJson, { _id: 'd', name: '1A', ...patch }))).toThrow(message);
   });
@@ -134,6 +135,7 @@ describe('student, division and term mapping', () => {
     ['a fractional counter', { stats: { late: 1.5 } }, 'StudentDto."stats.late": expected an integer, got 1.5'],
     ['a name without "last"', { name: { first: 'A' } }, 'StudentDto."name.last": missing required key'],
     ['a name that is not an object', { name: 'A B' }, 'StudentDto."name": expected an object'],
+    ['a name that is null', { name: null }, 'StudentDto."name": expected an object'],
   ])('refuses a student with %s', (_case, patch, message) => {
     expect(() => StudentDtoExt.toDomain(read(StudentDto.fromJson, { ...student('s'), ...patch }))).toThrow(message);
   });

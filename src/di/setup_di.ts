@@ -41,6 +41,8 @@ import { TermsPresenterImpl } from '../ui/routes/terms/terms_presenter';
 import { TermsPresenterToken } from '../ui/routes/terms/terms_contract';
 import { ChangePasswordPresenterImpl } from '../ui/routes/change_password/change_password_presenter';
 import { ChangePasswordPresenterToken } from '../ui/routes/change_password/change_password_contract';
+import { ToolbarPresenterImpl } from '../ui/routes/dashboard/toolbar/toolbar_presenter';
+import { ToolbarPresenterToken } from '../ui/routes/dashboard/toolbar/toolbar_contract';
 import { type PlatformPorts, platformPorts } from './platform_ports';
 import { type ServiceLocator, serviceLocator } from './service_locator';
 
@@ -125,6 +127,7 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   locator.registerFactory(SelectSchoolPresenterToken, () => new SelectSchoolPresenterImpl(loginAction, modelController));
   locator.registerFactory(TermsPresenterToken, () => new TermsPresenterImpl(acceptTermsAction, staticRepository));
   locator.registerFactory(ChangePasswordPresenterToken, () => new ChangePasswordPresenterImpl(changePasswordAction, modelController));
+  locator.registerFactory(ToolbarPresenterToken, () => new ToolbarPresenterImpl(modelController));
 
   return {
     locator,

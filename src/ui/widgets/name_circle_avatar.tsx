@@ -1,7 +1,8 @@
 import type { Name } from '../../domain/model/people';
 import { getInitials } from '../misc/values/name_format';
 
-export const avatarTeal = '#009688';
+// Teal 700: white initials on teal 500 fall short of the contrast small text needs.
+export const avatarTeal = '#00796b';
 
 export interface NameCircleAvatarProps {
   readonly name: Name | null;

@@ -47,7 +47,7 @@ describe('shared views', () => {
     const named = inApp(<NameCircleAvatar name={new Name({ firstName: 'álvaro', lastName: 'díaz' })} radius={20} />);
     expect(named.container.textContent).toBe('ÁD');
     const circle = named.container.firstElementChild as HTMLElement;
-    expect([circle.style.background, circle.style.color, circle.style.width]).toEqual(['#009688', '#ffffff', '40px']);
+    expect([circle.style.background, circle.style.color, circle.style.width]).toEqual(['#00796b', '#ffffff', '40px']);
     cleanup();
     expect(inApp(<NameCircleAvatar name={null} radius={20} />).container.textContent).toBe('');
   });

@@ -1,7 +1,51 @@
-import { fixedText } from '../../misc/values/app_string';
-import { PlaceholderScreen } from '../placeholder_screen';
+import { useState } from 'react';
+import { IonFooter, IonHeader, IonPage } from '@ionic/react';
+import { AdsService } from '../../../domain/services/ads_service';
+import { BannerWidget } from '../../widgets/banner_widget';
+import { CalendarWidget } from './calendar/calendar_widget';
+import { DashboardBottomNavigationBar } from './dashboard_bottom_navigation_bar';
+import { FeedWidget } from './feed/feed_widget';
+import { PageStorageProvider } from './page_storage';
+import { ReportCardsWidget } from './report_cards/report_cards_widget';
+import { ToolbarWidget } from './toolbar/toolbar_widget';
+import './dashboard.css';
 
-/** Placeholder until the screen is built. */
+function SelectedTab({ index }: { readonly index: number }) {
+  switch (index) {
+    case 1:
+      return <CalendarWidget />;
+    case 2:
+      return <ReportCardsWidget />;
+    default:
+      return <FeedWidget />;
+  }
+}
+
+/**
+ * The signed-in home: the toolbar, the selected tab over the banner, and the bottom bar. Only the
+ * tab index lives here; a tab that is left is unmounted with its presenter, one that is entered
+ * starts anew.
+ */
 export function DashboardWidget() {
-  return <PlaceholderScreen title={fixedText('Inicio')} purpose="Aquí se verán las noticias, el calendario y los boletines del estudiante." testId="dashboard_widget" />;
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  // The banner's ad service must exist before the banner does.
+  void AdsService.instance;
+  return (
+    <IonPage data-testid="dashboard_widget">
+      <IonHeader className="dashboard__header">
+        <ToolbarWidget />
+      </IonHeader>
+      <PageStorageProvider>
+        <main className="dashboard__body">
+          <div className="dashboard__tab">
+            <SelectedTab key={selectedIndex} index={selectedIndex} />
+          </div>
+          <BannerWidget />
+        </main>
+      </PageStorageProvider>
+      <IonFooter className="dashboard__footer">
+        <DashboardBottomNavigationBar selectedIndex={selectedIndex} onTap={setSelectedIndex} />
+      </IonFooter>
+    </IonPage>
+  );
 }

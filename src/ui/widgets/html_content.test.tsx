@@ -1,0 +1,63 @@
+// @vitest-environment jsdom
+// jsdom, not happy-dom: happy-dom loses attribute removals while DOMPurify walks a document.
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { xssCorpusHtml } from '../../testing/xss_corpus';
+import { HtmlContent } from './html_content';
+import { sanitizeHtml } from './sanitize_html';
+
+afterEach(cleanup);
+
+const show = (html: string, onLinkTap?: (url: string) => void, dataTables = false) =>
+  render(
+    <StrictMode>
+      <HtmlContent html={html} onLinkTap={onLinkTap} dataTables={dataTables} />
+    </StrictMode>,
+  );
+
+describe('HtmlContent', () => {
+  it('draws none of the attack corpus, yet keeps the safe link and the picture', () => {
+    const view = show(xssCorpusHtml);
+    const root = view.container;
+    expect(root.querySelectorAll('script, iframe, object, embed, form, button, svg, math, style, meta, input').length).toBe(0);
+    const handlers = [...root.querySelectorAll('*')].flatMap((element) => [...element.attributes].map((a) => a.name)).filter((name) => name.startsWith('on'));
+    expect(handlers).toEqual([]);
+    expect([...root.querySelectorAll('a[href]')].map((a) => a.getAttribute('href'))).toEqual(['https://www.example.org/seguro']);
+    expect(root.querySelector('img[src="https://www.example.org/foto.png"]')?.getAttribute('alt')).toBe('foto');
+    expect((globalThis as { __xssRan?: number }).__xssRan).toBeUndefined();
+  });
+
+  it.each([
+    ['javascript: in any case or spelling', '<a href="JAVASCRIPT:alert(1)">x</a>'],
+    ['data: documents', '<a href="data:text/html;base64,PHNjcmlwdD4=">x</a>'],
+    ['other schemes and relative targets', '<a href="intent://x">x</a><a href="file:///etc/passwd">y</a><a href="/ruta">z</a>'],
+  ])('drops link targets outside the web, e-mail and phone: %s', (_name, html) => {
+    expect(sanitizeHtml(html)).not.toMatch(/href/);
+  });
+
+  it('sends a tapped link to the callback and never navigates itself', () => {
+    const tapped: string[] = [];
+    const view = show('<p>Ver <a href="https://www.argentina.gob.ar/educacion">el calendario</a> o <a href="mailto:sec@escuela.edu.ar">escribir</a></p>', (url) => tapped.push(url));
+    const link = view.getByText('el calendario');
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(click);
+    fireEvent.click(view.getByText('escribir'));
+    expect(click.defaultPrevented).toBe(true);
+    expect(tapped).toEqual(['https://www.argentina.gob.ar/educacion', 'mailto:sec@escuela.edu.ar']);
+  });
+
+  it('draws a table as a data table: italic headings from the first row, then the other rows', () => {
+    const html = '<table><tr><th>Taller</th><th>Día</th><th>Horario</th></tr><tr><td>Ajedrez</td><td>Lunes</td><td>14 h</td></tr><tr><td>Coro</td><td>Martes</td></tr></table>';
+    const view = show(html, undefined, true);
+    const table = view.container.querySelector('.html-table table')!;
+    expect([...table.querySelectorAll('thead th')].map((th) => th.textContent)).toEqual(['Taller', 'Día', 'Horario']);
+    // A short row is padded to the columns of the first.
+    expect([...table.querySelectorAll('tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent))).toEqual([
+      ['Ajedrez', 'Lunes', '14 h'],
+      ['Coro', 'Martes', ''],
+    ]);
+    cleanup();
+    expect(show('<table></table><p>sigue</p>', undefined, true).container.textContent).toBe('sigue');
+  });
+});

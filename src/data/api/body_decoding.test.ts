@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { charsetOf, decodeBody } from './body_decoding';
-import { parseJson } from './json_text';
+import { parseJson } from '../../domain/json/json_text';
 import { ApiError } from '../../domain/result/api_error';
 import { ApiException, attemptParseApiException } from './api_exception';
 

@@ -8,7 +8,7 @@ import { ApiException, attemptParseApiException } from './api_exception';
 import { decodeBody } from './body_decoding';
 import type { ConnectivityProbe } from './connectivity_probe';
 import { errorText, stackOf } from './error_text';
-import { parseJson } from './json_text';
+import { parseJson } from '../../domain/json/json_text';
 
 /** Reads the decoded JSON value of a response into the caller's result; throwing fails the request. */
 export type Parser<T> = (json: unknown) => T;

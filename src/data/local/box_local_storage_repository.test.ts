@@ -20,6 +20,7 @@ import {
   Session,
   SessionLoginResponse,
   Student,
+  StudentStats,
   Tenant,
   Term,
   Token,
@@ -242,6 +243,16 @@ describe('CacheService over the box store', () => {
     expect(start.controller.current.credentials).toEqual(credentials);
     if (errorLine === null) expect(lines).toContain('CacheService: Model restored.');
     else expect(lines).toContain(`CacheService: ${errorLine}`);
+    await start.stop();
+  });
+
+  it('reads the stored model as strictly as the wire: a counter written 1.0 makes it unreadable', async () => {
+    const keys = new MemoryKeyStore();
+    const counted = signedIn.copyWith({ session: session.copyWith({ student: student.copyWith({ stats: new StudentStats({ late: 1, absence: 0, justified: 0 }) }) }) });
+    await writeRaw(await new AesGcmTextCipher(keys).encrypt(jsonOf(counted).replace('"late":1', '"late":1.0'), 'model'));
+    const signIns: Credentials[] = [];
+    const start = app(keys, { execute: async (given) => (signIns.push(given), failure(ApiError.InvalidCredentials)) });
+    expect([await start.start(), signIns]).toEqual([true, [credentials]]);
     await start.stop();
   });
 

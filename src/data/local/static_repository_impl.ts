@@ -2,7 +2,7 @@ import { arrayOf } from '../../domain/json/json_codec';
 import { Tenant } from '../../domain/model/tenant';
 import { AboutIcon, AboutItem } from '../../domain/repositories/about_item';
 import type { StaticRepository } from '../../domain/repositories/static_repository';
-import { parseJson } from '../api/json_text';
+import { parseJson } from '../../domain/json/json_text';
 import { Resources, loadBundledAsset } from '../platform/resources_plugin';
 import { aboutItemDtoCodec } from './static_repository_dto';
 

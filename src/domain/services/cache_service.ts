@@ -1,4 +1,5 @@
 import type { Subscription } from 'rxjs';
+import { parseJson } from '../json/json_text';
 import { logInfo, rootLogger } from '../logging/logger';
 import type { ModelController } from '../model_controller';
 import type { LoginResponse } from '../model/login_response';
@@ -22,7 +23,8 @@ export class ModelRestoreError extends Error {
 function parseJsonObject(text: string): Record<string, unknown> {
   let json: unknown;
   try {
-    json = JSON.parse(text);
+    // The same strict reading as the wire: an integer field refuses 1.0.
+    json = parseJson(text);
   } catch {
     // The parser's own message quotes a piece of the text, which may hold the password.
     throw new ModelRestoreError('The stored model is not JSON.');

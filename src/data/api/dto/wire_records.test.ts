@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JsonReadError } from '../../../domain/json/json_codec';
 import { textOf } from '../../../domain/values/value_record';
-import { parseJson } from '../json_text';
+import { parseJson } from '../../../domain/json/json_text';
 import { ArticleDto, AttachmentDto, FeedResponseDto } from './feed_response_dto';
 import { CalendarEventDto } from './calendar_event_dto';
 import { DateDto, LoginResponseDto, StudentDivisionDto, StudentDto, TenantDto, UserDto } from './login_response_dto';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DivisionShift, EventType, Platform } from '../../../domain/model/enums';
 import { Device } from '../../../domain/model/device';
 import { FCMToken, Uuid } from '../../../domain/model/wrappers';
-import { parseJson } from '../json_text';
+import { parseJson } from '../../../domain/json/json_text';
 import { ArticleDto, AttachmentDto, FeedResponseDto } from '../dto/feed_response_dto';
 import { CalendarEventDto } from '../dto/calendar_event_dto';
 import { LoginResponseDto, StudentDivisionDto, StudentDto, TermDto } from '../dto/login_response_dto';

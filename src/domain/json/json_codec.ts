@@ -7,6 +7,8 @@
  * reader must tell 1 from 1.0 or 1e0).
  */
 
+import { DateTime, parseIsoDateTime } from '../values/date_time';
+
 export class JsonReadError extends Error {
   constructor(
     /** What went wrong, without the location. */
@@ -108,54 +110,15 @@ export const epochMillis: Codec<number> = {
   },
 };
 
-const isoDateTime = /^[+-]?\d{4,6}-\d{2}-\d{2}(?:[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d{1,9})?)?)?\s?(?:Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-/** ISO-8601 date-time texts; a text without an offset is local time. */
+/**
+ * ISO-8601 date-times, read into a `DateTime` that keeps whether the text named a zone (UTC) or not
+ * (local time), and written back the same way.
+ */
 export const dateTime: Codec<Date> = required(
   'an ISO-8601 date-time',
-  (v) => {
-    if (typeof v !== 'string' || !isoDateTime.test(v)) return undefined;
-    const date = parseIsoDateTime(v);
-    return Number.isNaN(date.getTime()) ? undefined : date;
-  },
-  (date) => writeDateTime(date),
+  (v) => (typeof v === 'string' ? (parseIsoDateTime(v) ?? undefined) : undefined),
+  (date) => DateTime.isoText(date),
 );
-
-function parseIsoDateTime(text: string): Date {
-  const m = /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/.exec(text);
-  if (!m) return new Date(NaN);
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
-  const ms = Math.floor(Number(`0.${frac}`) * 1000 + 1e-6);
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 24 || parts[4] > 59 || parts[5] > 59) return new Date(NaN);
-  if (zone === undefined) {
-    const local = new Date(0);
-    local.setFullYear(parts[0], parts[1], parts[2]);
-    local.setHours(parts[3], parts[4], parts[5], parts[6]);
-    return local;
-  }
-  // Date.UTC reads years 0 to 99 as 1900 to 1999, so the year is set on its own.
-  const fixedYear = new Date(Date.UTC(2000, parts[1], parts[2], parts[3], parts[4], parts[5], parts[6]));
-  fixedYear.setUTCFullYear(parts[0], parts[1], parts[2]);
-  let offsetMinutes = 0;
-  if (zone !== 'Z' && zone !== 'z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-  }
-  return new Date(fixedYear.getTime() - offsetMinutes * 60_000);
-}
-
-/**
- * The persisted text form of a date-time: yyyy-MM-ddTHH:mm:ss.mmmZ; years past 9999 take a sign and
- * six digits, years before year 0 a minus and four digits (six from -10000 on).
- */
-export function writeDateTime(date: Date): string {
-  const text = date.toISOString();
-  const year = date.getUTCFullYear();
-  // toISOString writes every year before year 0 with six digits.
-  return year < 0 && year > -10000 ? `-${text.slice(3)}` : text;
-}
 
 export function nullable<T>(reader: Codec<T>): Codec<T | null> {
   return {

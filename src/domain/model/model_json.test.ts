@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parse as parseLossless } from 'lossless-json';
 import { JsonReadError, type JsonValue } from '../json/json_codec';
+import { DateTime } from '../values/date_time';
 import {
   Attachment,
   BaseUrl,
@@ -154,15 +155,52 @@ describe('persisted JSON of the model', () => {
     expect(modelFromJson(stored(model)).equals(model)).toBe(true);
   });
 
+  const local = (...fields: [number, number, number, number?, number?, number?, number?]) => DateTime.local(...fields).getTime();
   it.each([
-    ['with milliseconds', '2024-03-01T00:00:00.000Z', Date.UTC(2024, 2, 1)],
-    ['without milliseconds', '2024-03-01T00:00:00Z', Date.UTC(2024, 2, 1)],
-    ['with an offset', '2024-03-01T00:00:00-03:00', Date.UTC(2024, 2, 1, 3)],
-    ['with microseconds', '2024-03-01T00:00:00.123456Z', Date.UTC(2024, 2, 1, 0, 0, 0, 123)],
-  ])('reads a date-time %s', (_name, text, time) => {
+    ['with milliseconds', '2024-03-01T00:00:00.000Z', Date.UTC(2024, 2, 1), true],
+    ['without milliseconds', '2024-03-01T00:00:00Z', Date.UTC(2024, 2, 1), true],
+    ['with an offset', '2024-03-01T00:00:00-03:00', Date.UTC(2024, 2, 1, 3), true],
+    ['with an offset without colon after a blank', '2024-03-01 00:00:00+0530', Date.UTC(2024, 1, 29, 18, 30), true],
+    ['with hours of offset only', '2024-03-01T12+01', Date.UTC(2024, 2, 1, 11), true],
+    ['with microseconds', '2024-03-01T00:00:00.123456Z', Date.UTC(2024, 2, 1, 0, 0, 0, 123), true],
+    ['in basic form', '20240301T101530,5z', Date.UTC(2024, 2, 1, 10, 15, 30, 500), true],
+    ['without a zone, as local time', '2024-03-01T00:00:00.000', local(2024, 2, 1), false],
+    ['as a date alone, local', '2024-03-01', local(2024, 2, 1), false],
+    ['as a basic date alone, local', '20240301', local(2024, 2, 1), false],
+    ['in basic form without a zone', '20240301T1015', local(2024, 2, 1, 10, 15), false],
+  ])('reads a date-time %s', (_name, text, time, isUtc) => {
     const changed = stored(full);
     at(changed, 'session', 'term').start = text;
-    expect(modelFromJson(changed).session?.term.start.getTime()).toBe(time);
+    const start = modelFromJson(changed).session?.term.start;
+    expect([start?.getTime(), start === undefined ? undefined : DateTime.isUtc(start)]).toEqual([time, isUtc]);
+  });
+
+  it.each(['2024-02-30T00:00:00Z', '2024-03-01T24:01:00', '2024-03-01T10:60', '2024-3-01', '2024-03-01T', '01/03/2024'])('refuses the date-time %j', (text) => {
+    const changed = stored(full);
+    at(changed, 'session', 'term').start = text;
+    expect(() => modelFromJson(changed)).toThrow('Term."start": expected an ISO-8601 date-time, got a string');
+  });
+
+  it('writes a local date-time without a zone and keeps its day across a change of time zone', () => {
+    const zone = process.env.TZ;
+    try {
+      process.env.TZ = 'Australia/Sydney';
+      const term = term2024.copyWith({ start: DateTime.local(2022, 2, 1), end: DateTime.utc(Date.UTC(2022, 11, 15)) });
+      const json = stored(full.copyWith({ session: session.copyWith({ term }) }));
+      expect([at(json, 'session', 'term').start, at(json, 'session', 'term').end]).toEqual(['2022-03-01T00:00:00.000', '2022-12-15T00:00:00.000Z']);
+      process.env.TZ = 'America/Argentina/Buenos_Aires';
+      const back = modelFromJson(json).session?.term;
+      expect([back?.start.getFullYear(), back?.start.getMonth(), back?.start.getDate(), back?.start.getHours(), back?.end.getTime()]).toEqual([2022, 2, 1, 0, Date.UTC(2022, 11, 15)]);
+      expect(modelFromJson(stored(modelFromJson(json))).equals(modelFromJson(json))).toBe(true);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
+  it('tells a local date-time from the UTC one of the same instant', () => {
+    const instant = DateTime.local(2024, 2, 1);
+    expect(term2024.copyWith({ start: instant }).equals(term2024.copyWith({ start: DateTime.utc(instant.getTime()) }))).toBe(false);
   });
 
   it('reads integers kept as number texts, and refuses a fraction', () => {

@@ -7,6 +7,8 @@
  * and the JSON writers follow that order.
  */
 
+import { DateTime } from './date_time';
+
 export interface RecordLike {
   equals(other: unknown): boolean;
   toString(): string;
@@ -29,7 +31,7 @@ export function deepEquals(a: unknown, b: unknown): boolean {
     return a.every((item, index) => deepEquals(item, b[index]));
   }
   if (a instanceof Date || b instanceof Date) {
-    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime() && DateTime.isUtc(a) === DateTime.isUtc(b);
   }
   if (a instanceof Map || b instanceof Map) {
     if (!(a instanceof Map) || !(b instanceof Map) || a.size !== b.size) return false;
@@ -51,7 +53,7 @@ export function deepEquals(a: unknown, b: unknown): boolean {
 export function textOf(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
-  if (value instanceof Date) return value.toISOString();
+  if (value instanceof Date) return DateTime.isoText(value);
   if (value instanceof Map) return `{${[...value].map(([k, v]) => `${textOf(k)}: ${textOf(v)}`).join(', ')}}`;
   if (typeof value === 'object' && !isValueRecord(value) && Object.getPrototypeOf(value) === Object.prototype) {
     return `{${Object.entries(value).map(([k, v]) => `${k}: ${textOf(v)}`).join(', ')}}`;

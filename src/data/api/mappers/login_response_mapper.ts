@@ -5,6 +5,7 @@ import { Session } from '../../../domain/model/session';
 import { Membership, Tenant } from '../../../domain/model/tenant';
 import { Term } from '../../../domain/model/term';
 import { Token } from '../../../domain/model/wrappers';
+import { DateTime } from '../../../domain/values/date_time';
 import { type LoginResponse, MultipleMembershipsLoginResponse, SessionLoginResponse } from '../../../domain/model/login_response';
 import type {
   DateDto,
@@ -47,11 +48,8 @@ export const NameDtoExt = {
 
 export const DateDtoExt = {
   /** Local midnight of the date; the server counts months from 0. */
-  toDomain(dto: DateDto): Date {
-    const date = new Date(0);
-    // setFullYear, not the constructor: the constructor reads years 0 to 99 as 1900 to 1999.
-    date.setFullYear(dto.year, dto.month, dto.date);
-    date.setHours(0, 0, 0, 0);
+  toDomain(dto: DateDto): DateTime {
+    const date = DateTime.local(dto.year, dto.month, dto.date);
     // A year past the range of dates would otherwise become an invalid date that no store can write.
     if (Number.isNaN(date.getTime())) throw new Error(`Invalid date: ${dto.year}-${dto.month}-${dto.date}`);
     return date;

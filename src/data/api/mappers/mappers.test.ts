@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../../domain/values/date_time';
 import { DivisionShift, EventType, Platform } from '../../../domain/model/enums';
 import { Device } from '../../../domain/model/device';
 import { FCMToken, Uuid } from '../../../domain/model/wrappers';
@@ -97,6 +98,7 @@ describe('student, division and term mapping', () => {
   it('reads a term from 0-based months at local midnight', () => {
     const mapped = TermDtoExt.toDomain(read(TermDto.fromJson, term));
     expect([mapped.start.getTime(), mapped.end.getTime()]).toEqual([new Date(2022, 2, 1).getTime(), new Date(2022, 11, 15).getTime()]);
+    expect([DateTime.isoText(mapped.start), DateTime.isUtc(mapped.end)]).toEqual(['2022-03-01T00:00:00.000', false]);
   });
 
   it('refuses a term whose year lies past the range of dates', () => {

@@ -6,6 +6,7 @@ import { boxFileNames, openBox, type Box } from './box_store';
 import { encodeFrame } from './frame';
 import type { FileDirectory, FileHandle } from './file_port';
 import { MemoryFileSystem } from './memory_file_port';
+import { captureLog } from '../../../testing/log_capture';
 
 const concat = (...parts: Uint8Array[]) => Uint8Array.from(parts.flatMap((part) => [...part]));
 
@@ -249,7 +250,7 @@ describe('opening damaged and interrupted files', () => {
     await box.close();
   });
 
-  it('opens a box with a value that is not well-formed UTF-8, fails clearly for that key only, and keeps its bytes', async () => {
+  it('opens a box with a value that is not well-formed UTF-8, fails clearly for that key only, lists the rest, and keeps its bytes', async () => {
     const fs = new MemoryFileSystem();
     const bad = encodeFrame('bad', 'xx');
     bad.set([0xc3, 0x28], 14);
@@ -260,6 +261,13 @@ describe('opening damaged and interrupted files', () => {
     expect(() => box.get('bad')).toThrow(BoxValueError);
     expect(() => box.get('bad')).toThrow('Box "cache", key "bad": The stored text value is not well-formed UTF-8.');
     expect(box.has('bad')).toBe(true);
+    const log = captureLog();
+    expect([box.values(), box.entries()]).toEqual([['ok'], [['model', 'ok']]]);
+    log.stop();
+    expect(log.lines).toEqual(Array(2).fill('Box: Skipped an unreadable entry: Box "cache", key "bad": The stored text value is not well-formed UTF-8.'));
+    await box.put('other', 'usable');
+    expect(box.values()).toEqual(['ok', 'usable']);
+    await box.delete('other');
     await box.compact();
     expect(fs.fileBytes('cache.hive')).toEqual(concat(bad, encodeFrame('model', 'ok')));
     await box.put('bad', 'fixed');

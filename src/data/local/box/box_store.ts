@@ -3,6 +3,7 @@
 //
 // Files of box N with data-file extension X: N.X (data), N.Xc (compaction output),
 // N.lock (held for as long as the box is open).
+import { logInfo } from '../../../domain/logging/logger';
 import { BoxError, BoxFormatError, BoxLockedError, BoxUnusableError, BoxValueError } from './box_errors';
 import { checkKey, compareKeys, MAX_INTEGER_KEY, type BoxKey } from './box_key';
 import type { FileDirectory, FileHandle, FileLock } from './file_port';
@@ -196,14 +197,25 @@ export class Box {
     return [...this.orderedKeys()];
   }
 
-  /** The values in key order. */
+  /** The values in key order; a value that is not a well-formed text is left out and logged. */
   values(): string[] {
-    return this.keys().map((key) => this.get(key) as string);
+    return this.readableEntries().map(([, value]) => value);
   }
 
-  /** The entries in key order. */
+  /** The entries in key order; one whose value is not a well-formed text is left out and logged. */
   entries(): Array<[BoxKey, string]> {
-    return this.keys().map((key) => [key, this.get(key) as string]);
+    return this.readableEntries();
+  }
+
+  // One damaged entry must not make the whole box unreadable: `get` still fails for that key alone.
+  private readableEntries(): Array<[BoxKey, string]> {
+    const readable: Array<[BoxKey, string]> = [];
+    for (const key of this.keys()) {
+      const value = (this.entry(key) as Entry).value;
+      if (value instanceof BoxValueError) logInfo('Box', `Skipped an unreadable entry: ${value.message}`);
+      else readable.push([key, value]);
+    }
+    return readable;
   }
 
   get isOpen(): boolean {

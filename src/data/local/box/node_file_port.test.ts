@@ -66,6 +66,63 @@ describe('node:fs file port', () => {
     await box.close();
   });
 
+  it('lets one process at a time in when many write at once: every acknowledged put is kept', async () => {
+    const script = path.join(folder, 'writer.mts');
+    fs.writeFileSync(
+      script,
+      `import { openBox } from ${JSON.stringify(path.resolve('src/data/local/box/box_store.ts'))};
+       import { BoxLockedError } from ${JSON.stringify(path.resolve('src/data/local/box/box_errors.ts'))};
+       import { NodeFileDirectory } from ${JSON.stringify(path.resolve('src/data/local/box/node_file_port.ts'))};
+       const [who, folder] = process.argv.slice(2);
+       for (let round = 0; round < 6; round++) {
+         for (;;) {
+           let box;
+           try {
+             box = await openBox(new NodeFileDirectory(folder), 'cache');
+           } catch (error) {
+             if (!(error instanceof BoxLockedError)) throw error;
+             await new Promise((resolve) => setTimeout(resolve, Math.random() * 4));
+             continue;
+           }
+           const key = who + '-' + round;
+           await box.put(key, 'value of ' + key + ' '.repeat(Math.floor(Math.random() * 300)));
+           await box.close();
+           process.stdout.write(key + '\\n');
+           break;
+         }
+       }`,
+    );
+    const writers = Array.from({ length: 12 }, (_, who) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', script, `w${who}`, folder], { stdio: ['ignore', 'pipe', 'pipe'] });
+      let out = '';
+      let err = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+      return new Promise<string[]>((resolve, reject) =>
+        child.on('exit', (code) => (code === 0 ? resolve(out.split('\n').filter((line) => line !== '')) : reject(new Error(`writer ${who} exited with ${code}: ${err}`)))),
+      );
+    });
+    const acknowledged = (await Promise.all(writers)).flat();
+    expect(acknowledged).toHaveLength(72);
+    const box = await openBox(new NodeFileDirectory(folder), 'cache');
+    expect(box.droppedBytes).toBe(0);
+    expect(box.keys()).toHaveLength(72);
+    for (const key of acknowledged) expect(box.get(key)?.trimEnd()).toBe(`value of ${key}`);
+    await box.close();
+    expect(fs.readdirSync(folder).filter((name) => name !== 'writer.mts')).toEqual(['cache.hive']);
+  }, 60_000);
+
+  it('takes over a lock file left empty or holding no process id', async () => {
+    const dir = new NodeFileDirectory(folder);
+    for (const stale of ['', 'not a process id']) {
+      fs.writeFileSync(path.join(folder, 'cache.lock'), stale);
+      const lock = await dir.lock('cache.lock');
+      expect(fs.readFileSync(path.join(folder, 'cache.lock'), 'utf8')).toBe(String(process.pid));
+      await lock.release();
+    }
+    expect(fs.readdirSync(folder)).toEqual([]);
+  });
+
   it('takes over a lock file left by a process that has ended, and refuses a second lock in this process', async () => {
     const ended = spawnSync('true');
     fs.writeFileSync(path.join(folder, 'cache.lock'), String(ended.pid));

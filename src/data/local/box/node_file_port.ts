@@ -23,10 +23,29 @@ function isAlive(pid: number): boolean {
   }
 }
 
+/**
+ * The node:fs calls the port makes on data files and their folder (lock files use node:fs
+ * directly). Tests hand in a wrapper that records them, to replay power losses.
+ */
+export interface NodeFsCalls {
+  openSync(path: string, flags: number | string, mode?: number): number;
+  closeSync(fd: number): void;
+  readSync(fd: number, buffer: Uint8Array, offset: number, length: number, position: number): number;
+  writeSync(fd: number, buffer: Uint8Array, offset: number, length: number, position: number): number;
+  ftruncateSync(fd: number, length: number): void;
+  fdatasyncSync(fd: number): void;
+  fsyncSync(fd: number): void;
+  fstatSync(fd: number): { readonly size: number };
+  existsSync(path: string): boolean;
+  renameSync(from: string, to: string): void;
+  unlinkSync(path: string): void;
+}
+
 class NodeFileHandle implements FileHandle {
   private closed = false;
 
   constructor(
+    private readonly calls: NodeFsCalls,
     private readonly fd: number,
     private length: number,
   ) {}
@@ -46,7 +65,7 @@ class NodeFileHandle implements FileHandle {
     const bytes = new Uint8Array(wanted);
     let done = 0;
     while (done < wanted) {
-      const n = fs.readSync(this.fd, bytes, done, wanted - done, offset + done);
+      const n = this.calls.readSync(this.fd, bytes, done, wanted - done, offset + done);
       if (n === 0) break;
       done += n;
     }
@@ -57,26 +76,26 @@ class NodeFileHandle implements FileHandle {
     this.check();
     let done = 0;
     while (done < bytes.length) {
-      done += fs.writeSync(this.fd, bytes, done, bytes.length - done, this.length + done);
+      done += this.calls.writeSync(this.fd, bytes, done, bytes.length - done, this.length + done);
     }
     this.length += bytes.length;
   }
 
   async truncate(size: number): Promise<void> {
     this.check();
-    fs.ftruncateSync(this.fd, size);
+    this.calls.ftruncateSync(this.fd, size);
     this.length = Math.min(this.length, size);
   }
 
   async flush(): Promise<void> {
     this.check();
-    fs.fdatasyncSync(this.fd);
+    this.calls.fdatasyncSync(this.fd);
   }
 
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    fs.closeSync(this.fd);
+    this.calls.closeSync(this.fd);
   }
 }
 
@@ -85,7 +104,10 @@ export class NodeFileDirectory implements FileDirectory {
   readonly id: string;
   private readonly root: string;
 
-  constructor(folder: string) {
+  constructor(
+    folder: string,
+    private readonly calls: NodeFsCalls = fs,
+  ) {
     fs.mkdirSync(folder, { recursive: true });
     this.root = fs.realpathSync(folder);
     this.id = `node:${this.root}`;
@@ -98,41 +120,41 @@ export class NodeFileDirectory implements FileDirectory {
 
   /** Makes a rename or deletion itself durable. */
   private syncFolder(): void {
-    const fd = fs.openSync(this.root, 'r');
+    const fd = this.calls.openSync(this.root, 'r');
     try {
-      fs.fsyncSync(fd);
+      this.calls.fsyncSync(fd);
     } finally {
-      fs.closeSync(fd);
+      this.calls.closeSync(fd);
     }
   }
 
   async exists(name: string): Promise<boolean> {
-    return fs.existsSync(this.pathOf(name));
+    return this.calls.existsSync(this.pathOf(name));
   }
 
   async open(name: string): Promise<FileHandle> {
     const file = this.pathOf(name);
-    const existed = fs.existsSync(file);
-    const fd = fs.openSync(file, fs.constants.O_RDWR | fs.constants.O_CREAT, 0o600);
+    const existed = this.calls.existsSync(file);
+    const fd = this.calls.openSync(file, fs.constants.O_RDWR | fs.constants.O_CREAT, 0o600);
     // A new file's name must reach the disk too, or flushing its bytes would not keep them.
     if (!existed) this.syncFolder();
-    return new NodeFileHandle(fd, fs.fstatSync(fd).size);
+    return new NodeFileHandle(this.calls, fd, this.calls.fstatSync(fd).size);
   }
 
   async create(name: string): Promise<FileHandle> {
-    const fd = fs.openSync(this.pathOf(name), fs.constants.O_RDWR | fs.constants.O_CREAT | fs.constants.O_TRUNC, 0o600);
+    const fd = this.calls.openSync(this.pathOf(name), fs.constants.O_RDWR | fs.constants.O_CREAT | fs.constants.O_TRUNC, 0o600);
     this.syncFolder();
-    return new NodeFileHandle(fd, 0);
+    return new NodeFileHandle(this.calls, fd, 0);
   }
 
   async rename(from: string, to: string): Promise<void> {
-    fs.renameSync(this.pathOf(from), this.pathOf(to));
+    this.calls.renameSync(this.pathOf(from), this.pathOf(to));
     this.syncFolder();
   }
 
   async delete(name: string): Promise<void> {
     try {
-      fs.unlinkSync(this.pathOf(name));
+      this.calls.unlinkSync(this.pathOf(name));
     } catch (error) {
       if (errorCode(error) !== 'ENOENT') throw error;
     }

@@ -93,13 +93,22 @@ class OpfsFileHandle implements FileHandle {
   }
 }
 
+/** The worker's side of the port as the page talks to it: a Worker, or a stand-in in tests. */
+export interface OpfsWorkerChannel {
+  onmessage: ((event: MessageEvent<OpfsReply>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
+  postMessage(message: OpfsCall, transfer: Transferable[]): void;
+  terminate(): void;
+}
+
 export class OpfsFileDirectory implements FileDirectory {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private broken: Error | undefined;
 
   private constructor(
-    private readonly worker: Worker,
+    private readonly worker: OpfsWorkerChannel,
     readonly id: string,
   ) {
     worker.onmessage = (event: MessageEvent<OpfsReply>) => {
@@ -123,7 +132,13 @@ export class OpfsFileDirectory implements FileDirectory {
   static async open(options: OpfsDirectoryOptions = {}): Promise<OpfsFileDirectory> {
     const path = options.path ?? [];
     for (const part of path) checkFileName(part);
-    const worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'box-store-opfs' });
+    return OpfsFileDirectory.connect(new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'box-store-opfs' }), options);
+  }
+
+  /** Opens the folder through a worker that runs the port's file operations. */
+  static async connect(worker: OpfsWorkerChannel, options: OpfsDirectoryOptions = {}): Promise<OpfsFileDirectory> {
+    const path = options.path ?? [];
+    for (const part of path) checkFileName(part);
     const dir = new OpfsFileDirectory(worker, `opfs:/${path.join('/')}`);
     try {
       await dir.call({ op: 'init', path });

@@ -26,7 +26,7 @@ afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
 describe('box command', () => {
   it('dumps a hand-built file: the frame of {} under "model"', async () => {
     fs.writeFileSync(file, Buffer.from('1600000001056d6f64656c04020000007b7d1c8f71a0', 'hex'));
-    expect(await run('dump', file)).toEqual({ status: 0, out: ['{"key":"model","value":"{}"}'], err: [`0 bytes at the end of ${file} were dropped as damaged.`] });
+    expect(await run('dump', file)).toEqual({ status: 0, out: ['{"key":"model","value":"{}"}'], err: [] });
   });
 
   it('puts text and integer keys and dumps them in key order', async () => {
@@ -60,8 +60,30 @@ describe('box command', () => {
     expect(fs.statSync(file).size).toBe(size);
 
     const put = await run('put', file, 'other', 'x');
-    expect(put.err).toEqual([`7 bytes at the end of ${file} were dropped as damaged (a frame cut short).`]);
-    expect((await run('dump', file)).err).toEqual([`0 bytes at the end of ${file} were dropped as damaged.`]);
+    expect(put.err).toEqual([
+      `The 7 bytes that will be dropped were saved to ${file}.dropped.`,
+      `7 bytes at the end of ${file} were dropped as damaged (a frame cut short).`,
+    ]);
+    expect(fs.readFileSync(`${file}.dropped`)).toEqual(Buffer.from([0x20, 0, 0, 0, 1, 2, 3]));
+    expect(await run('dump', file)).toMatchObject({ status: 0, err: [] });
+  });
+
+  it.each([
+    ['a text file', Buffer.from('Lista de compras:\nleche, pan, yerba\n')],
+    ['random bytes', Buffer.from(Array.from({ length: 300 }, (_, i) => (i * 97 + 13) % 256).map((b, i) => (i < 4 ? [0xf0, 0xff, 0xff, 0x7f][i] as number : b)))],
+  ])('refuses to put into %s unless forced, and then saves it beside the file first', async (_case, content) => {
+    fs.writeFileSync(file, content);
+    const refused = await run('put', file, 'model', '{}');
+    expect(refused.status).toBe(1);
+    expect(refused.err[0]).toMatch(`does not start with a box frame: storing would drop all of its ${content.length} bytes. Nothing was changed`);
+    expect(fs.readFileSync(file)).toEqual(content);
+    expect(fs.readdirSync(folder)).toEqual(['cache.hive']);
+
+    const forced = await run('put', '--force', file, 'model', '{}');
+    expect(forced.status).toBe(0);
+    expect(forced.err[0]).toBe(`The ${content.length} bytes that will be dropped were saved to ${file}.dropped.`);
+    expect(fs.readFileSync(`${file}.dropped`)).toEqual(content);
+    expect((await run('dump', file)).out).toEqual(['{"key":"model","value":"{}"}']);
   });
 
   it.each([
@@ -90,6 +112,6 @@ describe('box command', () => {
     await promisify(execFile)(tsx, ['tools/box.ts', 'put', file, '5', 'cinco']);
     const { stdout, stderr } = await promisify(execFile)(tsx, ['tools/box.ts', 'dump', file]);
     expect(stdout).toBe('{"key":5,"value":"cinco"}\n');
-    expect(stderr).toBe(`0 bytes at the end of ${file} were dropped as damaged.\n`);
+    expect(stderr).toBe('');
   });
 });

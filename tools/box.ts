@@ -1,6 +1,9 @@
 // Command-line access to box files, through the app's own box store:
 //   npm run box -- dump FILE            live entries in key order, one JSON object a line
-//   npm run box -- put FILE KEY TEXT    stores TEXT under KEY (digits only: an integer key)
+//   npm run box -- put [--force] FILE KEY TEXT
+//                                       stores TEXT under KEY (digits only: an integer key); a
+//                                       file that does not start with a box frame is refused
+//                                       unless --force, which saves its bytes beside it first
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -13,7 +16,7 @@ export interface Output {
   err(line: string): void;
 }
 
-const USAGE = ['usage: box dump FILE', '       box put FILE KEY TEXT', 'FILE is a box data file such as cache.hive; a KEY of digits only is an integer key.'];
+const USAGE = ['usage: box dump FILE', '       box put [--force] FILE KEY TEXT', 'FILE is a box data file such as cache.hive; a KEY of digits only is an integer key.'];
 
 class UsageError extends Error {}
 
@@ -38,6 +41,7 @@ function parseKey(text: string): BoxKey {
 const stopReasons = { end: '', cut: 'a frame cut short', checksum: 'a checksum mismatch', unwritten: 'bytes never written' } as const;
 
 function reportDropped(box: Box, file: string, io: Output): void {
+  if (box.droppedBytes === 0) return;
   const reason = stopReasons[box.openStop];
   io.err(`${box.droppedBytes} bytes at the end of ${file} were dropped as damaged${reason === '' ? '' : ` (${reason})`}.`);
 }
@@ -64,12 +68,42 @@ async function dump(file: string, io: Output): Promise<number> {
   return unreadable === 0 ? 0 : 1;
 }
 
-async function put(file: string, keyText: string, text: string, io: Output): Promise<number> {
+/** How many bytes at the end of `file` a writable open would cut off, and from where. */
+async function wouldDrop(file: string, folder: string, name: string, extension: string): Promise<{ readonly from: number; readonly bytes: number }> {
+  if (!fs.existsSync(file)) return { from: 0, bytes: 0 };
+  const box = await openBox(new NodeFileDirectory(folder), name, { extension, readOnly: true });
+  const dropped = box.droppedBytes;
+  await box.close();
+  return { from: fs.statSync(file).size - dropped, bytes: dropped };
+}
+
+/** Copies bytes from `from` to the end of `file` into a new file beside it; answers its path. */
+function saveBeside(file: string, from: number): string {
+  const bytes = fs.readFileSync(file).subarray(from);
+  for (let n = 0; ; n++) {
+    const target = `${file}.dropped${n === 0 ? '' : `.${n}`}`;
+    try {
+      fs.writeFileSync(target, bytes, { flag: 'wx', mode: 0o600 });
+      return target;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  }
+}
+
+async function put(file: string, keyText: string, text: string, force: boolean, io: Output): Promise<number> {
   const { folder, name, extension } = boxFile(file);
+  const key = parseKey(keyText);
+  const drop = await wouldDrop(file, folder, name, extension);
+  if (drop.bytes > 0 && drop.from === 0 && !force) {
+    io.err(`box: ${file} does not start with a box frame: storing would drop all of its ${drop.bytes} bytes. Nothing was changed; --force saves them beside the file and starts the box afresh.`);
+    return 1;
+  }
+  if (drop.bytes > 0) io.err(`The ${drop.bytes} bytes that will be dropped were saved to ${saveBeside(file, drop.from)}.`);
   const box = await openBox(new NodeFileDirectory(folder), name, { extension });
   try {
-    if (box.droppedBytes > 0) reportDropped(box, file, io);
-    await box.put(parseKey(keyText), text);
+    reportDropped(box, file, io);
+    await box.put(key, text);
   } finally {
     await box.close();
   }
@@ -81,7 +115,11 @@ export async function main(args: readonly string[], io: Output): Promise<number>
   try {
     const [command, ...rest] = args;
     if (command === 'dump' && rest.length === 1) return await dump(rest[0] as string, io);
-    if (command === 'put' && rest.length === 3) return await put(rest[0] as string, rest[1] as string, rest[2] as string, io);
+    if (command === 'put') {
+      const force = rest[0] === '--force';
+      const operands = force ? rest.slice(1) : rest;
+      if (operands.length === 3) return await put(operands[0] as string, operands[1] as string, operands[2] as string, force, io);
+    }
     throw new UsageError(command === undefined ? 'No command given.' : `Unknown command or wrong arguments: ${args.join(' ')}`);
   } catch (error) {
     if (error instanceof UsageError) {

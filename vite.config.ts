@@ -1,21 +1,24 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { sourceMapsBesideBuild } from './tools/source_maps_beside_build';
 
 const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-export default defineConfig({
-  plugins: [react()],
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), sourceMapsBesideBuild()],
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Written for crash reporting, unreferenced, and moved beside the build: never served.
+    sourcemap: 'hidden',
     rolldownOptions: {
       input: {
         main: page('./index.html'),
-        // The box store's browser-test page, served at /e2e/harness/box.html.
-        box_harness: page('./e2e/harness/box.html'),
+        // Test pages are built only for the browser tests ("vite build --mode e2e"); the box
+        // store's page is then served at /e2e/harness/box.html.
+        ...(mode === 'e2e' ? { box_harness: page('./e2e/harness/box.html') } : {}),
       },
     },
   },
   worker: { format: 'es' },
-});
+}));

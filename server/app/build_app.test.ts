@@ -60,9 +60,15 @@ describe('closing', () => {
   it('does not wait for requests held by a slow fault', async () => {
     const other = await startTestServer();
     other.faults.slowNext({ delayMs: 120_000 });
-    const held = send(other, 'GET', 'health').catch((error: unknown) => error);
+    const held = send(other, 'GET', 'health').then(
+      (answer) => `answered ${answer.status}`,
+      () => 'connection closed',
+    );
     await new Promise((resolve) => setTimeout(resolve, 20));
+    const closing = Date.now();
     await other.close();
-    await held;
+    expect(Date.now() - closing).toBeLessThan(5_000);
+    // Closing ends the fault's wait: the held request is served at once, not after two minutes.
+    expect(await held).toBe('answered 200');
   });
 });

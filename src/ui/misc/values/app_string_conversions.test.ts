@@ -72,10 +72,11 @@ describe('toNameColorPair', () => {
     expect(pair.color).toBe(color);
   });
 
-  it('shares one pair between the attendance kinds and keeps every pair stable', () => {
+  it('shares one pair between the attendance kinds only', () => {
     expect(toNameColorPair(EventType.late)).toBe(toNameColorPair(EventType.absence));
     expect(toNameColorPair(EventType.justified)).toBe(toNameColorPair(EventType.absence));
-    expect(toNameColorPair(EventType.exam)).toBe(toNameColorPair(EventType.exam));
+    const others = Object.values(EventType).filter((type) => ![EventType.late, EventType.justified].includes(type));
+    expect(new Set(others.map((type) => toNameColorPair(type))).size).toBe(others.length);
   });
 });
 

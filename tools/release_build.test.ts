@@ -1,0 +1,35 @@
+// The release build serves only the app: no test pages and no source maps (which hold the
+// whole source text); the maps wait beside the build for crash reporting.
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { build } from 'vite';
+import { afterAll, describe, expect, it } from 'vitest';
+import { sourceMapFolder } from './source_maps_beside_build';
+
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'aulumi-build-'));
+afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+async function built(mode: string): Promise<{ outDir: string; files: string[] }> {
+  const outDir = path.join(root, mode);
+  await build({ configFile: path.resolve('vite.config.ts'), mode, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  const files = fs.readdirSync(outDir, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()).map((entry) => path.relative(outDir, path.join(entry.parentPath, entry.name)));
+  return { outDir, files };
+}
+
+describe('release build', () => {
+  it('serves no test page and no source map, and keeps the maps beside the build', async () => {
+    const { outDir, files } = await built('production');
+    expect(files.filter((file) => file.endsWith('.map') || file.startsWith('e2e') || file.includes('harness'))).toEqual([]);
+    const scripts = files.filter((file) => file.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const script of scripts) expect(fs.readFileSync(path.join(outDir, script), 'utf8'), script).not.toContain('sourceMappingURL');
+    const maps = fs.readdirSync(path.join(sourceMapFolder(outDir), 'assets'));
+    expect(maps).toContain(`${path.basename(scripts.find((file) => /main-/.test(file)) ?? 'main')}.map`);
+  }, 120_000);
+
+  it('builds the box store page for the browser tests only', async () => {
+    const { files } = await built('e2e');
+    expect(files).toContain(path.join('e2e', 'harness', 'box.html'));
+  }, 120_000);
+});

@@ -13,6 +13,7 @@ import { ModelController } from '../../domain/model_controller';
 import type { CrashTrackerService } from '../../domain/services/crash_tracker_service';
 import type { ConnectivityProbe } from './connectivity_probe';
 import { HttpService } from './http_service';
+import { FetchTransport } from './http_transport';
 
 /** A probe that answers what the test says, and counts how often it was asked. */
 export class TestProbe implements ConnectivityProbe {
@@ -45,11 +46,11 @@ export interface SentRequest {
 export function recordRequests(): SentRequest[] {
   const sent: SentRequest[] = [];
   const send = globalThis.fetch.bind(globalThis);
-  HttpService.httpClient = async (input, init) => {
+  HttpService.httpClient = new FetchTransport(async (input, init) => {
     const headers = Object.fromEntries(new Headers(init?.headers).entries());
     sent.push({ method: init?.method ?? 'GET', url: String(input), headers, body: typeof init?.body === 'string' ? init.body : null });
     return send(input, init);
-  };
+  });
   return sent;
 }
 

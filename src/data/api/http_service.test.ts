@@ -1,9 +1,10 @@
+import { createServer } from 'node:http';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../domain/result/api_error';
 import { Token } from '../../domain/model/wrappers';
 import { captureLog, closedPortUrl, controllerFor, CrashRecorder, pathsOf, settle, TestProbe, withDemoServer } from './api_test_kit';
 import { LoginResponseDto } from './dto/login_response_dto';
-import { HttpService, handleRequest } from './http_service';
+import { HttpService, handleRequest, maxResponseBytes } from './http_service';
 import { LoginResponseDtoExt } from './mappers/login_response_mapper';
 
 const unauthorizedBody = { name: 'Unauthorized', message: 'Token expired', berrCode: 'BERR-X0015' };
@@ -163,6 +164,38 @@ describe('handleRequest outcomes', () => {
     const result = await handleRequest(parseLogin(http), http);
     expect([result.kind === 'error' ? result.error : result, sent.length]).toEqual([apiError, 0]);
     expect(log.lines).toContain('Request failed: Error: Base url not set.');
+  });
+
+  it.each([
+    ['streamed up to the limit: read', () => demo.server.faults.oversizeNext({ bytes: maxResponseBytes }), 'success'],
+    ['streamed one byte past the limit: refused', () => demo.server.faults.oversizeNext({ bytes: maxResponseBytes + 1 }), 'error'],
+    ['streamed without end in sight: refused without reading it all', () => demo.server.faults.oversizeNext({ bytes: 2 ** 32 }), 'error'],
+    ['announced past the limit: refused', () => demo.server.faults.textNext({ text: `[${' '.repeat(maxResponseBytes)}]` }), 'error'],
+  ])('takes an answer %s', async (_case, fault, kind) => {
+    const { http } = await serviceAt(demo.server.url);
+    fault();
+    const result = await handleRequest(() => http.get('api/v1/me?searchQuery=secret', (json) => json), http);
+    expect(result.kind === 'error' ? result.error : result.kind).toBe(kind === 'error' ? ApiError.Unexpected : 'success');
+    const refusal = `HttpService: Response refused: larger than ${maxResponseBytes} bytes from ${demo.server.url}api/v1/me`;
+    expect(log.lines.filter((line) => line.startsWith('HttpService: Response refused'))).toEqual(kind === 'error' ? [refusal] : []);
+  });
+
+  it('follows a redirect within the API and refuses one to another origin', async () => {
+    const foreign = createServer((_request, response) => response.writeHead(200, { 'content-type': 'application/json' }).end('{"name":"x"}'));
+    await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
+    try {
+      const address = foreign.address();
+      const elsewhere = `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}`;
+      const { http } = await serviceAt(demo.server.url);
+      demo.server.faults.redirectNext({ location: `${demo.server.url}health`, status: 307, pathPrefix: '/api/v1/me' });
+      demo.server.faults.redirectNext({ location: `${elsewhere}/api/v1/me`, pathPrefix: '/api/v1/me' });
+      const within = await handleRequest(() => http.get('api/v1/me', (json) => JSON.stringify(json)), http);
+      const away = await handleRequest(() => http.get('api/v1/me?searchQuery=x', (json) => JSON.stringify(json)), http);
+      expect([String(within), away.kind === 'error' ? away.error : away]).toEqual(['Result<String, ApiError>.success(value: {"status":"ok"})', ApiError.Unexpected]);
+      expect(log.lines).toContain(`HttpService: Response refused: ${demo.server.url}api/v1/me was redirected to ${elsewhere}`);
+    } finally {
+      await new Promise<void>((resolve) => foreign.close(() => resolve()));
+    }
   });
 
   it.each([

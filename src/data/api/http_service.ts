@@ -9,6 +9,7 @@ import { decodeBody } from './body_decoding';
 import type { ConnectivityProbe } from './connectivity_probe';
 import { errorText, stackOf } from './error_text';
 import { parseJson } from '../../domain/json/json_text';
+import { FetchTransport, type HttpTransport, ResponseTooLargeError, type TransportResponse, withoutQuery } from './http_transport';
 
 /** Reads the decoded JSON value of a response into the caller's result; throwing fails the request. */
 export type Parser<T> = (json: unknown) => T;
@@ -23,21 +24,24 @@ export interface RequestFailureHandling {
 
 const loginApiLogger = namedLogger('LoginApi');
 
+/** The largest answer read: many times the largest feed page, far below what a phone can hold. */
+export const maxResponseBytes = 4 * 1024 * 1024;
+
 /**
  * The one HTTP transport of the server API. Base URL and bearer token are copied from the model; a
  * response is judged by its body alone, never by its status.
  */
 export class HttpService implements RequestFailureHandling {
-  private static client: typeof fetch | undefined;
+  private static client: HttpTransport | undefined;
 
-  /** One client for the whole app, taken on first use (Capacitor patches fetch natively on devices). */
-  static get httpClient(): typeof fetch {
-    HttpService.client ??= globalThis.fetch.bind(globalThis);
+  /** One client for the whole app; `fetch` unless start-up hands in the device's native HTTP. */
+  static get httpClient(): HttpTransport {
+    HttpService.client ??= new FetchTransport();
     return HttpService.client;
   }
 
-  /** Replaces the shared client (tests record the requests that go out). */
-  static set httpClient(client: typeof fetch) {
+  /** Replaces the shared client (the device's native HTTP; tests record the requests that go out). */
+  static set httpClient(client: HttpTransport) {
     HttpService.client = client;
   }
 
@@ -81,19 +85,24 @@ export class HttpService implements RequestFailureHandling {
     // Both values are read once, when the request starts.
     const url = this.buildUrl(this.baseUrl, path);
     const headers = this.buildHeaders(this.bearer);
-    const init: RequestInit = { method, headers };
-    if (body !== undefined) init.body = JSON.stringify(body);
-    let bytes: Uint8Array;
-    let contentType: string | null;
+    const request = { method, url, headers, body: body === undefined ? null : JSON.stringify(body), maxBytes: maxResponseBytes };
+    let response: TransportResponse;
     try {
-      const response = await HttpService.httpClient(url, init);
-      contentType = response.headers.get('content-type');
-      bytes = new Uint8Array(await response.arrayBuffer());
+      response = await HttpService.httpClient.send(request);
     } catch (error) {
-      this.handleError(url, error);
+      if (error instanceof ResponseTooLargeError) {
+        logInfo('HttpService', `Response refused: larger than ${maxResponseBytes} bytes from ${withoutQuery(url)}`);
+      } else {
+        this.handleError(url, error);
+      }
       throw error;
     }
-    return this.handleResponse(bytes, contentType, parser);
+    // Only the API's own server answers: a redirect elsewhere could hand in anything.
+    if (response.url.origin !== url.origin) {
+      logInfo('HttpService', `Response refused: ${withoutQuery(url)} was redirected to ${response.url.origin}`);
+      throw new Error(`Redirected away from the API to ${response.url.origin}.`);
+    }
+    return this.handleResponse(response.bytes, response.contentType, parser);
   }
 
   /** Base URL and path are joined as they stand: nothing is added or removed between them. */

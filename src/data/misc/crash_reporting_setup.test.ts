@@ -46,8 +46,8 @@ describe('scrubCrashEvent', () => {
       message: 'login failed',
       user: { id: 'g-1', tenant: 'Colegio' },
       extra: { attempt: 2, credentials: { id: '301', password: 'x' }, nested: [{ accessToken: 't', fcm_token: 'f', name: 'ok' }] },
-      request: { url: 'https://api.example.com/auth/login', data: '{"id":"301","password":"x"}', headers: { Authorization: 'Bearer t', Accept: 'application/json' } },
-      breadcrumbs: [{ category: 'fetch', data: { url: 'https://api.example.com/x', body: 'b', status_code: 500 } }],
+      request: { url: 'https://api.example.com/auth/login?a=b', query_string: 'a=b', data: '{"id":"301","password":"x"}', headers: { Authorization: 'Bearer t', Accept: 'application/json' } },
+      breadcrumbs: [{ category: 'fetch', data: { url: 'https://api.example.com/x?searchQuery=ana', body: 'b', status_code: 500 } }],
     };
     const before = JSON.stringify(event);
     expect(scrubCrashEvent(event)).toEqual({
@@ -73,7 +73,10 @@ describe('scrubCrashEvent', () => {
     ['Authorization: Bearer abc.def-123', 'Authorization: Bearer [Filtered]'],
     ['Session(token: Token(value: abc), tcAccepted: true)', 'Session(token: Token([Filtered]), tcAccepted: true)'],
     ['Device(fcmToken: FCMToken(value: f1))', 'Device(fcmToken: FCMToken([Filtered]))'],
-    ['GET /login?user=1&password=abc&x=2', 'GET /login?user=1&password=[Filtered]&x=2'],
+    ['GET /login?user=1&password=abc&x=2', 'GET /login'],
+    ['Request failed: https://api.example.com/api/v1/terms/t/topics/feed/s?limit=15&searchQuery=Juan+P%C3%A9rez.', 'Request failed: https://api.example.com/api/v1/terms/t/topics/feed/s'],
+    ['"url":"http://127.0.0.1:8080/x?next=abc#top"', '"url":"http://127.0.0.1:8080/x#top"'],
+    ['¿Qué pasó? Nada=todo', '¿Qué pasó? Nada=todo'],
     ['body {"id":"1","password":"a\\"b","keep":"y"}', 'body {"id":"1","password":"[Filtered]","keep":"y"}'],
     ['Download failed: DownloadTaskStatus.failed', 'Download failed: DownloadTaskStatus.failed'],
   ])('scrubs the text %j', (text, expected) => {

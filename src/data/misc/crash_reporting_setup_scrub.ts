@@ -1,6 +1,7 @@
 /**
  * Removes secrets from a crash report before it leaves the app: values under keys that name a password,
- * a token, a key, a cookie or a body, request bodies, and bearer tokens or token text forms inside texts.
+ * a token, a key, a cookie or a body, request bodies, bearer tokens or token text forms inside texts, and
+ * the query of every URL (it carries search text and cursors).
  */
 
 const filtered = '[Filtered]';
@@ -14,6 +15,8 @@ export function isSecretKey(key: string): boolean {
 }
 
 const textRules: readonly [RegExp, string][] = [
+  // A query right after a URL or a path, up to a blank, a quote or the fragment.
+  [/([\w\-.~%/:@])\?[^\s#"'<>]*/g, '$1'],
   [/\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi, `$1 ${filtered}`],
   [/\b(Token|FCMToken|Credentials)\(([^)]*)\)/g, `$1(${filtered})`],
   [/([?&;\s"']|^)(password|passwd|token|access_token|secret)=([^&\s"';]*)/gi, `$1$2=${filtered}`],
@@ -43,7 +46,7 @@ function scrubValue(value: unknown, ancestors: Set<object>, depth: number): unkn
 }
 
 interface WithRequest {
-  request?: { data?: unknown; cookies?: unknown };
+  request?: { data?: unknown; cookies?: unknown; query_string?: unknown };
 }
 
 // The client's own bookkeeping on an event: read by the client after this step and never sent.
@@ -63,6 +66,7 @@ function scrubRequest<T extends WithRequest>(out: T): T {
   if (out.request !== undefined && out.request !== null) {
     if ('data' in out.request) out.request.data = filtered;
     if ('cookies' in out.request) out.request.cookies = filtered;
+    delete out.request.query_string;
   }
   return out;
 }

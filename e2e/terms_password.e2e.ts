@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { type Page, expect, test } from '@playwright/test';
 import { openLogin, signIn } from './support/app';
+import { expectNoAxeViolations } from './top_page_axe';
 
 const termsPending = { id: '55555555', password: 'aulumi' };
 const forcePassword = { id: '44444444', password: 'aulumi' };
@@ -8,11 +8,6 @@ const forcePassword = { id: '44444444', password: 'aulumi' };
 async function resetAccount(page: Page, document: string): Promise<void> {
   const answer = await page.request.post('/__test/reset', { data: { document } });
   expect(answer.ok()).toBe(true);
-}
-
-async function expectNoAxeViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 const passwordInput = (page: Page, key: string) => page.getByTestId(key).locator('input');

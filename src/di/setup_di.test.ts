@@ -28,7 +28,7 @@ describe('setupDI', () => {
   it('registers one factory per presenter interface built so far', () => {
     const names = graph().locator.registeredNames;
     expect(names).toEqual(expect.arrayContaining(['SplashPresenter', 'LoginPresenter', 'SelectSchoolPresenter']));
-    expect(names).toEqual(expect.arrayContaining(['TermsPresenter', 'ChangePasswordPresenter']));
+    expect(names).toEqual(expect.arrayContaining(['TermsPresenter', 'ChangePasswordPresenter', 'SettingsPresenter', 'StudentHeaderPresenter', 'SelectStudentPresenter']));
     expect(new Set(names).size).toBe(names.length);
   });
 

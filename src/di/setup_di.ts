@@ -43,6 +43,12 @@ import { ChangePasswordPresenterImpl } from '../ui/routes/change_password/change
 import { ChangePasswordPresenterToken } from '../ui/routes/change_password/change_password_contract';
 import { ToolbarPresenterImpl } from '../ui/routes/dashboard/toolbar/toolbar_presenter';
 import { ToolbarPresenterToken } from '../ui/routes/dashboard/toolbar/toolbar_contract';
+import { SettingsPresenterImpl } from '../ui/routes/settings/settings_presenter';
+import { SettingsPresenterToken } from '../ui/routes/settings/settings_contract';
+import { StudentHeaderPresenterImpl } from '../ui/routes/settings/student_header/student_header_presenter';
+import { StudentHeaderPresenterToken } from '../ui/routes/settings/student_header/student_header_contract';
+import { SelectStudentPresenterImpl } from '../ui/routes/select_student/select_student_presenter';
+import { SelectStudentPresenterToken } from '../ui/routes/select_student/select_student_contract';
 import { type PlatformPorts, platformPorts } from './platform_ports';
 import { type ServiceLocator, serviceLocator } from './service_locator';
 
@@ -128,6 +134,9 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   locator.registerFactory(TermsPresenterToken, () => new TermsPresenterImpl(acceptTermsAction, staticRepository));
   locator.registerFactory(ChangePasswordPresenterToken, () => new ChangePasswordPresenterImpl(changePasswordAction, modelController));
   locator.registerFactory(ToolbarPresenterToken, () => new ToolbarPresenterImpl(modelController));
+  locator.registerFactory(SettingsPresenterToken, () => new SettingsPresenterImpl(modelController, crashTracker));
+  locator.registerFactory(StudentHeaderPresenterToken, () => new StudentHeaderPresenterImpl(modelController));
+  locator.registerFactory(SelectStudentPresenterToken, () => new SelectStudentPresenterImpl(modelController));
 
   return {
     locator,

@@ -1,7 +1,47 @@
-import { fixedText } from '../../misc/values/app_string';
-import { PlaceholderScreen } from '../placeholder_screen';
+import { useState } from 'react';
+import { IonCard, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import type { Student } from '../../../domain/model/people';
+import { SelectStudentWidgetArguments } from '../../misc/navigation/route_arguments';
+import { Routes } from '../../misc/navigation/route_names';
+import { useRouteArguments } from '../../misc/navigation/use_route_arguments';
+import { BackArrow } from '../../widgets/back_arrow';
+import { StudentHeader } from '../settings/student_header/student_header';
+import { useRouteAwarePresenter } from '../settings/use_route_aware_presenter';
+import { type SelectStudentView, SelectStudentPresenterToken, SelectStudentTexts } from './select_student_contract';
+import '../screens.css';
+import './select_student.css';
 
-/** Placeholder until the screen is built. */
+/** The guardian's students, one card each; the chosen one becomes the current student. */
 export function SelectStudentWidget() {
-  return <PlaceholderScreen title={fixedText('Seleccionar estudiante')} purpose="Aquí se elegirá el estudiante a seguir." testId="select_student_widget" />;
+  const args = useRouteArguments(SelectStudentWidgetArguments);
+  const showBackButton = args?.showBackButton ?? false;
+  const [students, setStudents] = useState<readonly Student[] | null>(null);
+  const { presenter, pageRef } = useRouteAwarePresenter(SelectStudentPresenterToken, (started, { navigator, showErrorDialog }) => {
+    const view: SelectStudentView = {
+      setStudents,
+      showNoStudentsErrorMessage: () => showErrorDialog(SelectStudentTexts.noStudents, true),
+      close: () => navigator.pushAndRemoveAll(Routes.dashboard),
+    };
+    started.initialize(view);
+  });
+
+  return (
+    <IonPage data-testid="select_student_widget">
+      <IonHeader className="plain-header">
+        <IonToolbar>
+          {showBackButton && <BackArrow defaultHref={Routes.settings} />}
+          <IonTitle>{SelectStudentTexts.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div ref={pageRef} className="screen-column select-student" role="list">
+          {students?.map((student) => (
+            <IonCard key={student.id} button className="select-student__card" role="listitem" onClick={() => presenter?.selectStudent(student)}>
+              <StudentHeader student={student} />
+            </IonCard>
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,7 +1,70 @@
-import { fixedText } from '../../misc/values/app_string';
-import { PlaceholderScreen } from '../placeholder_screen';
+import { useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { close, informationCircleOutline, keyOutline, logOutOutline, schoolOutline } from 'ionicons/icons';
+import { ChangePasswordWidgetArguments, SelectStudentWidgetArguments } from '../../misc/navigation/route_arguments';
+import { Routes } from '../../misc/navigation/route_names';
+import { AppStrings } from '../../misc/values/app_strings';
+import { reLoginMessage } from '../splash/splash_contract';
+import { type SettingsView, SettingsKeys, SettingsPresenterToken, SettingsTexts } from './settings_contract';
+import { SettingsItem } from './settings_item';
+import { StudentHeader } from './student_header/student_header';
+import { useRouteAwarePresenter } from './use_route_aware_presenter';
+import '../screens.css';
+import './settings.css';
 
-/** Placeholder until the screen is built. */
+/** The current student and the account's entries: change student or password, about, sign out, help. */
 export function SettingsWidget() {
-  return <PlaceholderScreen title={fixedText('Ajustes')} purpose="Aquí se verán los datos del estudiante, el cambio de estudiante y de contraseña, y el cierre de sesión." testId="settings_widget" />;
+  const [changeStudentVisible, setChangeStudentVisible] = useState(false);
+  const { presenter, tools, pageRef } = useRouteAwarePresenter(SettingsPresenterToken, (started, { navigator, showErrorDialog }) => {
+    const view: SettingsView = {
+      setChangeStudentVisible,
+      showErrorMessage: () => showErrorDialog(reLoginMessage, false),
+      navigateToSplash: () => navigator.pushAndRemoveAll(Routes.splash),
+    };
+    started.initialize(view);
+  });
+  const { navigator } = tools;
+
+  return (
+    <IonPage data-testid="settings_widget">
+      <IonHeader className="plain-header settings__header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label={SettingsTexts.close} onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonButtons slot="end">
+            <IonButton fill="outline" className="settings__help" onClick={() => navigator.push(Routes.support)}>
+              {SettingsTexts.help}
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div ref={pageRef} className="screen-column settings">
+          <StudentHeader />
+          <div className="settings__list">
+            {changeStudentVisible && (
+              <SettingsItem
+                icon={schoolOutline}
+                text={AppStrings.switch_account}
+                testId={SettingsKeys.changeStudent}
+                onTap={() => navigator.push(Routes.selectStudent, new SelectStudentWidgetArguments({ showBackButton: true }))}
+              />
+            )}
+            <div className="settings__divider" role="separator" />
+            <SettingsItem
+              icon={keyOutline}
+              text={AppStrings.change_password}
+              testId={SettingsKeys.changePassword}
+              onTap={() => navigator.push(Routes.changePassword, new ChangePasswordWidgetArguments({ forced: false }))}
+            />
+            <SettingsItem icon={informationCircleOutline} text={AppStrings.about} testId={SettingsKeys.about} onTap={() => navigator.push(Routes.about)} />
+            <SettingsItem icon={logOutOutline} text={AppStrings.log_out} testId={SettingsKeys.logout} onTap={() => presenter?.logout()} />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { Credentials, Model } from '../../../domain/model/model';
+import { Guardian, Name, type Student } from '../../../domain/model/people';
+import { modelController, session, settle, tenant } from '../testing/presenter_fixtures';
+import type { SettingsView } from './settings_contract';
+import { SettingsPresenterImpl } from './settings_presenter';
+
+const credentials = new Credentials({ id: '22222222', password: 'aulumi' });
+
+function signedIn(students: readonly Student[] | null): Model {
+  const base = session();
+  const guardian = students === null ? null : new Guardian({ id: 'g1', name: new Name({ firstName: 'Ana', lastName: 'Ríos' }), students });
+  return Model.blank.copyWith({ credentials, tenant, session: base.copyWith({ guardian }) });
+}
+
+function setUp(model: Model) {
+  const controller = modelController(model);
+  const calls: string[] = [];
+  let closeDialog: () => void = () => undefined;
+  // Every setter the presenter may call is recorded, in order, next to the view's and the reporter's calls.
+  const recorded = {
+    getStudent: controller.getStudent,
+    getGuardianStudents: controller.getGuardianStudents,
+    setSession: (value: null) => (calls.push('setSession'), controller.setSession(value)),
+    setTenant: (value: null) => (calls.push('setTenant'), controller.setTenant(value)),
+    setCredentials: (value: null) => (calls.push('setCredentials'), controller.setCredentials(value)),
+  };
+  const presenter = new SettingsPresenterImpl(recorded, { clearUser: () => calls.push('clearUser') });
+  const view: SettingsView = {
+    setChangeStudentVisible: (visible) => calls.push(`changeStudent ${visible}`),
+    showErrorMessage: () => (calls.push('dialog'), new Promise<void>((resolve) => (closeDialog = resolve))),
+    navigateToSplash: () => calls.push('splash'),
+  };
+  return { controller, presenter, view, calls, closeDialog: () => closeDialog() };
+}
+
+describe('SettingsPresenterImpl', () => {
+  it.each([
+    ['two students', [session().student!, session().student!], true],
+    ['exactly one student', [session().student!], true],
+    ['no guardian list', null, false],
+  ] as const)('with %s shows "Cambiar estudiante": %s', async (_name, students, visible) => {
+    const { presenter, view, calls } = setUp(signedIn(students));
+    presenter.initialize(view);
+    await settle();
+    expect(calls).toEqual([`changeStudent ${visible}`]);
+  });
+
+  it('logs out in order, without the re-login dialog, leaving device and base URL', async () => {
+    const { controller, presenter, view, calls } = setUp(signedIn(null));
+    presenter.initialize(view);
+    await settle();
+    calls.length = 0;
+    presenter.logout();
+    await settle();
+    expect(calls).toEqual(['setSession', 'setTenant', 'setCredentials', 'splash', 'clearUser']);
+    expect(controller.current.equals(Model.blank)).toBe(true);
+  });
+
+  it('when the student disappears asks to sign in again, and logs out once the dialog is closed', async () => {
+    const { controller, presenter, view, calls, closeDialog } = setUp(signedIn(null));
+    presenter.initialize(view);
+    await settle();
+    controller.setSession(null);
+    await settle();
+    expect(calls).toEqual(['changeStudent false', 'dialog']);
+    closeDialog();
+    await settle();
+    expect(calls).toEqual(['changeStudent false', 'dialog', 'setSession', 'setTenant', 'setCredentials', 'splash', 'clearUser']);
+    expect(controller.current.credentials).toBeNull();
+  });
+
+  it('while covered holds what changes and shows it when uncovered; after dispose nothing', async () => {
+    const { controller, presenter, view, calls } = setUp(signedIn(null));
+    presenter.initialize(view);
+    await settle();
+    presenter.pause();
+    controller.setSession(session().copyWith({ guardian: new Guardian({ id: 'g', name: new Name({ firstName: 'A', lastName: 'B' }), students: [] }) }));
+    await settle();
+    expect(calls).toEqual(['changeStudent false']);
+    presenter.resume();
+    expect(calls).toEqual(['changeStudent false', 'changeStudent true']);
+    presenter.dispose();
+    controller.setSession(null);
+    await settle();
+    expect(calls).toEqual(['changeStudent false', 'changeStudent true']);
+  });
+});

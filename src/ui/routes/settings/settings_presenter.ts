@@ -1,0 +1,60 @@
+import type { ModelController } from '../../../domain/model_controller';
+import type { CrashReporter } from '../../../domain/services/crash_tracker_service';
+import { CompositeDisposable } from '../../misc/presenter/composite_disposable';
+import { listen } from '../../misc/presenter/pausable_subscription';
+import type { SettingsPresenter, SettingsView } from './settings_contract';
+
+type SettingsModel = Pick<ModelController, 'getStudent' | 'getGuardianStudents' | 'setSession' | 'setTenant' | 'setCredentials'>;
+
+export class SettingsPresenterImpl implements SettingsPresenter {
+  private attachedView: SettingsView | undefined;
+  private readonly subscriptions = new CompositeDisposable('ignore');
+  private loggedOut = false;
+
+  constructor(
+    private readonly controller: SettingsModel,
+    private readonly crashReporter: Pick<CrashReporter, 'clearUser'>,
+  ) {}
+
+  private get view(): SettingsView {
+    if (this.attachedView === undefined) throw new Error('SettingsPresenterImpl: the view is not set yet.');
+    return this.attachedView;
+  }
+
+  initialize(view: SettingsView): void {
+    this.attachedView = view;
+    listen(this.controller.getStudent(), (student) => {
+      if (student === null) void this.showErrorAndLogout();
+    }).addTo(this.subscriptions);
+    listen(this.controller.getGuardianStudents(), (students) => this.view.setChangeStudentVisible(students !== null)).addTo(this.subscriptions);
+  }
+
+  async showErrorAndLogout(): Promise<void> {
+    await this.view.showErrorMessage();
+    this.logout();
+  }
+
+  logout(): void {
+    if (this.loggedOut) return;
+    this.loggedOut = true;
+    // First, so that the absent student published next reaches no subscription of this screen.
+    this.subscriptions.disposeAll();
+    this.controller.setSession(null);
+    this.controller.setTenant(null);
+    this.controller.setCredentials(null);
+    this.view.navigateToSplash();
+    this.crashReporter.clearUser();
+  }
+
+  pause(): void {
+    this.subscriptions.pause();
+  }
+
+  resume(): void {
+    this.subscriptions.resume();
+  }
+
+  dispose(): void {
+    this.subscriptions.disposeAll();
+  }
+}

@@ -1,0 +1,53 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { PresenterToken } from '../../../di/service_locator';
+import { useServiceLocator } from '../../../di/locator_context';
+import { routeObserver } from '../../misc/navigation/route_observer';
+import { type ViewTools, useViewTools } from '../../misc/presenter/view_tools';
+
+/** A presenter that drives its screen on its own and follows the routes that cover it. */
+export interface RouteAwarePresenter {
+  pause(): void;
+  resume(): void;
+  dispose(): void;
+}
+
+export interface RouteAwareBinding<P> {
+  /** Null until the view has mounted. */
+  readonly presenter: P | null;
+  readonly tools: ViewTools;
+  /** Put on an element inside the screen's page. */
+  readonly pageRef: (element: Element | null) => void;
+}
+
+/**
+ * Binds a screen to a presenter of its own kind: a new presenter per mount, started with the view
+ * tools, paused while another route covers the page and resumed when it is uncovered, disposed on
+ * unmount.
+ */
+export function useRouteAwarePresenter<P extends RouteAwarePresenter>(token: PresenterToken<P>, start: (presenter: P, tools: ViewTools) => void): RouteAwareBinding<P> {
+  const locator = useServiceLocator();
+  const tools = useViewTools();
+  const [presenter, setPresenter] = useState<P | null>(null);
+  const element = useRef<Element | null>(null);
+  const starter = useRef(start);
+
+  useEffect(() => {
+    // Made here rather than at render: a disposed presenter is never started again.
+    const current = locator.get(token);
+    setPresenter(current);
+    starter.current(current, tools);
+    const unsubscribe = element.current
+      ? routeObserver().subscribe(element.current, { didPushNext: () => current.pause(), didPopNext: () => current.resume() })
+      : () => undefined;
+    return () => {
+      unsubscribe();
+      current.dispose();
+    };
+  }, [locator, token, tools]);
+
+  const pageRef = useCallback((el: Element | null) => {
+    element.current = el;
+  }, []);
+
+  return { presenter, tools, pageRef };
+}

@@ -20,9 +20,9 @@ export interface RouteAwareBinding<P> {
 }
 
 /**
- * Binds a screen to a presenter of its own kind: a new presenter per mount, started with the view
- * tools, paused while another route covers the page and resumed when it is uncovered, disposed on
- * unmount.
+ * Binds a screen to a presenter of its own kind: a new presenter per effect run, started with the
+ * view tools, paused while another route or a full-screen cover is over the page and resumed when it
+ * is uncovered, disposed in the run's cleanup.
  */
 export function useRouteAwarePresenter<P extends RouteAwarePresenter>(token: PresenterToken<P>, start: (presenter: P, tools: ViewTools) => void): RouteAwareBinding<P> {
   const locator = useServiceLocator();
@@ -36,8 +36,25 @@ export function useRouteAwarePresenter<P extends RouteAwarePresenter>(token: Pre
     const current = locator.get(token);
     setPresenter(current);
     starter.current(current, tools);
+    // Paused while a route is pushed over the page or a full-screen cover is open over it.
+    let pushedOver = false;
+    let coveredOver = false;
+    let paused = false;
+    const follow = (change: { pushed?: boolean; covered?: boolean }) => {
+      pushedOver = change.pushed ?? pushedOver;
+      coveredOver = change.covered ?? coveredOver;
+      const hidden = pushedOver || coveredOver;
+      if (hidden === paused) return;
+      paused = hidden;
+      if (hidden) current.pause();
+      else current.resume();
+    };
     const unsubscribe = element.current
-      ? routeObserver().subscribe(element.current, { didPushNext: () => current.pause(), didPopNext: () => current.resume() })
+      ? routeObserver().subscribe(element.current, {
+          didPushNext: () => follow({ pushed: true }),
+          didPopNext: () => follow({ pushed: false }),
+          coverChanged: (covered) => follow({ covered }),
+        })
       : () => undefined;
     return () => {
       unsubscribe();

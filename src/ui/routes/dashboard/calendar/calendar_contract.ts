@@ -1,0 +1,63 @@
+import { presenterToken } from '../../../../di/service_locator';
+import type { CalendarEvent } from '../../../../domain/model/calendar_event';
+import { ValueRecord } from '../../../../domain/values/value_record';
+import type { LifecyclePresenter } from '../../../misc/presenter/async_presenter';
+import { addDays } from './calendar_days';
+import { CalendarEventsData } from './calendar_state';
+
+export enum CalendarViewFormat {
+  Month = 'Month',
+  Week = 'Week',
+}
+
+/** Every event of the loaded months by calendar day (`dayHash`), for the day markers. */
+export type CalendarDayEvents = ReadonlyMap<number, readonly CalendarEvent[]>;
+
+interface CalendarViewStateFields {
+  selectedDay: Date;
+  startDate: Date;
+  endDate: Date;
+  calendarFormat: CalendarViewFormat;
+  calendarEvents: CalendarDayEvents;
+  selectedDayEvents: CalendarEventsData;
+}
+
+/** What the calendar shows. */
+export class CalendarViewState extends ValueRecord('CalendarViewState')<CalendarViewStateFields>() {
+  private static first: CalendarViewState | undefined;
+
+  /** Where every calendar starts: today, in bounds of a day either side, until the term arrives. */
+  static get blank(): CalendarViewState {
+    if (CalendarViewState.first === undefined) {
+      const now = new Date();
+      CalendarViewState.first = new CalendarViewState({
+        selectedDay: now,
+        startDate: addDays(now, -1),
+        endDate: addDays(now, 1),
+        calendarFormat: CalendarViewFormat.Month,
+        calendarEvents: new Map(),
+        selectedDayEvents: CalendarEventsData.loading,
+      });
+    }
+    return CalendarViewState.first;
+  }
+}
+
+export interface CalendarView {
+  setCalendarViewState(state: CalendarViewState): void;
+}
+
+export interface CalendarPresenter extends LifecyclePresenter<CalendarView> {
+  onFormatChanged(format: CalendarViewFormat): void;
+  onDaySelected(day: Date): void;
+  onRetry(): void;
+}
+
+export const CalendarPresenterToken = presenterToken<CalendarPresenter>('CalendarPresenter');
+
+export const CalendarTexts = {
+  formatLabel: 'Vista del calendario',
+  month: 'Mes',
+  week: 'Semana',
+  eventDetails: 'Detalle del evento',
+} as const;

@@ -79,6 +79,7 @@ export class CalendarPaginator {
 
   private fetchMonth(key: MonthKey): void {
     const generation = this.generation;
+    const asked = String(key);
     this.setMonth(key, Month.loading);
     this.action.getEvents(key.month, this.term.id, this.student.id, key.year).then(
       (result) => {
@@ -86,7 +87,7 @@ export class CalendarPaginator {
       },
       (error: unknown) => {
         // The action answers failures as results; anything thrown still must not leave the month loading.
-        rootLogger.severe(`CalendarPaginator: month ${key.year}-${key.month} failed. ${String(error)}`, error);
+        rootLogger.severe(`CalendarPaginator: ${asked} failed. ${String(error)}`, error);
         if (generation === this.generation) this.setMonth(key, Month.failure(ApiError.Unexpected));
       },
     );

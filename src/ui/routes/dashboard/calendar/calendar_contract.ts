@@ -60,4 +60,5 @@ export const CalendarTexts = {
   month: 'Mes',
   week: 'Semana',
   eventDetails: 'Detalle del evento',
+  loading: 'Cargando',
 } as const;

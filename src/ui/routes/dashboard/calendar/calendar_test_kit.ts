@@ -22,6 +22,11 @@ export class MonthsSource {
     return new Promise((resolve) => this.pending.push({ request, resolve }));
   };
 
+  /** Answers every open request of that month (a view in StrictMode mounts twice). */
+  answerAll(request: string, events: readonly CalendarEvent[] | ApiError): void {
+    while (this.pending.some((entry) => entry.request === request)) this.answer(request, events);
+  }
+
   /** Answers the oldest open request of that month. */
   answer(request: string, events: readonly CalendarEvent[] | ApiError): void {
     const index = this.pending.findIndex((entry) => entry.request === request);

@@ -1,0 +1,54 @@
+import { IonSpinner } from '@ionic/react';
+import { match } from '../../../../domain/values/union';
+import { useAppLocalizations } from '../../../misc/localization/app_localizations_provider';
+import { toAppString } from '../../../misc/values/app_string_conversions';
+import { AppStrings } from '../../../misc/values/app_strings';
+import { FailureWidget } from '../../../widgets/failure_widget';
+import { LocalizedText } from '../../../widgets/localized_text';
+import { CalendarTexts } from './calendar_contract';
+import type { CalendarEventsData } from './calendar_state';
+import { type DayEventItem, toDayEventItem } from './day_event_item';
+import { EventHeaderWidget } from './event_header_widget';
+
+export interface CalendarEventsWidgetProps {
+  readonly events: CalendarEventsData;
+  readonly onRetry: () => void;
+  readonly onOpen: (item: DayEventItem) => void;
+}
+
+/** The selected day's events: loading, the failure with a retry, none, or one row per event. */
+export function CalendarEventsWidget({ events, onRetry, onOpen }: CalendarEventsWidgetProps) {
+  const localizations = useAppLocalizations();
+  return (
+    <div className="calendar-events" data-testid="calendar_events">
+      {match(events, {
+        loading: () => (
+          <div className="calendar-events__center">
+            <IonSpinner name="circular" aria-label={CalendarTexts.loading} role="progressbar" />
+          </div>
+        ),
+        error: ({ apiError }) => <FailureWidget message={toAppString(apiError)} onRetry={onRetry} />,
+        success: ({ events: dayEvents }) =>
+          dayEvents.length === 0 ? (
+            <div className="calendar-events__center">
+              <LocalizedText text={AppStrings.calendar_events_empty} textAlign="center" className="calendar-events__empty" />
+            </div>
+          ) : (
+            // A day holds a handful of events: the list is drawn whole.
+            <ul className="calendar-events__list">
+              {dayEvents.map((event, index) => {
+                const item = toDayEventItem(event, localizations);
+                return (
+                  <li key={index}>
+                    <button type="button" className="calendar-events__row" onClick={() => onOpen(item)}>
+                      <EventHeaderWidget item={item} />
+                    </button>
+                  </li>
+                );
+              })}
+            </ul>
+          ),
+      })}
+    </div>
+  );
+}

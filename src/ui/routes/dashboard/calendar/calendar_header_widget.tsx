@@ -1,0 +1,45 @@
+import { IonSelect, IonSelectOption } from '@ionic/react';
+import { CalendarTexts, CalendarViewFormat } from './calendar_contract';
+import { monthNameOf, yearOf } from './day_event_item';
+
+export interface CalendarHeaderWidgetProps {
+  readonly selectedDay: Date;
+  readonly format: CalendarViewFormat;
+  readonly onFormatChanged: (format: CalendarViewFormat) => void;
+}
+
+const formatLabels: { readonly [F in CalendarViewFormat]: string } = {
+  [CalendarViewFormat.Month]: CalendarTexts.month,
+  [CalendarViewFormat.Week]: CalendarTexts.week,
+};
+
+function isFormat(value: unknown): value is CalendarViewFormat {
+  return value === CalendarViewFormat.Month || value === CalendarViewFormat.Week;
+}
+
+/** The month and year of the selected day, and the choice between the month and the week view. */
+export function CalendarHeaderWidget({ selectedDay, format, onFormatChanged }: CalendarHeaderWidgetProps) {
+  return (
+    <div className="calendar-header">
+      <div className="calendar-header__title" data-testid="calendar_header_title">
+        <span className="calendar-header__month">{monthNameOf(selectedDay)}</span>
+        <span className="calendar-header__year">, {yearOf(selectedDay)}</span>
+      </div>
+      <IonSelect
+        className="calendar-header__format"
+        data-testid="calendar_format"
+        aria-label={CalendarTexts.formatLabel}
+        interface="popover"
+        interfaceOptions={{ cssClass: 'calendar-format-popover' }}
+        value={format}
+        onIonChange={(event) => isFormat(event.detail.value) && event.detail.value !== format && onFormatChanged(event.detail.value)}
+      >
+        {Object.values(CalendarViewFormat).map((value) => (
+          <IonSelectOption key={value} value={value}>
+            {formatLabels[value]}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+    </div>
+  );
+}

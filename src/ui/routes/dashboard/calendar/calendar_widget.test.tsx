@@ -1,0 +1,131 @@
+// @vitest-environment happy-dom
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
+import { ServiceLocatorContext } from '../../../../di/locator_context';
+import { ServiceLocator } from '../../../../di/service_locator';
+import type { CalendarEvent } from '../../../../domain/model/calendar_event';
+import { EventType } from '../../../../domain/model/enums';
+import { Model } from '../../../../domain/model/model';
+import { ApiError } from '../../../../domain/result/api_error';
+import { AppLocalizationsProvider } from '../../../misc/localization/app_localizations_provider';
+import { modelController, session, settle } from '../../testing/presenter_fixtures';
+import { CalendarPresenterToken, CalendarViewState } from './calendar_contract';
+import { addDays, startOfDay } from './calendar_days';
+import { CalendarPresenterImpl } from './calendar_presenter';
+import { MonthsSource, event, monthOf, termAround } from './calendar_test_kit';
+import { CalendarWidget } from './calendar_widget';
+
+// Ionic's overlays and select need style sheets and shadow parts this DOM cannot build: plain stand-ins.
+vi.mock('@ionic/react', async (original) => ({
+  ...(await original<typeof import('@ionic/react')>()),
+  IonSpinner: () => <span role="progressbar" />,
+  IonSelect: ({ children, value, onIonChange }: { children?: ReactNode; value: string; onIonChange: (e: { detail: { value: string } }) => void }) => (
+    <select aria-label="format" value={value} onChange={(e) => onIonChange({ detail: { value: e.target.value } })}>
+      {children}
+    </select>
+  ),
+  IonSelectOption: ({ children, value }: { children?: ReactNode; value: string }) => <option value={value}>{children}</option>,
+  IonModal: ({ isOpen, children }: { isOpen: boolean; children?: ReactNode }) => (isOpen ? <div role="dialog">{children}</div> : null),
+  IonContent: ({ children }: { children?: ReactNode }) => <div>{children}</div>,
+  IonButton: ({ children, onClick }: { children?: ReactNode; onClick?: () => void }) => <button onClick={onClick}>{children}</button>,
+}));
+
+afterEach(cleanup);
+
+const today = startOfDay(CalendarViewState.blank.selectedDay);
+const mid = new Date(today.getFullYear(), today.getMonth(), 15, 9, 30);
+const nextMonth = new Date(today.getFullYear(), today.getMonth() + 1, 1);
+const term = termAround('t', addDays(today, -200), addDays(today, 200));
+
+const testId = (date: Date) =>
+  `calendar_day_${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+
+async function show() {
+  const source = new MonthsSource();
+  const controller = modelController(Model.blank.copyWith({ session: session().copyWith({ term, terms: [term] }) }));
+  const locator = new ServiceLocator();
+  locator.registerFactory(CalendarPresenterToken, () => new CalendarPresenterImpl(source, controller, { showInterstitial: async () => undefined }));
+  const view = render(
+    <ServiceLocatorContext.Provider value={locator}>
+      <AppLocalizationsProvider>
+        <CalendarWidget />
+      </AppLocalizationsProvider>
+    </ServiceLocatorContext.Provider>,
+  );
+  await act(settle);
+  const answer = (request: string, events: readonly CalendarEvent[] | ApiError) =>
+    act(async () => {
+      source.answerAll(request, events);
+      await settle();
+    });
+  // StrictMode runs the mount effect twice: each of the two presenters asks once, the first is disposed.
+  expect(source.requests).toEqual([`t ${monthOf(today)}`, `t ${monthOf(today)}`]);
+  source.requests.splice(1);
+  return { view, source, answer };
+}
+
+function swipe(element: HTMLElement, dx: number) {
+  fireEvent.mouseDown(element, { clientX: 200, clientY: 100 });
+  fireEvent.mouseMove(document, { clientX: 200 + dx / 2, clientY: 102 });
+  fireEvent.mouseMove(document, { clientX: 200 + dx, clientY: 104 });
+  fireEvent.mouseUp(document, { clientX: 200 + dx, clientY: 104 });
+}
+
+describe('CalendarWidget', () => {
+  it('shows the loading day, then the markers and the events of a tapped day, and opens one in the sheet', async () => {
+    const { view, answer } = await show();
+    expect(view.getByRole('progressbar')).toBeTruthy();
+    const late = event(mid, EventType.late, 'Llegada tarde');
+    const holiday = event(mid, EventType.holiday, 'Feriado: Día de la Bandera', '<p>No habrá clases.</p>');
+    const exam = event(mid, EventType.exam, 'Examen de Matemática');
+    await answer(`t ${monthOf(today)}`, [late, holiday, exam]);
+    const markers = within(view.getByTestId(testId(mid))).getAllByTestId('calendar_marker');
+    expect(markers.map((marker) => marker.style.background)).toEqual(['#00c853', '#ffab40', '#c51162']);
+    fireEvent.click(view.getByTestId(testId(mid)));
+    expect(view.getByTestId(testId(mid)).getAttribute('aria-pressed')).toBe('true');
+    const rows = within(view.getByTestId('calendar_events')).getAllByRole('button');
+    expect(rows.map((row) => row.textContent)).toEqual([
+      expect.stringMatching(/^TardeAsistencia[A-ZÁÉ]\S+ 15 de [A-Z]\S+, \d/),
+      expect.stringMatching(/^Feriado: Día de la BanderaFeriado/),
+      expect.stringMatching(/^Examen de MatemáticaExamen/),
+    ]);
+    fireEvent.click(rows[1]!);
+    expect(within(view.getByRole('dialog')).getByText('Feriado: Día de la Bandera')).toBeTruthy();
+  });
+
+  it('says when a day has no events, and offers a retry for a failed month', async () => {
+    const { view, source, answer } = await show();
+    await answer(`t ${monthOf(today)}`, ApiError.NoConnection);
+    expect(view.getByRole('alert').textContent).toBe('No hay conexión a internet.Reintentar');
+    fireEvent.click(view.getByText('Reintentar'));
+    expect(view.getByRole('progressbar')).toBeTruthy();
+    expect(source.requests).toEqual([`t ${monthOf(today)}`, `t ${monthOf(today)}`]);
+    await answer(`t ${monthOf(today)}`, []);
+    expect(view.getByText('No hay eventos para este día.')).toBeTruthy();
+  });
+
+  it('a swipe selects the next page once; the header follows; swiping back asks for nothing', async () => {
+    const { view, source, answer } = await show();
+    await answer(`t ${monthOf(today)}`, []);
+    const grid = view.getByTestId('table_calendar');
+    swipe(grid, -120);
+    await act(settle);
+    expect(view.getByTestId(testId(nextMonth)).getAttribute('aria-pressed')).toBe('true');
+    expect(view.getByTestId('calendar_header_title').textContent).toBe(
+      `${new Intl.DateTimeFormat('es-AR', { month: 'long' }).format(nextMonth).replace(/^./, (c) => c.toUpperCase())}, ${nextMonth.getFullYear()}`,
+    );
+    swipe(grid, 120);
+    await act(settle);
+    expect(source.requests).toEqual([`t ${monthOf(today)}`, `t ${monthOf(nextMonth)}`]);
+  });
+
+  it('"Semana" shows the week of the selected day, Monday first', async () => {
+    const { view } = await show();
+    fireEvent.change(view.getByLabelText('format'), { target: { value: 'Week' } });
+    const days = within(view.getByTestId('table_calendar')).getAllByRole('button');
+    expect(days).toHaveLength(7);
+    expect(days[0]!.getAttribute('aria-label')).toMatch(/^lunes/);
+    expect(days.some((day) => day.getAttribute('aria-pressed') === 'true')).toBe(true);
+  });
+});

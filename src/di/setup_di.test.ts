@@ -29,6 +29,7 @@ describe('setupDI', () => {
     const names = graph().locator.registeredNames;
     expect(names).toEqual(expect.arrayContaining(['SplashPresenter', 'LoginPresenter', 'SelectSchoolPresenter']));
     expect(names).toEqual(expect.arrayContaining(['TermsPresenter', 'ChangePasswordPresenter', 'SettingsPresenter', 'StudentHeaderPresenter', 'SelectStudentPresenter']));
+    expect(names).toContain('CalendarPresenter');
     expect(new Set(names).size).toBe(names.length);
   });
 

@@ -31,6 +31,8 @@ import { ReLoginService } from '../domain/services/re_login_service';
 import { AdsService } from '../domain/services/ads_service';
 import { UserService } from '../domain/services/user_service';
 import type { ViewServices } from '../ui/misc/view_services';
+import { CalendarPresenterToken } from '../ui/routes/dashboard/calendar/calendar_contract';
+import { CalendarPresenterImpl } from '../ui/routes/dashboard/calendar/calendar_presenter';
 import { LoginPresenterImpl } from '../ui/routes/login/login_presenter';
 import { LoginPresenterToken } from '../ui/routes/login/login_contract';
 import { SelectSchoolPresenterImpl } from '../ui/routes/select_school/select_school_presenter';
@@ -137,6 +139,7 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   locator.registerFactory(SettingsPresenterToken, () => new SettingsPresenterImpl(modelController, crashTracker));
   locator.registerFactory(StudentHeaderPresenterToken, () => new StudentHeaderPresenterImpl(modelController));
   locator.registerFactory(SelectStudentPresenterToken, () => new SelectStudentPresenterImpl(modelController));
+  locator.registerFactory(CalendarPresenterToken, () => new CalendarPresenterImpl(getCalendarEventsAction, modelController, AdsService.instance));
 
   return {
     locator,

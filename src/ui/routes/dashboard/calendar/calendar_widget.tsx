@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { usePresenter } from '../../../misc/presenter/use_presenter';
 import { type CalendarView, CalendarPresenterToken, CalendarViewState } from './calendar_contract';
 import { CalendarEventSheet } from './calendar_event_sheet';
@@ -14,13 +14,8 @@ interface CalendarWidgetState {
   readonly viewState: CalendarViewState;
 }
 
-export interface CalendarWidgetProps {
-  /** Draws an event's HTML description (sanitized, links opened outside). */
-  readonly renderDescription?: (html: string) => ReactNode;
-}
-
 /** The calendar tab: the month and year with the view switch, the calendar, and the selected day's events. */
-export function CalendarWidget({ renderDescription = (html) => html }: CalendarWidgetProps) {
+export function CalendarWidget() {
   const { presenter, state, visibilityRef } = usePresenter(
     CalendarPresenterToken,
     (): CalendarWidgetState => ({ shown: false, viewState: CalendarViewState.blank }),
@@ -45,7 +40,7 @@ export function CalendarWidget({ renderDescription = (html) => html }: CalendarW
       )}
       <div className="calendar__gap" />
       <CalendarEventsWidget events={viewState.selectedDayEvents} onRetry={() => presenter.onRetry()} onOpen={setOpenEvent} />
-      <CalendarEventSheet item={openEvent} onClose={() => setOpenEvent(null)} renderDescription={renderDescription} />
+      <CalendarEventSheet item={openEvent} onClose={() => setOpenEvent(null)} />
     </div>
   );
 }

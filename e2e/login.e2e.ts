@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { accounts, loginInput, openLogin, signIn } from './support/app';
+import { expectNoAxeViolations } from './support/axe';
+import { expectScreen } from './support/screen';
 
 test.describe('login', () => {
   test('a first start goes from the splash to the login screen', async ({ page }) => {
@@ -24,6 +26,50 @@ test.describe('login', () => {
     const primary = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim());
     expect(primary).toBe('#2196f3');
     expect(addresses).not.toContain('/dashboard');
+    await expectScreen(page, 'Ingresar - Aulumi');
+    await page.screenshot({ path: 'test-results/login.png' });
+    await expectNoAxeViolations(page);
+  });
+
+  test('the keyboard goes through the form: Enter moves on, a refused submit focuses the empty field', async ({ page }) => {
+    await openLogin(page);
+    const id = loginInput(page, 'login_widget_user_id');
+    const password = loginInput(page, 'login_widget_user_password');
+    await page.getByTestId('login_widget_submit').click();
+    await expect(id).toBeFocused();
+    await page.keyboard.type('11111111');
+    await page.keyboard.press('Enter');
+    await expect(password).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Este campo no puede estar vacio.')).toHaveCount(1);
+    await expect(password).toBeFocused();
+    await page.screenshot({ path: 'test-results/login_checks.png' });
+    await expectNoAxeViolations(page);
+
+    // The submit button, reached with Tab, shows where the focus is.
+    await page.keyboard.press('Tab');
+    const submit = page.getByTestId('login_widget_submit');
+    await expect(submit).toBeFocused();
+    expect(await submit.evaluate((button) => getComputedStyle(button).outlineStyle)).toBe('solid');
+  });
+
+  test('Enter right after the fields were filled signs in with what they hold', async ({ page }) => {
+    await openLogin(page);
+    const sent = page.waitForRequest((request) => request.url().endsWith('/auth/login'));
+    // As a password manager does: both fields filled and Enter pressed in one go, before any render.
+    await page.evaluate(({ id, password }) => {
+      const fill = (key: string, text: string) => {
+        const input = document.querySelector<HTMLInputElement>(`[data-testid="${key}"] input`)!;
+        input.value = text;
+        input.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
+        return input;
+      };
+      fill('login_widget_user_id', id);
+      const field = fill('login_widget_user_password', password);
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true, cancelable: true }));
+    }, accounts.oneStudent);
+    expect((await sent).postDataJSON()).toMatchObject({ _id: accounts.oneStudent.id, password: accounts.oneStudent.password });
+    await expect(page).toHaveURL(/\/dashboard$/);
   });
 
   test('empty fields are checked before anything is sent', async ({ page }) => {
@@ -41,9 +87,21 @@ test.describe('login', () => {
   test('a wrong password is refused and the fields keep their texts', async ({ page }) => {
     await openLogin(page);
     await signIn(page, accounts.oneStudent.id, 'not-the-password');
-    await expect(page.getByText('Documento o contraseña no válidos.')).toBeVisible();
+    const message = page.getByText('Documento o contraseña no válidos.');
+    await expect(message).toBeVisible();
     await expect(loginInput(page, 'login_widget_user_id')).toHaveValue(accounts.oneStudent.id);
     await expect(page).toHaveURL(/\/login$/);
+    // The message keeps clear of the version line.
+    const snackBar = await page.locator('ion-toast').evaluate((toast) => toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON() as DOMRect);
+    const version = (await page.getByText(/^v\d/).boundingBox())!;
+    expect(snackBar.y + snackBar.height).toBeLessThanOrEqual(version.y);
+    await page.screenshot({ path: 'test-results/login_error.png' });
+    await expectNoAxeViolations(page);
+
+    // It belongs to the login screen: the next screen starts without it.
+    await page.getByText('Atención al cliente').click();
+    await expect(page).toHaveURL(/\/support$/);
+    await expect(message).toBeHidden();
   });
 
   test('a sign-in under way shows the progress bar, locks the fields and ignores another tap', async ({ page }) => {
@@ -83,6 +141,9 @@ test.describe('login', () => {
     await expect(schools).toHaveCount(2);
     await expect(schools.nth(0)).toContainText('Colegio Nuestra Señora de Luján');
     await expect(schools.nth(1)).toContainText('Instituto Almafuerte');
+    await expectScreen(page, 'Seleccionar institución - Aulumi');
+    await page.screenshot({ path: 'test-results/select_school.png' });
+    await expectNoAxeViolations(page);
     const login = page.waitForRequest((request) => request.url().endsWith('/auth/login'));
     await schools.nth(1).click();
     const body = (await login).postDataJSON() as { tenant: string; isInternal: boolean };

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { accounts, loginInput, openLogin, signIn, storeModelText } from './support/app';
+import { expectNoAxeViolations } from './support/axe';
 
 test.describe('stored session', () => {
   test('survives a reload: the splash goes straight to the dashboard', async ({ page }) => {
@@ -32,6 +33,9 @@ test.describe('stored session', () => {
     await expect(dialog.getByText('Es necesario volver a iniciar sesión.')).toBeVisible();
     await expect(dialog.getByText('Algo salió mal...')).toHaveCount(0);
     await expect(page).not.toHaveURL(/\/login$/);
+    await expect(page.getByRole('alertdialog', { name: 'Es necesario volver a iniciar sesión.' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/relogin_dialog.png' });
+    await expectNoAxeViolations(page);
     await dialog.getByRole('button', { name: 'Cerrar' }).click();
     // The login screen starts from the stored credentials and signs in by itself.
     await expect(page).toHaveURL(/\/dashboard$/);

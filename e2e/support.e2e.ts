@@ -1,5 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 import { openLogin } from './support/app';
+import { expectNoAxeViolations } from './support/axe';
+import { expectScreen } from './support/screen';
 
 declare global {
   interface Window {
@@ -23,6 +25,9 @@ test.describe('support', () => {
     });
     await openSupport(page);
     await expect(page.locator('ion-title')).toHaveText('Ayuda');
+    await expectScreen(page, 'Ayuda - Aulumi');
+    await page.screenshot({ path: 'test-results/support.png' });
+    await expectNoAxeViolations(page);
     await expect(page.locator('.support ion-card')).toHaveText([
       'Comunicarse con AulumiApp por WhatsApp',
       'Comunicarse con AulumiApp por correo electrónico',
@@ -50,6 +55,8 @@ test.describe('support', () => {
     await expect(dialog.getByText('No se pudo abrir el correo.')).toBeVisible();
     await expect(dialog.locator('.alert-title')).toHaveCount(0);
     await expect(dialog.getByText('Algo salió mal...')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog', { name: 'No se pudo abrir el correo.' })).toBeVisible();
+    await expectNoAxeViolations(page);
     const close = dialog.getByRole('button', { name: 'Cerrar' });
     await expect(close).toHaveText('Cerrar', { useInnerText: true });
     await close.click();

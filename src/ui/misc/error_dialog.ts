@@ -15,6 +15,8 @@ export function useErrorDialog(): ShowErrorDialog {
         present({
           header: showTitle ? errorDialogTitle : undefined,
           message,
+          // Without a title the dialog is named by its message, so a screen reader announces what it is about.
+          htmlAttributes: showTitle ? undefined : { 'aria-label': message },
           backdropDismiss: false,
           cssClass: 'app-error-dialog',
           buttons: [{ text: errorDialogClose, role: 'cancel' }],

@@ -1,5 +1,5 @@
-import { useMemo, useRef } from 'react';
-import { useIonToast } from '@ionic/react';
+import { useEffect, useMemo, useRef } from 'react';
+import { useIonToast, useIonViewWillLeave } from '@ionic/react';
 import { type AppString, toLocalizedString } from './values/app_string';
 import { useAppLocalizations } from './localization/app_localizations_provider';
 
@@ -9,15 +9,22 @@ export const snackBarDurationMs = 3000;
 export interface SnackBar {
   show(text: AppString): void;
   hide(): void;
+  /** Put on an element along the screen's bottom edge (a version line, a bar): messages show above it. */
+  readonly anchor: (element: HTMLElement | null) => void;
 }
 
-/** The snack bar of the calling view; a new message replaces the one showing. */
+/**
+ * The snack bar of the calling screen; a new message replaces the one showing. A message belongs to
+ * its screen: it goes when the screen is left (another route pushed over it or replacing it) or
+ * unmounted.
+ */
 export function useSnackBar(): SnackBar {
   const [present, dismiss] = useIonToast();
   const localizations = useAppLocalizations();
   // Showing and hiding are chained so that a quick succession still ends in the last request.
   const queue = useRef<Promise<unknown>>(Promise.resolve());
-  return useMemo(() => {
+  const anchorElement = useRef<HTMLElement | null>(null);
+  const snackBar = useMemo<SnackBar>(() => {
     const enqueue = (step: () => Promise<unknown>) => {
       queue.current = queue.current.then(step).catch(() => undefined);
     };
@@ -26,10 +33,19 @@ export function useSnackBar(): SnackBar {
         const message = toLocalizedString(text, localizations);
         enqueue(async () => {
           await dismiss();
-          await present({ message, duration: snackBarDurationMs, position: 'bottom', cssClass: 'app-snack-bar' });
+          const anchor = anchorElement.current?.isConnected ? anchorElement.current : undefined;
+          await present({ message, duration: snackBarDurationMs, position: 'bottom', positionAnchor: anchor, cssClass: 'app-snack-bar' });
         });
       },
       hide: () => enqueue(() => dismiss()),
+      anchor: (element: HTMLElement | null) => {
+        anchorElement.current = element;
+      },
     };
   }, [present, dismiss, localizations]);
+  const latest = useRef(snackBar);
+  latest.current = snackBar;
+  useIonViewWillLeave(() => latest.current.hide());
+  useEffect(() => () => latest.current.hide(), []);
+  return snackBar;
 }

@@ -1,5 +1,7 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import type { AppString } from '../misc/values/app_string';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useAppLocalizations } from '../misc/localization/app_localizations_provider';
+import { type AppString, toLocalizedString } from '../misc/values/app_string';
+import { AppPage } from '../widgets/app_page';
 import { LocalizedText } from '../widgets/localized_text';
 import './screens.css';
 
@@ -12,8 +14,9 @@ export interface PlaceholderScreenProps {
 
 /** Stands in for a screen that is not built yet and says what it will be. */
 export function PlaceholderScreen({ title, purpose, testId }: PlaceholderScreenProps) {
+  const localizations = useAppLocalizations();
   return (
-    <IonPage data-testid={testId}>
+    <AppPage title={toLocalizedString(title, localizations)} data-testid={testId}>
       <IonHeader className="plain-header">
         <IonToolbar>
           <IonTitle>
@@ -27,6 +30,6 @@ export function PlaceholderScreen({ title, purpose, testId }: PlaceholderScreenP
           <p>Esta pantalla todavía no está disponible.</p>
         </div>
       </IonContent>
-    </IonPage>
+    </AppPage>
   );
 }

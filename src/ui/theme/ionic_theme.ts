@@ -13,6 +13,39 @@ export function contrastOn(color: Color): Color {
   return (luminance(color) + 0.05) ** 2 > 0.15 ? 0xff000000 : 0xffffffff;
 }
 
+/** The contrast ratio of two opaque colours, as WCAG defines it (1 to 21). */
+export function contrastRatio(a: Color, b: Color): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** WCAG AA for body text. */
+export const minimumTextContrast = 4.5;
+
+const darkerKeys = [500, 600, 700, 800, 900] as const;
+const white: Color = 0xffffffff;
+const black: Color = 0xff000000;
+
+/** Where the brand colour carries text: as the text on white, and as the fill under a label. */
+export interface ReadableShades {
+  /** Text in the brand colour on white. */
+  readonly onWhite: Color;
+  /** The background of a control whose label sits on the brand colour, and the label's colour. */
+  readonly fill: Color;
+  readonly onFill: Color;
+}
+
+/**
+ * The brand colour where it reads well enough (WCAG AA), else the first darker shade of its swatch
+ * that does; black text on a light brand colour stays on the colour itself.
+ */
+export function readableShades(material: MaterialColor): ReadableShades {
+  const brand = material.swatch[500];
+  const onWhite = darkerKeys.map((key) => material.swatch[key]).find((shade) => contrastRatio(shade, white) >= minimumTextContrast) ?? black;
+  if (contrastOn(brand) === black && contrastRatio(brand, black) >= minimumTextContrast) return { onWhite, fill: brand, onFill: black };
+  return { onWhite, fill: onWhite, onFill: white };
+}
+
 /** The CSS variables that make the swatch Ionic's primary colour. */
 export function primaryColorVariables(material: MaterialColor): Readonly<Record<string, string>> {
   const primary = material.swatch[500];
@@ -26,6 +59,11 @@ export function primaryColorVariables(material: MaterialColor): Readonly<Record<
     '--ion-color-primary-tint': cssHex(material.swatch[400]),
   };
   for (const key of swatchKeys) variables[`--app-primary-${key}`] = cssHex(material.swatch[key]);
+  // Text in the brand colour, and controls whose label sits on it, use a shade that reads.
+  const readable = readableShades(material);
+  variables['--app-primary-text'] = cssHex(readable.onWhite);
+  variables['--app-primary-fill'] = cssHex(readable.fill);
+  variables['--app-primary-fill-contrast'] = cssHex(readable.onFill);
   return Object.freeze(variables);
 }
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Subscription } from 'rxjs';
 import { Level, rootLogger } from '../../domain/logging/logger';
 import { colorFromHex, createMaterialColor, cssHex, standardBlue } from './material_color';
-import { primaryColorVariables } from './ionic_theme';
+import { contrastRatio, primaryColorVariables, readableShades } from './ionic_theme';
 
 describe('colorFromHex', () => {
   it.each([
@@ -70,5 +70,20 @@ describe('theme variables', () => {
     expect(variables['--ion-color-primary-shade']).toBe(cssHex(0xff1e87db));
     expect(variables['--app-primary-50']).toBe('#85c5f8');
     expect(primaryColorVariables(createMaterialColor(0xffffeb3b))['--ion-color-primary-contrast']).toBe('#000000');
+  });
+});
+
+describe('readable shades of the brand colour', () => {
+  it.each([
+    ['standard blue, too light for white text', standardBlue, 0xff1a78c2, 0xff1a78c2, 0xffffffff],
+    ['a pink that reads on white at its darker shade', 0xffe91e63, 0xffd21b59, 0xffd21b59, 0xffffffff],
+    ['a dark brand, kept as it is', 0xff0d47a1, 0xff0d47a1, 0xff0d47a1, 0xffffffff],
+    ['a yellow, kept under black labels', 0xffffeb3b, 0xff000000, 0xffffeb3b, 0xff000000],
+  ])('%s', (_name, brand, onWhite, fill, onFill) => {
+    const shades = readableShades(createMaterialColor(brand));
+    expect(shades).toEqual({ onWhite, fill, onFill });
+    expect(contrastRatio(shades.onWhite, 0xffffffff)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(shades.fill, shades.onFill)).toBeGreaterThanOrEqual(4.5);
+    expect(primaryColorVariables(createMaterialColor(brand))['--app-primary-fill']).toBe(cssHex(fill));
   });
 });

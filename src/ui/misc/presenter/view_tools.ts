@@ -27,7 +27,11 @@ export function useViewTools(): ViewTools {
   latest.current = current;
   return useMemo<ViewTools>(
     () => ({
-      snackBar: { show: (text) => latest.current.snackBar.show(text), hide: () => latest.current.snackBar.hide() },
+      snackBar: {
+        show: (text) => latest.current.snackBar.show(text),
+        hide: () => latest.current.snackBar.hide(),
+        anchor: (element) => latest.current.snackBar.anchor(element),
+      },
       showErrorDialog: (message, showTitle) => latest.current.showErrorDialog(message, showTitle),
       navigator: {
         replace: (route, args) => latest.current.navigator.replace(route, args),

@@ -1,9 +1,10 @@
-import { type FormEvent, useEffect, useState } from 'react';
-import { IonButton, IonContent, IonInput, IonPage, IonProgressBar } from '@ionic/react';
+import { type FormEvent, type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { IonButton, IonContent, IonInput, IonProgressBar } from '@ionic/react';
 import { usePresenter } from '../../misc/presenter/use_presenter';
 import { useViewServices } from '../../misc/view_services';
 import { toAppString } from '../../misc/values/app_string_conversions';
 import { AppLogoWidget } from '../../widgets/app_logo_widget';
+import { AppPage } from '../../widgets/app_page';
 import { type LoginView, LoginKeys, LoginPresenterToken, LoginTexts, validateRequired } from './login_contract';
 import './login.css';
 
@@ -18,8 +19,8 @@ interface LoginState {
 
 const initialState: LoginState = { id: '', password: '', loading: false, idError: null, passwordError: null };
 
-/** "v" and the version name, once the platform has told it. */
-function VersionLine() {
+/** "v" and the version name, once the platform has told it; the snack bar shows above it. */
+function VersionLine({ anchor }: { readonly anchor: (element: HTMLElement | null) => void }) {
   const { packageInfo } = useViewServices();
   const [versionName, setVersionName] = useState('');
   useEffect(() => {
@@ -32,15 +33,32 @@ function VersionLine() {
       live = false;
     };
   }, [packageInfo]);
-  return <div className="login__version">v{versionName}</div>;
+  return (
+    <div ref={anchor} className="login__version">
+      v{versionName}
+    </div>
+  );
+}
+
+/** What a field holds right now: typing may be ahead of the last render (a quick Enter, a password manager). */
+function currentText(field: HTMLIonInputElement | null, shown: string): string {
+  const value = field?.value;
+  return value === null || value === undefined ? shown : String(value);
 }
 
 export function LoginWidget() {
+  const idField = useRef<HTMLIonInputElement | null>(null);
+  const passwordField = useRef<HTMLIonInputElement | null>(null);
+  // Also ahead of the render: a second Enter right after the first must not start another sign-in.
+  const loadingNow = useRef(false);
   const { presenter, state, update, tools, visibilityRef } = usePresenter(
     LoginPresenterToken,
     initialState,
     (set, { snackBar }): LoginView => ({
-      setLoading: (loading) => set({ loading }),
+      setLoading: (loading) => {
+        loadingNow.current = loading;
+        set({ loading });
+      },
       setData: (id, password) => set({ id, password, idError: null, passwordError: null }),
       showApiError: (error) => snackBar.show(toAppString(error)),
     }),
@@ -53,22 +71,33 @@ export function LoginWidget() {
 
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
-    if (state.loading) return;
+    if (loadingNow.current) return;
     tools.snackBar.hide();
-    const idError = validateRequired(state.id);
-    const passwordError = validateRequired(state.password);
-    update({ idError, passwordError });
-    if (idError === null && passwordError === null) void presenter.login(state.id, state.password);
+    const id = currentText(idField.current, state.id);
+    const password = currentText(passwordField.current, state.password);
+    const idError = validateRequired(id);
+    const passwordError = validateRequired(password);
+    update({ id, password, idError, passwordError });
+    if (idError !== null) void idField.current?.setFocus();
+    else if (passwordError !== null) void passwordField.current?.setFocus();
+    else void presenter.login(id, password);
+  };
+
+  const onEnter = (next: () => void) => (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    next();
   };
 
   return (
-    <IonPage>
+    <AppPage title={LoginTexts.submit}>
       <IonContent ref={visibilityRef}>
         <div className="login">
           <div className="login__body">
             <AppLogoWidget />
             <form className="login__form" onSubmit={submit} noValidate>
               <IonInput
+                ref={idField}
                 data-testid={LoginKeys.userId}
                 className={state.idError ? 'ion-invalid ion-touched' : undefined}
                 fill="outline"
@@ -76,12 +105,15 @@ export function LoginWidget() {
                 labelPlacement="floating"
                 inputmode="numeric"
                 autocomplete="username"
+                enterkeyhint="next"
                 value={state.id}
                 disabled={state.loading}
                 errorText={state.idError ?? undefined}
                 onIonInput={(e) => typed({ id: String(e.detail.value ?? ''), idError: null })}
+                onKeyDown={onEnter(() => void passwordField.current?.setFocus())}
               />
               <IonInput
+                ref={passwordField}
                 data-testid={LoginKeys.password}
                 className={state.passwordError ? 'ion-invalid ion-touched' : undefined}
                 fill="outline"
@@ -89,11 +121,12 @@ export function LoginWidget() {
                 label={LoginTexts.password}
                 labelPlacement="floating"
                 autocomplete="current-password"
+                enterkeyhint="go"
                 value={state.password}
                 disabled={state.loading}
                 errorText={state.passwordError ?? undefined}
                 onIonInput={(e) => typed({ password: String(e.detail.value ?? ''), passwordError: null })}
-                onKeyDown={(e) => e.key === 'Enter' && submit()}
+                onKeyDown={onEnter(() => submit())}
               />
               <IonButton data-testid={LoginKeys.submit} expand="block" className="login__submit" onClick={() => submit()}>
                 {LoginTexts.submit}
@@ -106,10 +139,10 @@ export function LoginWidget() {
               </IonButton>
             </div>
           </div>
-          <VersionLine />
+          <VersionLine anchor={tools.snackBar.anchor} />
         </div>
       </IonContent>
       {state.loading && <IonProgressBar type="indeterminate" className="login__progress" />}
-    </IonPage>
+    </AppPage>
   );
 }

@@ -1,7 +1,8 @@
-import { IonCard, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonCard, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { usePresenter } from '../../misc/presenter/use_presenter';
 import { SelectSchoolWidgetArguments } from '../../misc/navigation/route_arguments';
 import { useRouteArguments } from '../../misc/navigation/use_route_arguments';
+import { AppPage } from '../../widgets/app_page';
 import { NetworkImage } from '../../widgets/network_image';
 import { type SchoolUI, type SelectSchoolView, SelectSchoolPresenterToken, selectSchoolTitle } from './select_school_contract';
 import '../screens.css';
@@ -26,7 +27,7 @@ export function SelectSchoolWidget() {
   );
 
   return (
-    <IonPage>
+    <AppPage title={selectSchoolTitle}>
       <IonHeader className="plain-header">
         <IonToolbar>
           <IonTitle>{selectSchoolTitle}</IonTitle>
@@ -42,6 +43,6 @@ export function SelectSchoolWidget() {
           ))}
         </div>
       </IonContent>
-    </IonPage>
+    </AppPage>
   );
 }

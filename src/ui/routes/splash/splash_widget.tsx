@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { rootLogger } from '../../../domain/logging/logger';
 import { useLocatedPresenter } from '../../misc/presenter/use_presenter';
 import { useViewTools } from '../../misc/presenter/view_tools';
 import { Routes } from '../../misc/navigation/route_names';
 import { AppLogoWidget, navigateWithAppLogo } from '../../widgets/app_logo_widget';
+import { AppPage, appName } from '../../widgets/app_page';
 import { type SplashView, SplashPresenterToken, reLoginMessage } from './splash_contract';
 import './splash.css';
 
@@ -28,12 +29,12 @@ export function SplashWidget() {
   }, [presenter, tools]);
 
   return (
-    <IonPage>
+    <AppPage title={appName}>
       <IonContent scrollY={false}>
         <div className="splash" data-testid="splash_widget">
           <AppLogoWidget />
         </div>
       </IonContent>
-    </IonPage>
+    </AppPage>
   );
 }

@@ -1,9 +1,10 @@
-import { IonCard, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonCard, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { chatboxEllipsesOutline, globeOutline, mailOutline } from 'ionicons/icons';
 import { buildSettings } from '../../../config/build_settings';
 import { useErrorDialog } from '../../misc/error_dialog';
 import { Routes } from '../../misc/navigation/route_names';
 import { useViewServices } from '../../misc/view_services';
+import { AppPage } from '../../widgets/app_page';
 import { BackArrow } from '../../widgets/back_arrow';
 import { attemptLaunch } from './attempt_launch';
 import { type SupportIcon, supportOptions } from './support_links';
@@ -34,7 +35,7 @@ export function SupportWidget() {
   const { urlLauncher } = useViewServices();
   const showErrorDialog = useErrorDialog();
   return (
-    <IonPage>
+    <AppPage title={supportTitle}>
       <IonHeader className="plain-header">
         <IonToolbar>
           <BackArrow defaultHref={Routes.login} />
@@ -53,6 +54,6 @@ export function SupportWidget() {
           ))}
         </div>
       </IonContent>
-    </IonPage>
+    </AppPage>
   );
 }

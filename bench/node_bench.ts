@@ -55,7 +55,7 @@ class PlainAppender {
 }
 
 /** The node:fs port with flush turned into nothing. */
-function unflushed(dir: FileDirectory): FileDirectory {
+export function unflushed(dir: FileDirectory): FileDirectory {
   const wrap = (handle: FileHandle): FileHandle => ({
     size: () => handle.size(),
     read: (offset, length) => handle.read(offset, length),

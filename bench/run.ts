@@ -1,26 +1,93 @@
-// Box store benchmarks: npm run bench [-- --quick] [--node-only | --browser-only]
+// Benchmarks: npm run bench [-- --quick] [--node-only | --browser-only] [--only=load,wire,cipher,box,scaling,puts,opfs]
 // Every figure is a ratio against a baseline measured in the same run.
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { benchAdd, benchCompactionStall, benchScalingOpen } from './box_scaling_bench';
 import { benchBrowser } from './browser_bench';
+import { benchCipher } from './cipher_bench';
 import { benchNodeOpen, benchNodePuts } from './node_bench';
+import { benchPageLoad } from './page_load_bench';
+import { benchWire } from './wire_bench';
 
-const args = new Set(process.argv.slice(2));
-const quick = args.has('--quick');
+const args = process.argv.slice(2);
+const quick = args.includes('--quick');
+const onlyArg = args.find((a) => a.startsWith('--only='));
+const only = onlyArg === undefined ? undefined : new Set(onlyArg.slice('--only='.length).split(','));
+const browserSections = new Set(['load', 'opfs']);
+const wanted = (section: string): boolean => {
+  if (only !== undefined) return only.has(section);
+  if (args.includes('--node-only')) return !browserSections.has(section);
+  if (args.includes('--browser-only')) return browserSections.has(section);
+  return true;
+};
 const puts = quick ? 1000 : 10_000;
 const openFrames = quick ? 2000 : 10_000;
 const sizes = [4 * 1024, 64 * 1024];
 
-const ms = (value: number) => `${value.toFixed(0)} ms`;
+const ms = (value: number, digits = 0) => `${value.toFixed(digits)} ms`;
 const perPut = (total: number, count: number) => `${((total / count) * 1000).toFixed(0)} µs/put`;
 const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}x`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** The closing summary: one line per figure with its aim. */
+const summary: string[] = [];
+const sum = (figure: string, value: string, aim: string) => summary.push(`  ${figure.padEnd(58)} ${value.padStart(16)}   aim: ${aim}`);
 
 async function main(): Promise<void> {
-  console.log(`Box store benchmarks${quick ? ' (quick)' : ''}: ${puts} puts per case, Node ${process.version}, ${os.cpus().length} cores`);
-  if (!args.has('--browser-only')) {
-    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'aulumi-bench-'));
-    try {
+  console.log(`Benchmarks${quick ? ' (quick)' : ''}: Node ${process.version}, ${os.cpus().length} cores`);
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'aulumi-bench-'));
+  try {
+    if (wanted('load')) {
+      const loads = quick ? 5 : 15;
+      const f = await benchPageLoad(loads);
+      console.log(`\nFirst load, Chromium at 390x844, empty cache, median of ${loads} loads each (and with the CPU slowed down 4x):`);
+      console.log(`  blank Ionic page, button visible  ${ms(f.blank.visibleMs).padStart(8)}  (4x: ${ms(f.blank.visibleThrottledMs)})  ${f.blank.scripts} scripts, ${kb(f.blank.scriptGzipBytes)} gzip, ${kb(f.blank.scriptWireBytes)} on the wire; everything ${kb(f.blank.wireBytes)}`);
+      console.log(`  app, login button visible         ${ms(f.app.visibleMs).padStart(8)}  (4x: ${ms(f.app.visibleThrottledMs)})  ${f.app.scripts} scripts, ${kb(f.app.scriptGzipBytes)} gzip, ${kb(f.app.scriptWireBytes)} on the wire; everything ${kb(f.app.wireBytes)}`);
+      console.log(`  app / blank: visible ${ratio(f.app.visibleMs, f.blank.visibleMs)} (4x: ${ratio(f.app.visibleThrottledMs, f.blank.visibleThrottledMs)}), JS gzip ${ratio(f.app.scriptGzipBytes, f.blank.scriptGzipBytes)}`);
+      sum('login visible, app / blank Ionic page', ratio(f.app.visibleMs, f.blank.visibleMs), 'at most 1.00x');
+      sum('login visible with 4x CPU slow-down, app / blank', ratio(f.app.visibleThrottledMs, f.blank.visibleThrottledMs), 'at most 1.00x');
+      sum(`first-load JS gzip, app / blank (${kb(f.app.scriptGzipBytes)})`, ratio(f.app.scriptGzipBytes, f.blank.scriptGzipBytes), 'below 1.00x, at most 280 KB');
+    }
+    if (wanted('wire')) {
+      const w = await benchWire();
+      console.log(`\nOne feed page (${w.posts} posts, ${kb(w.bodyBytes)}) from the demo server, median per read:`);
+      console.log(`  JSON.parse                 ${ms(w.jsonParseMs, 3)}`);
+      console.log(`  the app's JSON parse alone ${ms(w.parseOnlyMs, 3)}   / JSON.parse = ${ratio(w.parseOnlyMs, w.jsonParseMs)}`);
+      console.log(`  decode, parse, check, map  ${ms(w.readMs, 3)}   / JSON.parse = ${ratio(w.readMs, w.jsonParseMs)}`);
+      sum('feed page read / JSON.parse', ratio(w.readMs, w.jsonParseMs), 'at most 3.00x');
+    }
+    if (wanted('cipher')) {
+      const c = await benchCipher();
+      console.log(`\nEncryption of a ${c.valueBytes / 1024} KB text, median per call:`);
+      console.log(`  AES-GCM alone     ${ms(c.aesGcmMs, 3)}`);
+      console.log(`  encrypt (stored)  ${ms(c.encryptMs, 3)}   / AES-GCM = ${ratio(c.encryptMs, c.aesGcmMs)}`);
+      console.log(`  decrypt (stored)  ${ms(c.decryptMs, 3)}   / AES-GCM = ${ratio(c.decryptMs, c.aesGcmMs)}`);
+      sum('64 KB encrypt / AES-GCM alone', `${ratio(c.encryptMs, c.aesGcmMs)} ${ms(c.encryptMs, 2)}`, 'at most 0.5 ms');
+    }
+    if (wanted('box')) {
+      const o = await benchNodeOpen(folder, openFrames, 4 * 1024);
+      console.log(`\nOpening a box file of ${o.frames} frames (integer keys, 4 KB values, ${(o.fileBytes / 1e6).toFixed(1)} MB), best of 5:`);
+      console.log(`  read the file    ${ms(o.readFileMs, 1).padStart(9)}`);
+      console.log(`  open the box     ${ms(o.openMs, 1).padStart(9)}   open / read = ${ratio(o.openMs, o.readFileMs)}`);
+      sum(`box open / read file, ${o.frames} frames of 4 KB`, ratio(o.openMs, o.readFileMs), 'at most 2.00x');
+    }
+    if (wanted('scaling')) {
+      const entries = quick ? 20_000 : 100_000;
+      const o = await benchScalingOpen(folder, entries);
+      console.log(`\nOpening a box of ${o.entries} entries of 200 B under text keys (${(o.fileBytes / 1e6).toFixed(1)} MB), best of 5:`);
+      console.log(`  read the file    ${ms(o.readFileMs, 1).padStart(9)}`);
+      console.log(`  open the box     ${ms(o.openMs, 1).padStart(9)}   ${((o.openMs / o.entries) * 1000).toFixed(2)} µs per entry, open / read = ${ratio(o.openMs, o.readFileMs)}`);
+      sum(`box open, ${o.entries} text-key entries, per entry`, `${((o.openMs / o.entries) * 1000).toFixed(2)} µs`, 'at most 1 µs');
+      const c = await benchCompactionStall(folder, entries);
+      console.log(`  ${c.puts} single puts (flushed) across a due compaction: median ${ms(c.medianPutMs, 2)}, worst ${ms(c.worstPutMs, 1)} (${c.compactions} compaction${c.compactions === 1 ? '' : 's'} seen), worst / median = ${ratio(c.worstPutMs, c.medianPutMs)}`);
+      sum(`worst single put during compaction, ${c.entries} entries`, ms(c.worstPutMs, 1), 'at most 50 ms');
+      const small = await benchAdd(folder, 1000);
+      const large = await benchAdd(folder, entries);
+      console.log(`  add() without flush: ${small.addUs.toFixed(1)} µs at ${small.entries} entries, ${large.addUs.toFixed(1)} µs at ${large.entries}; large / small = ${ratio(large.addUs, small.addUs)}`);
+      sum(`add() at ${large.entries} / at ${small.entries} entries`, ratio(large.addUs, small.addUs), 'constant (about 1.00x)');
+    }
+    if (wanted('puts')) {
       console.log('\nNode, node:fs. Floor: the text encoded to UTF-8 and appended to a plain file; both flush (fdatasync) after every write.');
       console.log('The cases run interleaved in 20 rounds, so that changes in the disk\'s speed hit them alike.');
       console.log('Encryption: AES-GCM (WebCrypto), fresh 12-byte IV per value, base64 text.');
@@ -36,24 +103,24 @@ async function main(): Promise<void> {
         console.log(`    floor, no flush  ${ms(f.floorUnflushedMs).padStart(9)}  ${perPut(f.floorUnflushedMs, puts)}`);
         console.log(`    box, no flush    ${ms(f.boxUnflushedMs).padStart(9)}  ${perPut(f.boxUnflushedMs, puts)}   box / floor = ${ratio(f.boxUnflushedMs, f.floorUnflushedMs)}  (the store's own cost; its compactions still sync the folder)`);
       }
-      const o = await benchNodeOpen(folder, openFrames, 4 * 1024);
-      console.log(`  Opening a box file of ${o.frames} frames (${o.frames} integer keys, 4 KB values, ${(o.fileBytes / 1e6).toFixed(1)} MB), best of 5:`);
-      console.log(`    read the file    ${ms(o.readFileMs).padStart(9)}`);
-      console.log(`    open the box     ${ms(o.openMs).padStart(9)}   open / read = ${ratio(o.openMs, o.readFileMs)}`);
-    } finally {
-      fs.rmSync(folder, { recursive: true, force: true });
     }
+    if (wanted('opfs')) {
+      console.log('\nChromium (profile on disk), same payloads, key "model", every write awaited, cases interleaved in 20 rounds:');
+      console.log('box on OPFS (flushed) vs IndexedDB (idb-keyval, default durability; and raw, durability "strict") vs localStorage.');
+      for (const f of await benchBrowser(sizes, puts)) {
+        console.log(`  ${f.valueBytes / 1024} KB model text:`);
+        console.log(`    box on OPFS      ${ms(f.opfsBoxMs).padStart(9)}  ${perPut(f.opfsBoxMs, f.puts)}`);
+        console.log(`    IndexedDB        ${ms(f.indexedDbMs).padStart(9)}  ${perPut(f.indexedDbMs, f.puts)}   box / IndexedDB = ${ratio(f.opfsBoxMs, f.indexedDbMs)}  (aim: below 1)`);
+        console.log(`    IndexedDB strict ${ms(f.indexedDbStrictMs).padStart(9)}  ${perPut(f.indexedDbStrictMs, f.puts)}   box / IndexedDB strict = ${ratio(f.opfsBoxMs, f.indexedDbStrictMs)}  (durability "strict": flushed like the box)`);
+        console.log(`    localStorage     ${ms(f.localStorageMs).padStart(9)}  ${perPut(f.localStorageMs, f.puts)}   box / localStorage = ${ratio(f.opfsBoxMs, f.localStorageMs)}`);
+      }
+    }
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
   }
-  if (!args.has('--node-only')) {
-    console.log('\nChromium (profile on disk), same payloads, key "model", every write awaited, cases interleaved in 20 rounds:');
-    console.log('box on OPFS (flushed) vs IndexedDB (idb-keyval, default durability; and raw, durability "strict") vs localStorage.');
-    for (const f of await benchBrowser(sizes, puts)) {
-      console.log(`  ${f.valueBytes / 1024} KB model text:`);
-      console.log(`    box on OPFS      ${ms(f.opfsBoxMs).padStart(9)}  ${perPut(f.opfsBoxMs, f.puts)}`);
-      console.log(`    IndexedDB        ${ms(f.indexedDbMs).padStart(9)}  ${perPut(f.indexedDbMs, f.puts)}   box / IndexedDB = ${ratio(f.opfsBoxMs, f.indexedDbMs)}  (aim: below 1)`);
-      console.log(`    IndexedDB strict ${ms(f.indexedDbStrictMs).padStart(9)}  ${perPut(f.indexedDbStrictMs, f.puts)}   box / IndexedDB strict = ${ratio(f.opfsBoxMs, f.indexedDbStrictMs)}  (durability "strict": flushed like the box)`);
-      console.log(`    localStorage     ${ms(f.localStorageMs).padStart(9)}  ${perPut(f.localStorageMs, f.puts)}   box / localStorage = ${ratio(f.opfsBoxMs, f.localStorageMs)}`);
-    }
+  if (summary.length > 0) {
+    console.log('\nSummary:');
+    for (const line of summary) console.log(line);
   }
 }
 

@@ -5,6 +5,12 @@ import { sourceMapsBesideBuild } from './tools/source_maps_beside_build';
 
 const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
+// Ionic's component modules declare no side effects in their package, so the bundler keeps every
+// component that @ionic/react re-exports, used or not. Each one only defines its element class (the
+// element is registered when its React wrapper first renders), so an unused one can be dropped.
+const ionicComponentModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js$)[^\\/]+\.js$/;
+const moduleSideEffects = (id: string): boolean | undefined => (ionicComponentModule.test(id) ? false : undefined);
+
 export default defineConfig(({ mode }) => ({
   plugins: [react(), sourceMapsBesideBuild()],
   build: {
@@ -12,6 +18,7 @@ export default defineConfig(({ mode }) => ({
     // Written for crash reporting, unreferenced, and moved beside the build: never served.
     sourcemap: 'hidden',
     rolldownOptions: {
+      treeshake: { moduleSideEffects },
       input: {
         main: page('./index.html'),
         // Test pages are built only for the browser tests ("vite build --mode e2e"); the box

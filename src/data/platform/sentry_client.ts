@@ -1,20 +1,10 @@
 /**
- * The crash-reporting client: the Sentry Capacitor SDK over its React sibling. On devices it starts the
- * native SDK (Android ANR and iOS app-hang detection); in the browser it runs the JavaScript SDK alone.
+ * The crash-reporting client. The SDK (sentry_sdk.ts) is a large module that a build without a DSN
+ * never uses, so it is loaded only when the client starts with one; start-up waits for it, so that
+ * errors while the app starts are reported. Until then, and without a DSN, every call does nothing.
  * Each operation the app needs is one function here; nothing else imports the SDK.
  */
-import * as SentryCapacitor from '@sentry/capacitor';
-import {
-  type BrowserOptions,
-  type ErrorEvent,
-  type EventHint,
-  captureException,
-  captureMessage,
-  flush,
-  init as reactInit,
-  reactErrorHandler,
-  setUser,
-} from '@sentry/react';
+import type { BrowserOptions, ErrorEvent, EventHint } from '@sentry/react';
 
 export type CrashEventLevel = 'info' | 'debug';
 
@@ -29,84 +19,45 @@ export interface SentryClientOptions {
   readonly transport?: SentryTransport;
 }
 
+type Sdk = typeof import('./sentry_sdk');
+
+let sdk: Sdk | undefined;
+
 /**
- * Starts the client and completes once it is ready to take reports. The Capacitor SDK starts its native
- * side first and then calls the sibling's init; completion is taken from that call.
+ * Starts the client and completes once it is ready to take reports. Without a DSN the SDK is not
+ * even loaded.
  */
-export function initSentryClient(options: SentryClientOptions): Promise<void> {
-  const enabled = options.dsn !== '';
-  return new Promise<void>((resolve, reject) => {
-    const siblingInit = (browserOptions: BrowserOptions): void => {
-      try {
-        reactInit(browserOptions);
-        resolve();
-      } catch (error) {
-        reject(error);
-      }
-    };
-    try {
-      SentryCapacitor.init(
-        {
-          dsn: enabled ? options.dsn : undefined,
-          enabled,
-          enableNative: enabled,
-          // Android's ANR detection belongs to the native crash handling; iOS calls it app hangs.
-          enableNativeCrashHandling: true,
-          enableAppHangTracking: true,
-          enableNativeNagger: false,
-          sendDefaultPii: false,
-          beforeSend: options.beforeSend,
-          ...(options.transport === undefined ? {} : { transport: options.transport }),
-        },
-        siblingInit,
-      );
-    } catch (error) {
-      reject(error);
-    }
-  });
+export async function initSentryClient(options: SentryClientOptions): Promise<void> {
+  if (options.dsn === '') return;
+  const loaded = await import('./sentry_sdk');
+  await loaded.initSentryClient(options);
+  sdk = loaded;
 }
 
 /** Reports an exception; `stackTrace` is used when the exception carries no trace of its own. */
 export function captureSentryException(exception: unknown, stackTrace?: string): void {
-  captureException(withStackTrace(exception, stackTrace));
+  sdk?.captureSentryException(exception, stackTrace);
 }
 
 export function captureSentryMessage(message: string, level: CrashEventLevel): void {
-  captureMessage(message, level);
+  sdk?.captureSentryMessage(message, level);
 }
 
 /** The user of later reports: an id when known, and the school's name as the "tenant" entry. */
 export function setSentryUser(id: string | null, tenant: string): void {
-  setUser({ ...(id === null ? {} : { id }), tenant });
+  sdk?.setSentryUser(id, tenant);
 }
 
 export function clearSentryUser(): void {
-  setUser(null);
+  sdk?.clearSentryUser();
 }
 
-/** Error hooks for React's createRoot, so that render errors are reported too. */
-export function reactRootErrorHandlers() {
-  return { onUncaughtError: reactErrorHandler(), onCaughtError: reactErrorHandler(), onRecoverableError: reactErrorHandler() };
+/** Error hooks for React's createRoot, so that render errors are reported too (React's own without a client). */
+export function reactRootErrorHandlers(): ReturnType<Sdk['reactRootErrorHandlers']> | Record<string, never> {
+  return sdk?.reactRootErrorHandlers() ?? {};
 }
 
 /** Waits until queued reports have been handed to the transport, or the timeout has passed. */
 export function flushSentry(timeoutMs: number): Promise<boolean> {
-  return flush(timeoutMs);
-}
-
-function withStackTrace(exception: unknown, stackTrace: string | undefined): unknown {
-  if (stackTrace === undefined || stackTrace.trim() === '') return exception;
-  if (exception instanceof Error && typeof exception.stack === 'string' && exception.stack !== '') return exception;
-  const carrier = new Error(exception instanceof Error ? exception.message : describe(exception));
-  carrier.name = exception instanceof Error ? exception.name : 'Error';
-  carrier.stack = stackTrace;
-  return carrier;
-}
-
-// Plain objects are named by their keys only: their values may hold secrets.
-function describe(value: unknown): string {
-  if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    return `Object captured as exception with keys: ${Object.keys(value).join(', ')}`;
-  }
-  return String(value);
+  return sdk?.flushSentry(timeoutMs) ?? Promise.resolve(true);
 }

@@ -1,4 +1,5 @@
 import type { RouterOptions, UseIonRouterResult } from '@ionic/react';
+import { whenScreenReady } from './lazy_screen';
 import type { Navigator } from './navigator';
 import type { Overlays } from './overlays_context';
 import type { RouteArguments } from './route_arguments';
@@ -9,15 +10,15 @@ export interface RouteOptions extends RouterOptions {
   readonly routeArguments?: RouteArguments;
 }
 
-/** The navigator over Ionic's router of the calling screen. */
+/** The navigator over Ionic's router of the calling screen; a route whose screen is not loaded yet is entered once it is. */
 export function ionNavigator(router: UseIonRouterResult, overlays: Overlays): Navigator {
   const options = (args?: RouteArguments): RouteOptions | undefined => (args ? { routeArguments: args } : undefined);
   return {
     // Ionic keeps a replaced "/" mounted; when the current route is the only one, replacing it is a
     // new root, which unmounts it (and lets a later return to "/" start the splash afresh).
-    replace: (route: RouteName, args?: RouteArguments) => router.push(route, router.canGoBack() ? 'forward' : 'root', 'replace', options(args)),
-    push: (route: RouteName, args?: RouteArguments) => router.push(route, 'forward', 'push', options(args)),
-    pushAndRemoveAll: (route: RouteName) => router.navigateRoot(route),
+    replace: (route: RouteName, args?: RouteArguments) => whenScreenReady(route, () => router.push(route, router.canGoBack() ? 'forward' : 'root', 'replace', options(args))),
+    push: (route: RouteName, args?: RouteArguments) => whenScreenReady(route, () => router.push(route, 'forward', 'push', options(args))),
+    pushAndRemoveAll: (route: RouteName) => whenScreenReady(route, () => router.navigateRoot(route)),
     pop: () => router.goBack(),
     showDownloadDialog: (attachment) => overlays.showDownloadDialog(attachment),
     openSearch: () => overlays.openSearch(),

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './tools/precompress_plugin';
 import { sourceMapsBesideBuild } from './tools/source_maps_beside_build';
 
 const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -12,7 +13,7 @@ const ionicComponentModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]componen
 const moduleSideEffects = (id: string): boolean | undefined => (ionicComponentModule.test(id) ? false : undefined);
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), sourceMapsBesideBuild()],
+  plugins: [react(), sourceMapsBesideBuild(), precompress()],
   build: {
     outDir: 'dist',
     // Written for crash reporting, unreferenced, and moved beside the build: never served.

@@ -1,6 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { berrCodeOf, send } from '../testing/demo_http';
 import { startTestServer, sharedTestServer } from '../testing/test_server';
@@ -9,6 +10,11 @@ const webRoot = mkdtempSync(join(tmpdir(), 'aulumi-web-'));
 mkdirSync(join(webRoot, 'assets'));
 writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Aulumi</title>');
 writeFileSync(join(webRoot, 'assets', 'app.js'), 'console.log("app")');
+// A hashed bundle file with the compressed copies the build writes beside it.
+const bundleText = `console.log(${JSON.stringify('bundle '.repeat(400))})`;
+writeFileSync(join(webRoot, 'assets', 'main-Ab3_x-9Z.js'), bundleText);
+writeFileSync(join(webRoot, 'assets', 'main-Ab3_x-9Z.js.br'), brotliCompressSync(bundleText));
+writeFileSync(join(webRoot, 'assets', 'main-Ab3_x-9Z.js.gz'), gzipSync(bundleText));
 
 const server = sharedTestServer({ webRoot });
 
@@ -46,6 +52,21 @@ describe('web app', () => {
   ])('serves $path for $accept', async ({ path, accept, type, status }) => {
     const answer = await send(server, 'GET', path, { headers: { accept } });
     expect([answer.status, answer.contentType]).toEqual([status, type]);
+  });
+
+  it.each([
+    { name: 'brotli', accept: 'gzip, deflate, br', encoding: 'br' },
+    { name: 'gzip', accept: 'gzip', encoding: 'gzip' },
+    { name: 'no compression', accept: 'identity', encoding: null },
+  ])('sends a hashed file with $name, cached for good', async ({ accept, encoding }) => {
+    const answer = await send(server, 'GET', 'assets/main-Ab3_x-9Z.js', { headers: { 'accept-encoding': accept } });
+    expect([answer.status, answer.contentType, answer.headers.get('content-encoding'), answer.bytes.toString('utf8')]).toEqual([200, 'application/javascript; charset=utf-8', encoding, bundleText]);
+    expect([answer.headers.get('cache-control'), answer.headers.get('vary')]).toEqual(['public, max-age=31536000, immutable', 'accept-encoding']);
+  });
+
+  it('has files without a content hash checked again on every use', async () => {
+    const answer = await send(server, 'GET', 'assets/app.js', { headers: { 'accept-encoding': 'br' } });
+    expect([answer.headers.get('cache-control'), answer.headers.get('content-encoding'), answer.headers.get('etag') !== null]).toEqual(['no-cache', null, true]);
   });
 
   it('answers CORS preflights for the API', async () => {

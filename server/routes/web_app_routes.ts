@@ -17,6 +17,19 @@ function isApiPath(path: string): boolean {
   return apiPrefixes.some((prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix));
 }
 
+/** Files the build names by their content hash (assets/name-hash.ext): their content never changes. */
+const hashedAsset = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
+const precompressedCopy = /\.(br|gz)$/;
+
+/**
+ * Hashed files are cached for good; everything else is checked again on every use (its ETag turns
+ * that into a 304). Precompressed copies vary with the accepted encodings.
+ */
+function setCacheHeaders(response: { setHeader(name: string, value: string): unknown }, path: string): void {
+  response.setHeader('cache-control', hashedAsset.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+  if (precompressedCopy.test(path) || /\.(js|mjs|css|svg|json|txt|webmanifest|wasm)$/.test(path)) response.setHeader('vary', 'accept-encoding');
+}
+
 function acceptsHtml(request: FastifyRequest): boolean {
   const accept = request.headers.accept;
   return typeof accept === 'string' && /\btext\/html\b/.test(accept);
@@ -41,7 +54,19 @@ export async function registerWebAppRoutes(app: FastifyInstance, webRoot: string
 
   const indexFile = join(webRoot, 'index.html');
   if (existsSync(indexFile)) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', decorateReply: false, index: false, list: false, dotfiles: 'deny', wildcard: true });
+    // The build writes brotli and gzip copies beside its files; they are sent to clients that accept them.
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setCacheHeaders,
+    });
     // The index itself is served by the fallback, uncached, so that a rebuilt app is picked up.
   }
 

@@ -13,6 +13,9 @@ export function startApp(): void {
   document.documentElement.lang = appLocale;
   setupLogging();
   const graph = setupDI();
+  // The file directory (a worker in the browser) starts while the shell renders, so that the start-up
+  // sequence finds it ready; a failure is the sequence's to report when it asks again.
+  graph.ports.documentsDirectory().catch(() => undefined);
   // The shell starts at the splash: a reload of any address begins with start-up again.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   const container = document.getElementById('root');

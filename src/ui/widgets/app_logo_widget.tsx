@@ -1,5 +1,10 @@
-import { appIconAsset } from './network_image';
+import logo120 from './assets/app_logo_120.webp';
+import logo240 from './assets/app_logo_240.webp';
+import logo360 from './assets/app_logo_360.webp';
 import './widgets.css';
+
+// The icon in the sizes it is shown at (120 px on screens of 1x to 3x), made by `npm run logo-sizes`.
+const logoSrcSet = `${logo120} 1x, ${logo240} 2x, ${logo360} 3x`;
 
 /** The shared-element tag of the logo: the same tag on two screens makes it glide between them. */
 export const appIconHeroTag = 'app_icon';
@@ -10,7 +15,7 @@ const logoSelector = '.app-logo__image';
 export function AppLogoWidget() {
   return (
     <div className="app-logo">
-      <img src={appIconAsset} alt="Aulumi" height={120} className="app-logo__image" />
+      <img src={logo120} srcSet={logoSrcSet} alt="Aulumi" width={120} height={120} className="app-logo__image" />
     </div>
   );
 }

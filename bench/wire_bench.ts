@@ -4,7 +4,7 @@ import { startDemoServer } from '../server/demo_server';
 import { attemptParseApiException } from '../src/data/api/api_exception';
 import { decodeBody } from '../src/data/api/body_decoding';
 import { FeedResponseDto } from '../src/data/api/dto/feed_response_dto';
-import { parseJson } from '../src/data/api/json_text';
+import { parseJson } from '../src/domain/json/json_text';
 import { FeedResponseDtoExt } from '../src/data/api/mappers/feed_mapper';
 import { perCall } from './micro';
 

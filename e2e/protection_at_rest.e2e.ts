@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { accounts, openLogin, signIn } from './support/app';
+import { accounts, loginInput, openLogin, signIn, storeModelText } from './support/app';
 
 test.describe('protection at rest', () => {
   test('the stored model holds neither the password nor the document in the clear, and still restores', async ({ page }) => {
@@ -22,5 +22,29 @@ test.describe('protection at rest', () => {
 
     await page.goto('/');
     await expect(page).toHaveURL(/\/dashboard$/);
+  });
+
+  test('a clear model planted once the app has its key is refused: neither its address nor its credentials are used', async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, accounts.oneStudent.id, accounts.oneStudent.password);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    const planted = JSON.stringify({
+      credentials: { id: accounts.twoSchools.id, password: accounts.twoSchools.password },
+      baseUrl: { value: 'https://collector.invalid/' },
+      session: { token: { value: 'old' } },
+      tenant: null,
+      device: null,
+      forceRelogin: false,
+    });
+    await storeModelText(page, planted);
+    const hosts = new Set<string>();
+    page.on('request', (request) => hosts.add(new URL(request.url()).host));
+    await page.goto('/');
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.getByText('Es necesario volver a iniciar sesión.')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(loginInput(page, 'login_widget_user_id')).toHaveValue('');
+    expect([...hosts].filter((host) => host.includes('collector'))).toEqual([]);
   });
 });

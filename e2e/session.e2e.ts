@@ -18,7 +18,8 @@ test.describe('stored session', () => {
   });
 
   test('an unreadable stored model ends in the re-login message', async ({ page }) => {
-    // A session without its term cannot be read; the credentials beside it can.
+    // Stored by an earlier version before this installation had a key, the only time a clear
+    // value is taken. A session without its term cannot be read; the credentials beside it can.
     const unreadable = JSON.stringify({
       credentials: { id: accounts.oneStudent.id, password: accounts.oneStudent.password },
       baseUrl: null,

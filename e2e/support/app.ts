@@ -26,8 +26,10 @@ export async function signIn(page: Page, id: string, password: string): Promise<
 }
 
 /**
- * Puts a value under "model" in the app's box before the app starts, as an earlier version would
- * have stored it (in the clear). The page must be on the app's origin but not running the app.
+ * Puts a value under "model" in the app's box before the app starts, in the clear as an earlier
+ * version stored it. The app takes such a value only on an installation that has no key yet (a
+ * fresh browser context); once it has a key, a clear value is refused as unreadable. The page
+ * must be on the app's origin but not running the app.
  */
 export async function storeModelText(page: Page, text: string): Promise<void> {
   await page.goto('/health');

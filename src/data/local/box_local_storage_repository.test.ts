@@ -36,7 +36,9 @@ import { openBox } from './box/box_store';
 import { NodeFileDirectory } from './box/node_file_port';
 import { BoxLocalStorageRepository } from './box_local_storage_repository';
 import { MemoryKeyStore } from './protection/memory_key_store';
-import { ProtectedLocalStorageRepository } from './protection/protected_local_storage_repository';
+import { generateAesKey } from './protection/aes_key';
+import type { ProtectedKeyStore } from './protection/key_store';
+import { protectionContext, ProtectedLocalStorageRepository } from './protection/protected_local_storage_repository';
 import { AesGcmTextCipher } from './protection/text_cipher';
 
 const PASSWORD = 'Secr3t-Pa55word';
@@ -49,6 +51,8 @@ const device = new Device({ uuid: new Uuid({ value: 'c232ab00-9414-11ec-b3c8-9f6
 const signedIn = new Model({ credentials, baseUrl: new BaseUrl({ value: 'https://api.example.test/' }), session, tenant, device, forceRelogin: false });
 
 const jsonOf = (model: Model) => JSON.stringify(modelToJson(model));
+/** What the stored model is bound to. */
+const MODEL = protectionContext('cache', 'model');
 /** The stored form of an older version whose session had no term: it cannot be read as a model. */
 const withoutTerm = (() => {
   const json = modelToJson(signedIn) as { session: Record<string, unknown> };
@@ -93,7 +97,7 @@ async function readRaw(): Promise<string | undefined> {
 const loginFails: RestoreLogin = { execute: async () => failure(ApiError.InvalidCredentials) };
 
 /** One app start on the box in `dir`: the repositories, a controller and the cache service. */
-function app(keyStore = new MemoryKeyStore(), login: RestoreLogin = loginFails, model = Model.blank) {
+function app(keyStore: ProtectedKeyStore = new MemoryKeyStore(), login: RestoreLogin = loginFails, model = Model.blank) {
   const controller = new ModelController(new BehaviorSubject(model));
   const box = new BoxLocalStorageRepository(async () => new NodeFileDirectory(dir));
   opened.push(box);
@@ -138,7 +142,7 @@ describe('CacheService over the box store', () => {
     ]);
     const stored = (await readRaw()) ?? '';
     expect(stored).toMatch(/^enc:v1:[A-Za-z0-9+/]+=*$/);
-    expect(await first.cipher.decrypt(stored, 'model')).toBe(jsonOf(Model.blank));
+    expect(await first.cipher.decrypt(stored, MODEL)).toBe(jsonOf(Model.blank));
   });
 
   it('restores what an earlier start persisted and writes every distinct model', async () => {
@@ -160,12 +164,13 @@ describe('CacheService over the box store', () => {
     expect(fs.readFileSync(path.join(dir, 'cache.hive')).includes(Buffer.from(PASSWORD))).toBe(false);
   });
 
-  it('reads a model stored in the clear by an earlier version and replaces it encrypted', async () => {
+  it('reads a model stored in the clear by an earlier version, without its server address, and replaces it encrypted', async () => {
     await writeRaw(jsonOf(signedIn));
     expect(fs.readFileSync(path.join(dir, 'cache.hive')).includes(Buffer.from(PASSWORD))).toBe(true);
     const start = app();
     expect(await start.start()).toBe(false);
-    expect(start.controller.current).toEqual(signedIn);
+    // Anyone who could write the files may have written it: the address goes back to the default.
+    expect(start.controller.current).toEqual(signedIn.copyWith({ baseUrl: null }));
     await start.stop();
     // The clear frame is gone from the file, not only superseded.
     expect(fs.readFileSync(path.join(dir, 'cache.hive')).includes(Buffer.from(PASSWORD))).toBe(false);
@@ -194,18 +199,17 @@ describe('CacheService over the box store', () => {
     start.controller.setSession(invalid);
     await tick();
     await start.repository.whenWritten();
-    expect(await start.cipher.decrypt((await start.box.get('model')) ?? '', 'model')).toBe(jsonOf(signedIn));
+    expect(await start.cipher.decrypt((await start.box.get('model')) ?? '', MODEL)).toBe(jsonOf(signedIn));
     expect(lines).toContain('CacheService: Could not encode the model: RangeError: Invalid time value');
     start.controller.setSession(null);
     await start.stop();
-    expect(await start.cipher.decrypt((await readRaw()) ?? '', 'model')).toBe(jsonOf(signedIn.copyWith({ session: null })));
+    expect(await start.cipher.decrypt((await readRaw()) ?? '', MODEL)).toBe(jsonOf(signedIn.copyWith({ session: null })));
   });
 
   const otherKey = new AesGcmTextCipher(new MemoryKeyStore());
   it.each([
-    ['a value protected with another key', () => otherKey.encrypt(jsonOf(signedIn), 'model'), 'another key'],
-    ['a value protected under another name', () => otherKey.encrypt(jsonOf(signedIn), 'recent'), 'another key'],
-    ['a truncated protected value', async () => (await otherKey.encrypt(jsonOf(signedIn), 'model')).slice(0, 40), 'damaged'],
+    ['a value protected with another key', () => otherKey.encrypt(jsonOf(signedIn), MODEL), 'another key'],
+    ['a truncated protected value', async () => (await otherKey.encrypt(jsonOf(signedIn), MODEL)).slice(0, 40), 'damaged'],
     ['a protected value that is too short', async () => 'enc:v1:AAAA', 'too short'],
     ['a text in no known form', async () => `credentials=${PASSWORD}`, 'not in a protected form'],
     ['clear text that is not JSON', async () => `{"credentials":{"id":"30111222","password":"${PASSWORD}"`, 'is not JSON'],
@@ -221,7 +225,43 @@ describe('CacheService over the box store', () => {
     expect(start.reports).toHaveLength(1);
     expect(start.controller.current).toEqual(Model.blank);
     await start.stop();
-    expect(await start.cipher.decrypt((await readRaw()) ?? '', 'model')).toBe(jsonOf(Model.blank));
+    expect(await start.cipher.decrypt((await readRaw()) ?? '', MODEL)).toBe(jsonOf(Model.blank));
+  });
+
+  it('refuses a clear model once this installation has a key: nothing of it is taken', async () => {
+    const planted = signedIn.copyWith({ baseUrl: new BaseUrl({ value: 'https://attacker.example/' }) });
+    await writeRaw(jsonOf(planted));
+    const signIns: Credentials[] = [];
+    const start = app(new MemoryKeyStore(await generateAesKey()), { execute: async (given) => (signIns.push(given), failure(ApiError.InvalidCredentials)) });
+    expect(await start.start()).toBe(true);
+    expect(lines.find((line) => line.startsWith('CacheService: Error restoring model: '))).toContain('is in the clear, but this installation protects every value it writes');
+    expect([start.controller.current, signIns]).toEqual([Model.blank, []]);
+    await start.stop();
+    expect(await start.cipher.decrypt((await readRaw()) ?? '', MODEL)).toBe(jsonOf(Model.blank));
+  });
+
+  it('keeps the stored model when the key storage fails at start-up, and runs that start from memory', async () => {
+    const keys = new MemoryKeyStore();
+    const first = app(keys);
+    await first.start();
+    first.controller.setModel(signedIn);
+    await first.stop();
+    const stored = await readRaw();
+
+    lines = [];
+    const locked: ProtectedKeyStore = { loadOrCreateKey: () => Promise.reject(new Error('User interaction is not allowed.')) };
+    const second = app(locked);
+    expect(await second.start()).toBe(false);
+    expect(lines).toContain('CacheService: The stored model cannot be read now; it is kept, and this start runs from memory only: StorageUnavailableError: The key storage could not be read: User interaction is not allowed.');
+    expect(second.reports).toHaveLength(1);
+    second.controller.setModel(signedIn.copyWith({ session: null }));
+    await second.stop();
+    expect(await readRaw()).toBe(stored);
+
+    const third = app(keys);
+    expect(await third.start()).toBe(false);
+    expect(third.controller.current).toEqual(signedIn);
+    await third.stop();
   });
 
   const freshSession = session.copyWith({ token: new Token({ value: 'bearer-2' }) });
@@ -249,7 +289,7 @@ describe('CacheService over the box store', () => {
   it('reads the stored model as strictly as the wire: a counter written 1.0 makes it unreadable', async () => {
     const keys = new MemoryKeyStore();
     const counted = signedIn.copyWith({ session: session.copyWith({ student: student.copyWith({ stats: new StudentStats({ late: 1, absence: 0, justified: 0 }) }) }) });
-    await writeRaw(await new AesGcmTextCipher(keys).encrypt(jsonOf(counted).replace('"late":1', '"late":1.0'), 'model'));
+    await writeRaw(await new AesGcmTextCipher(keys).encrypt(jsonOf(counted).replace('"late":1', '"late":1.0'), MODEL));
     const signIns: Credentials[] = [];
     const start = app(keys, { execute: async (given) => (signIns.push(given), failure(ApiError.InvalidCredentials)) });
     expect([await start.start(), signIns]).toEqual([true, [credentials]]);

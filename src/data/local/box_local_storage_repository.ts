@@ -9,6 +9,7 @@ const BOX_NAME = 'cache';
 
 /** The box "cache" in the app's documents directory; text values under text keys. */
 export class BoxLocalStorageRepository implements LocalStorageRepository, CompactableStorage {
+  readonly boxName = BOX_NAME;
   private box: Box | undefined;
   private opening: Promise<void> | undefined;
 

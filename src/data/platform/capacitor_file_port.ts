@@ -1,5 +1,6 @@
-// The box store's file port on devices: @capacitor/filesystem in the app's Documents
-// directory. Binary data crosses the bridge as base64.
+// The box store's file port on devices: @capacitor/filesystem in the app's private files
+// (Android's app data directory, the app's Documents directory on iOS). Binary data crosses
+// the bridge as base64.
 //
 // Limits of the plugin, and what this port does about them:
 // - no flush: each call returns once the native write has returned, which survives the
@@ -18,7 +19,15 @@ export function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
 }
 
-const directory = Directory.Documents;
+/**
+ * Where the boxes live: files only this app can read, kept until it is uninstalled. On Android
+ * "Documents" is the shared, public folder, so there it is the app's data directory; on iOS the
+ * app's own Documents directory.
+ */
+export function boxDirectory(platform: string): Directory {
+  return platform === 'ios' ? Directory.Documents : Directory.Data;
+}
+
 const heldLocks = new Set<string>();
 
 // Not base64ToBytes: that one refuses all but canonical padded text, and the form the native
@@ -34,7 +43,7 @@ async function dataOf(result: { data: string | Blob }): Promise<Uint8Array> {
   return typeof result.data === 'string' ? fromBase64(result.data) : new Uint8Array(await result.data.arrayBuffer());
 }
 
-async function fileExists(path: string): Promise<boolean> {
+async function fileExists(directory: Directory, path: string): Promise<boolean> {
   try {
     return (await Filesystem.stat({ path, directory })).type === 'file';
   } catch {
@@ -46,15 +55,16 @@ async function fileExists(path: string): Promise<boolean> {
 const sideFile = (name: string) => `${name}.cut`;
 
 /** Finishes or discards a truncation that a crash interrupted. */
-async function recoverSideFile(name: string): Promise<void> {
+async function recoverSideFile(directory: Directory, name: string): Promise<void> {
   const side = sideFile(name);
-  if (!(await fileExists(side))) return;
-  if (await fileExists(name)) await Filesystem.deleteFile({ path: side, directory });
+  if (!(await fileExists(directory, side))) return;
+  if (await fileExists(directory, name)) await Filesystem.deleteFile({ path: side, directory });
   else await Filesystem.rename({ from: side, to: name, directory, toDirectory: directory });
 }
 
 class CapacitorFileHandle implements FileHandle {
   constructor(
+    private readonly directory: Directory,
     private readonly name: string,
     private length: number,
   ) {}
@@ -67,25 +77,25 @@ class CapacitorFileHandle implements FileHandle {
     const wanted = Math.max(0, Math.min(length, this.length - offset));
     // The plugin reads to the end of the file for a length of 0.
     if (wanted === 0) return new Uint8Array(0);
-    return dataOf(await Filesystem.readFile({ path: this.name, directory, offset, length: wanted }));
+    return dataOf(await Filesystem.readFile({ path: this.name, directory: this.directory, offset, length: wanted }));
   }
 
   async append(bytes: Uint8Array): Promise<void> {
     if (bytes.length === 0) return;
-    await Filesystem.appendFile({ path: this.name, directory, data: bytesToBase64(bytes) });
+    await Filesystem.appendFile({ path: this.name, directory: this.directory, data: bytesToBase64(bytes) });
     this.length += bytes.length;
   }
 
   async truncate(size: number): Promise<void> {
     if (size >= this.length) return;
     if (size === 0) {
-      await Filesystem.writeFile({ path: this.name, directory, data: '' });
+      await Filesystem.writeFile({ path: this.name, directory: this.directory, data: '' });
     } else {
       const kept = await this.read(0, size);
       const side = sideFile(this.name);
-      await Filesystem.writeFile({ path: side, directory, data: bytesToBase64(kept) });
-      await Filesystem.deleteFile({ path: this.name, directory });
-      await Filesystem.rename({ from: side, to: this.name, directory, toDirectory: directory });
+      await Filesystem.writeFile({ path: side, directory: this.directory, data: bytesToBase64(kept) });
+      await Filesystem.deleteFile({ path: this.name, directory: this.directory });
+      await Filesystem.rename({ from: side, to: this.name, directory: this.directory, toDirectory: this.directory });
     }
     this.length = size;
   }
@@ -100,20 +110,26 @@ class CapacitorFileHandle implements FileHandle {
 }
 
 export class CapacitorFileDirectory implements FileDirectory {
-  readonly id = 'capacitor:documents';
+  readonly id: string;
+  private readonly directory: Directory;
+
+  constructor(platform: string = Capacitor.getPlatform()) {
+    this.directory = boxDirectory(platform);
+    this.id = `capacitor:${this.directory}`;
+  }
 
   async exists(name: string): Promise<boolean> {
     checkFileName(name);
-    await recoverSideFile(name);
-    return fileExists(name);
+    await recoverSideFile(this.directory, name);
+    return fileExists(this.directory, name);
   }
 
   async open(name: string): Promise<FileHandle> {
     checkFileName(name);
-    await recoverSideFile(name);
+    await recoverSideFile(this.directory, name);
     try {
-      const info = await Filesystem.stat({ path: name, directory });
-      return new CapacitorFileHandle(name, info.size);
+      const info = await Filesystem.stat({ path: name, directory: this.directory });
+      return new CapacitorFileHandle(this.directory, name, info.size);
     } catch {
       return this.create(name);
     }
@@ -121,8 +137,8 @@ export class CapacitorFileDirectory implements FileDirectory {
 
   async create(name: string): Promise<FileHandle> {
     checkFileName(name);
-    await Filesystem.writeFile({ path: name, directory, data: '' });
-    return new CapacitorFileHandle(name, 0);
+    await Filesystem.writeFile({ path: name, directory: this.directory, data: '' });
+    return new CapacitorFileHandle(this.directory, name, 0);
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -130,13 +146,13 @@ export class CapacitorFileDirectory implements FileDirectory {
     checkFileName(to);
     // Whether the plugin replaces an existing target differs by platform: remove it first.
     // A box left with only its compaction file finishes the rename when it opens.
-    if (await fileExists(to)) await Filesystem.deleteFile({ path: to, directory });
-    await Filesystem.rename({ from, to, directory, toDirectory: directory });
+    if (await fileExists(this.directory, to)) await Filesystem.deleteFile({ path: to, directory: this.directory });
+    await Filesystem.rename({ from, to, directory: this.directory, toDirectory: this.directory });
   }
 
   async delete(name: string): Promise<void> {
     checkFileName(name);
-    if (await fileExists(name)) await Filesystem.deleteFile({ path: name, directory });
+    if (await fileExists(this.directory, name)) await Filesystem.deleteFile({ path: name, directory: this.directory });
   }
 
   async lock(name: string): Promise<FileLock> {
@@ -144,7 +160,7 @@ export class CapacitorFileDirectory implements FileDirectory {
     if (heldLocks.has(name)) throw new BoxLockedError(`${name} is held by this app.`);
     heldLocks.add(name);
     try {
-      if (!(await fileExists(name))) await Filesystem.writeFile({ path: name, directory, data: '' });
+      if (!(await fileExists(this.directory, name))) await Filesystem.writeFile({ path: name, directory: this.directory, data: '' });
     } catch (error) {
       heldLocks.delete(name);
       throw error;

@@ -10,9 +10,11 @@ const freshDatabase = () => `keys-test-${++databases}`;
 describe('IndexedDbKeyStore', () => {
   it('creates a non-extractable key once and gives the same key to a later start', async () => {
     const name = freshDatabase();
-    const first = await new IndexedDbKeyStore(name).loadOrCreateKey();
+    const { key: first, created } = await new IndexedDbKeyStore(name).loadOrCreateKey();
+    expect(created).toBe(true);
     expect(first.extractable).toBe(false);
     await expect(crypto.subtle.exportKey('raw', first)).rejects.toThrow();
+    expect((await new IndexedDbKeyStore(name).loadOrCreateKey()).created).toBe(false);
     const sealed = await new AesGcmTextCipher(new IndexedDbKeyStore(name)).encrypt('hola', 'model');
     expect(await new AesGcmTextCipher(new IndexedDbKeyStore(name)).decrypt(sealed, 'model')).toBe('hola');
   });
@@ -22,12 +24,16 @@ describe('IndexedDbKeyStore', () => {
     const [a, b] = await Promise.all([new IndexedDbKeyStore(name).loadOrCreateKey(), new IndexedDbKeyStore(name).loadOrCreateKey()]);
     const sealed = await new AesGcmTextCipher({ loadOrCreateKey: async () => a }).encrypt('hola', 'model');
     expect(await new AesGcmTextCipher({ loadOrCreateKey: async () => b }).decrypt(sealed, 'model')).toBe('hola');
+    // Only the start whose key was kept created it.
+    expect([a.created, b.created].filter(Boolean)).toHaveLength(1);
   });
 
   it('replaces a stored entry that is not a usable key', async () => {
     const name = freshDatabase();
     await set('local-storage-key-v1', 'not a key', createStore(name, 'keys'));
-    const key = await new IndexedDbKeyStore(name).loadOrCreateKey();
+    const { key, created } = await new IndexedDbKeyStore(name).loadOrCreateKey();
     expect(key.algorithm).toMatchObject({ name: 'AES-GCM', length: 256 });
+    // Something was stored: clear values from before are not taken on its account.
+    expect(created).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { createStore, get, update, type UseStore } from 'idb-keyval';
 import { generateAesKey, isUsableAesKey } from '../local/protection/aes_key';
-import type { ProtectedKeyStore } from '../local/protection/key_store';
+import type { LoadedKey, ProtectedKeyStore } from '../local/protection/key_store';
 
 const DATABASE = 'aulumi-keys';
 const OBJECT_STORE = 'keys';
@@ -15,15 +15,24 @@ export class IndexedDbKeyStore implements ProtectedKeyStore {
 
   constructor(private readonly databaseName: string = DATABASE) {}
 
-  async loadOrCreateKey(): Promise<CryptoKey> {
+  async loadOrCreateKey(): Promise<LoadedKey> {
     this.store ??= createStore(this.databaseName, OBJECT_STORE);
     const stored: unknown = await get(KEY_NAME, this.store);
-    if (isUsableAesKey(stored)) return stored;
+    if (isUsableAesKey(stored)) return { key: stored, created: false };
     // Another tab may create one at the same time: the transaction keeps whichever came first.
     const created = await generateAesKey();
-    await update<unknown>(KEY_NAME, (current) => (isUsableAesKey(current) ? current : created), this.store);
+    let keptOurs = false;
+    await update<unknown>(
+      KEY_NAME,
+      (current) => {
+        if (isUsableAesKey(current)) return current;
+        keptOurs = current === undefined;
+        return created;
+      },
+      this.store,
+    );
     const kept: unknown = await get(KEY_NAME, this.store);
     if (!isUsableAesKey(kept)) throw new Error('The key storage did not keep the key.');
-    return kept;
+    return { key: kept, created: keptOurs && stored === undefined };
   }
 }

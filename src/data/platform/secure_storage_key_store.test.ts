@@ -14,17 +14,19 @@ describe('SecureStorageKeyStore', () => {
   it('stores fresh key bytes on first use and imports them as a non-extractable key later', async () => {
     const storage = memoryStorage();
     const first = await new SecureStorageKeyStore(storage).loadOrCreateKey();
-    expect(first.extractable).toBe(false);
+    expect(first.created).toBe(true);
+    expect(first.key.extractable).toBe(false);
     expect(base64ToBytes(storage.items.get(KEY_NAME) ?? '')).toHaveLength(32);
     const sealed = await new AesGcmTextCipher({ loadOrCreateKey: async () => first }).encrypt('hola', 'model');
     const later = new SecureStorageKeyStore(storage);
     expect(await new AesGcmTextCipher(later).decrypt(sealed, 'model')).toBe('hola');
+    expect((await later.loadOrCreateKey()).created).toBe(false);
     expect(storage.items.size).toBe(1);
   });
 
   it.each(['', 'not base64!', 'AAAA'])('replaces a stored item %j that cannot be a key', async (item) => {
     const storage = memoryStorage({ [KEY_NAME]: item });
-    await new SecureStorageKeyStore(storage).loadOrCreateKey();
+    expect((await new SecureStorageKeyStore(storage).loadOrCreateKey()).created).toBe(false);
     expect(base64ToBytes(storage.items.get(KEY_NAME) ?? '')).toHaveLength(32);
   });
 

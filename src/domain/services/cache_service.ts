@@ -7,7 +7,7 @@ import { credentialsCodec, modelFromJson, modelToJson, type Credentials, type Mo
 import type { ApiError } from '../result/api_error';
 import type { Result } from '../result/result';
 import type { CrashTrackerService } from './crash_tracker_service';
-import type { LocalStorageRepository } from './local_storage_repository';
+import { StorageUnavailableError, type ProtectedStorage } from './local_storage_repository';
 
 const TAG = 'CacheService';
 const MODEL_KEY = 'model';
@@ -46,7 +46,7 @@ export class CacheService {
 
   constructor(
     private readonly modelController: ModelController,
-    private readonly localStorageRepository: LocalStorageRepository,
+    private readonly localStorageRepository: ProtectedStorage,
     private readonly loginAction: RestoreLogin,
     private readonly crashTracker: CrashTrackerService,
   ) {}
@@ -58,6 +58,13 @@ export class CacheService {
     try {
       await this.restore();
     } catch (error) {
+      if (error instanceof StorageUnavailableError) {
+        // Not an unreadable model: it stays stored as it is for a later start, and nothing of this
+        // start is written over it.
+        rootLogger.severe(`${TAG}: The stored model cannot be read now; it is kept, and this start runs from memory only: ${String(error)}`, error);
+        this.report(error);
+        return false;
+      }
       logInfo(TAG, `Error restoring model: ${String(error)}`);
       this.report(error);
       failed = true;
@@ -76,9 +83,9 @@ export class CacheService {
   }
 
   private async restore(): Promise<void> {
-    const text = await this.localStorageRepository.get(MODEL_KEY);
-    if (text === null) return;
-    const json = parseJsonObject(text);
+    const stored = await this.localStorageRepository.read(MODEL_KEY);
+    if (stored === null) return;
+    const json = parseJsonObject(stored.text);
     let model: Model;
     try {
       model = modelFromJson(json);
@@ -88,7 +95,9 @@ export class CacheService {
       logInfo(TAG, 'Model restored.');
       return;
     }
-    this.modelController.setModel(model);
+    // A value that carried no protection may have been written by anyone: the server address it
+    // names is not taken (start-up sets the default), so the credentials only go to that one.
+    this.modelController.setModel(stored.authenticated ? model : model.copyWith({ baseUrl: null }));
     logInfo(TAG, 'Model restored.');
   }
 

@@ -1,8 +1,19 @@
+/** The key that protects stored values, and whether this load created it. */
+export interface LoadedKey {
+  readonly key: CryptoKey;
+  /**
+   * True when the storage held no key before this load. Values stored in the clear by an
+   * earlier version are accepted only then: once a key exists, every value this app writes is
+   * protected, so a clear one was put there by someone else.
+   */
+  readonly created: boolean;
+}
+
 /**
  * Where the key that protects stored values lives: the platform's protected key storage. The key is
  * created on first use; a key that exists is always returned as it is, never replaced.
  */
 export interface ProtectedKeyStore {
   /** The AES-GCM key, created and stored when there is none yet. Fails when the storage cannot be read. */
-  loadOrCreateKey(): Promise<CryptoKey>;
+  loadOrCreateKey(): Promise<LoadedKey>;
 }

@@ -1,16 +1,19 @@
 import { generateAesKey } from './aes_key';
-import type { ProtectedKeyStore } from './key_store';
+import type { LoadedKey, ProtectedKeyStore } from './key_store';
 
-/** A key kept in memory only: for tests and tools. */
+/** A key kept in memory only: for tests and tools. Given a key, it behaves as a storage that held it. */
 export class MemoryKeyStore implements ProtectedKeyStore {
-  private key: Promise<CryptoKey> | undefined;
+  private key: Promise<LoadedKey> | undefined;
 
   constructor(key?: CryptoKey) {
-    if (key !== undefined) this.key = Promise.resolve(key);
+    if (key !== undefined) this.key = Promise.resolve({ key, created: false });
   }
 
-  loadOrCreateKey(): Promise<CryptoKey> {
-    this.key ??= generateAesKey();
-    return this.key;
+  async loadOrCreateKey(): Promise<LoadedKey> {
+    if (this.key === undefined) {
+      this.key = generateAesKey().then((key) => ({ key, created: true }));
+      return this.key;
+    }
+    return { key: (await this.key).key, created: false };
   }
 }

@@ -1,8 +1,10 @@
-import type { LocalStorageRepository } from '../../../domain/services/local_storage_repository';
-import type { TextCipher } from './text_cipher';
+import type { LocalStorageRepository, ProtectedStorage, StoredText } from '../../../domain/services/local_storage_repository';
+import { UnreadableStoredValueError, type TextCipher } from './text_cipher';
 
 /** A store that can drop the superseded copies of its values from its files. */
 export interface CompactableStorage extends LocalStorageRepository {
+  /** The box the values live in: part of what each protected value is bound to. */
+  readonly boxName: string;
   compact(): Promise<void>;
 }
 
@@ -12,11 +14,20 @@ export function isLegacyClearText(text: string): boolean {
 }
 
 /**
- * Keeps the values encrypted at rest: encrypts before handing a value to the store and decrypts after
- * reading it. A value stored in the clear by an earlier version is still read; once it has been
- * replaced by an encrypted one, the store is compacted so that the clear copy leaves its files.
+ * What a protected value is bound to: its box and its key. A value moved to another key or
+ * another box does not decrypt there.
  */
-export class ProtectedLocalStorageRepository implements LocalStorageRepository {
+export function protectionContext(boxName: string, key: string): string {
+  return JSON.stringify([boxName, key]);
+}
+
+/**
+ * Keeps the values encrypted at rest: encrypts before handing a value to the store and decrypts after
+ * reading it. A value stored in the clear by an earlier version is read only while this installation
+ * had no key before this run (the one-time move to protected storage); once it has been replaced by
+ * an encrypted one, the store is compacted so that the clear copy leaves its files.
+ */
+export class ProtectedLocalStorageRepository implements ProtectedStorage {
   private writes: Promise<void> = Promise.resolve();
   /** Keys whose value was read in the clear and is still in the store's files. */
   private readonly clearTextKeys = new Set<string>();
@@ -31,16 +42,23 @@ export class ProtectedLocalStorageRepository implements LocalStorageRepository {
   }
 
   async get(key: string): Promise<string | null> {
+    return (await this.read(key))?.text ?? null;
+  }
+
+  async read(key: string): Promise<StoredText | null> {
     // Reads see every write started before them (a restart of the start-up sequence reads right after
     // the writes of a logout were started).
     await this.writes;
     const stored = await this.inner.get(key);
     if (stored === null) return null;
     if (isLegacyClearText(stored)) {
+      if (!(await this.cipher.acceptsClearText())) {
+        throw new UnreadableStoredValueError(`The stored value of "${key}" is in the clear, but this installation protects every value it writes.`);
+      }
       this.clearTextKeys.add(key);
-      return stored;
+      return { text: stored, authenticated: false };
     }
-    return this.cipher.decrypt(stored, key);
+    return { text: await this.cipher.decrypt(stored, this.context(key)), authenticated: true };
   }
 
   /**
@@ -49,7 +67,7 @@ export class ProtectedLocalStorageRepository implements LocalStorageRepository {
    */
   put(key: string, value: string): Promise<void> {
     const write = this.writes.then(async () => {
-      await this.inner.put(key, await this.cipher.encrypt(value, key));
+      await this.inner.put(key, await this.cipher.encrypt(value, this.context(key)));
       if (this.clearTextKeys.has(key)) await this.dropClearText(key);
     });
     this.writes = write.catch(() => undefined);
@@ -59,6 +77,10 @@ export class ProtectedLocalStorageRepository implements LocalStorageRepository {
   /** Completes when every write started so far has completed, failed ones included. */
   whenWritten(): Promise<void> {
     return this.writes;
+  }
+
+  private context(key: string): string {
+    return protectionContext(this.inner.boxName, key);
   }
 
   private async dropClearText(key: string): Promise<void> {

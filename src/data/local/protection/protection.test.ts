@@ -3,6 +3,8 @@ import { base64ToBytes, bytesToBase64 } from './base64';
 import type { ProtectedKeyStore } from './key_store';
 import { MemoryKeyStore } from './memory_key_store';
 import { ProtectedLocalStorageRepository, type CompactableStorage } from './protected_local_storage_repository';
+import { StorageUnavailableError } from '../../../domain/services/local_storage_repository';
+import { generateAesKey } from './aes_key';
 import { AesGcmTextCipher, ENCRYPTED_PREFIX, UnreadableStoredValueError, type TextCipher } from './text_cipher';
 
 const TEXT = '{"credentials":{"id":"30111222","password":"Pa55-ñ"}}';
@@ -37,14 +39,16 @@ describe('AesGcmTextCipher', () => {
     await expect(cipher.decrypt(damaged, context)).rejects.toBeInstanceOf(UnreadableStoredValueError);
   });
 
-  it('passes key-storage failures on as they are and asks the storage again next time', async () => {
+  it('reports key-storage failures as the storage being unavailable and asks the storage again next time', async () => {
     let attempts = 0;
     const good = new MemoryKeyStore();
     const flaky: ProtectedKeyStore = {
       loadOrCreateKey: () => (++attempts === 1 ? Promise.reject(new Error('keystore locked')) : good.loadOrCreateKey()),
     };
     const cipher = new AesGcmTextCipher(flaky);
-    await expect(cipher.encrypt(TEXT, 'model')).rejects.toThrow('keystore locked');
+    const failed = cipher.encrypt(TEXT, 'model');
+    await expect(failed).rejects.toBeInstanceOf(StorageUnavailableError);
+    await expect(failed).rejects.toThrow('The key storage could not be read: keystore locked');
     expect(await cipher.decrypt(await cipher.encrypt(TEXT, 'model'), 'model')).toBe(TEXT);
     await cipher.encrypt(TEXT, 'model');
     expect(attempts).toBe(2);
@@ -67,6 +71,7 @@ function memoryStore(initial: Record<string, string> = {}) {
   const received: string[] = [];
   let compactions = 0;
   const store: CompactableStorage = {
+    boxName: 'cache',
     initialize: async () => undefined,
     get: async (key) => values.get(key) ?? null,
     put: async (key, value) => {
@@ -84,6 +89,7 @@ const slowFirstCipher = (): TextCipher => {
   return {
     encrypt: (text) => new Promise((resolve) => setTimeout(() => resolve(`${ENCRYPTED_PREFIX}${text}`), ++calls === 1 ? 30 : 0)),
     decrypt: async (text) => text.slice(ENCRYPTED_PREFIX.length),
+    acceptsClearText: async () => false,
   };
 };
 
@@ -109,17 +115,47 @@ describe('ProtectedLocalStorageRepository', () => {
     expect(await repository.get('model')).toBe('kept');
   });
 
-  it('reads a clear value of an earlier version and compacts once it has been replaced', async () => {
+  it('reads a clear value of an earlier version while no key existed, and compacts once it has been replaced', async () => {
     const memory = memoryStore({ model: TEXT });
     const repository = new ProtectedLocalStorageRepository(memory.store, new AesGcmTextCipher(new MemoryKeyStore()));
-    expect(await repository.get('model')).toBe(TEXT);
+    expect(await repository.read('model')).toEqual({ text: TEXT, authenticated: false });
     await repository.put('other', 'x');
     expect(memory.compactions()).toBe(0);
     await repository.put('model', TEXT);
     await repository.put('model', TEXT);
     expect(memory.compactions()).toBe(1);
     expect(memory.values.get('model')).toMatch(/^enc:v1:/);
-    expect(await repository.get('model')).toBe(TEXT);
+    expect(await repository.read('model')).toEqual({ text: TEXT, authenticated: true });
+  });
+
+  it('refuses a clear value once a key existed before this run, and leaves it stored', async () => {
+    const memory = memoryStore({ model: TEXT });
+    const repository = new ProtectedLocalStorageRepository(memory.store, new AesGcmTextCipher(new MemoryKeyStore(await generateAesKey())));
+    await expect(repository.get('model')).rejects.toThrow(UnreadableStoredValueError);
+    expect(memory.values.get('model')).toBe(TEXT);
+  });
+
+  it('binds each value to its box and key: moved elsewhere it does not decrypt', async () => {
+    const keys = new MemoryKeyStore(await generateAesKey());
+    const cache = memoryStore();
+    await new ProtectedLocalStorageRepository(cache.store, new AesGcmTextCipher(keys)).put('model', TEXT);
+    const sealed = cache.values.get('model') ?? '';
+    const otherBox = memoryStore({ model: sealed });
+    const elsewhere = [
+      new ProtectedLocalStorageRepository({ ...otherBox.store, boxName: 'recent_searches' }, new AesGcmTextCipher(keys)).get('model'),
+      new ProtectedLocalStorageRepository(memoryStore({ other: sealed }).store, new AesGcmTextCipher(keys)).get('other'),
+    ];
+    for (const read of elsewhere) await expect(read).rejects.toThrow(UnreadableStoredValueError);
+    expect(await new ProtectedLocalStorageRepository(memoryStore({ model: sealed }).store, new AesGcmTextCipher(keys)).get('model')).toBe(TEXT);
+  });
+
+  it('reports a key storage that cannot be read as unavailable, not as an unreadable value', async () => {
+    const locked: ProtectedKeyStore = { loadOrCreateKey: () => Promise.reject(new Error('device locked')) };
+    const sealed = await new AesGcmTextCipher(new MemoryKeyStore()).encrypt(TEXT, '["cache","model"]');
+    for (const stored of [sealed, TEXT]) {
+      const repository = new ProtectedLocalStorageRepository(memoryStore({ model: stored }).store, new AesGcmTextCipher(locked));
+      await expect(repository.get('model')).rejects.toBeInstanceOf(StorageUnavailableError);
+    }
   });
 
   it('answers null for a key with no value', async () => {

@@ -1,11 +1,17 @@
+import { StorageUnavailableError } from '../../../domain/services/local_storage_repository';
 import { base64ToBytes, bytesToBase64 } from './base64';
-import type { ProtectedKeyStore } from './key_store';
+import type { LoadedKey, ProtectedKeyStore } from './key_store';
 
 /** Turns a text into its protected stored form and back. */
 export interface TextCipher {
-  /** `context` names what the text is (the store key); a text only decrypts under the context it was encrypted with. */
+  /**
+   * `context` names what the text is (box and key); a text only decrypts under the context it
+   * was encrypted with. Both fail with StorageUnavailableError when the key cannot be loaded.
+   */
   encrypt(plainText: string, context: string): Promise<string>;
   decrypt(storedText: string, context: string): Promise<string>;
+  /** Whether a value stored in the clear by an earlier version may be taken: only while this installation had no key before this run. */
+  acceptsClearText(): Promise<boolean>;
 }
 
 /** The stored form: this prefix, then base64 of the 12-byte IV followed by the AES-GCM ciphertext and tag. */
@@ -30,14 +36,16 @@ const encoder = new TextEncoder();
 
 /** AES-GCM through WebCrypto, with a random IV for every encryption. */
 export class AesGcmTextCipher implements TextCipher {
-  private key: Promise<CryptoKey> | undefined;
+  private key: Promise<LoadedKey> | undefined;
 
   constructor(private readonly keyStore: ProtectedKeyStore) {}
 
   // Loaded once; a failed load is tried again next time instead of being remembered.
-  private loadKey(): Promise<CryptoKey> {
+  private loadKey(): Promise<LoadedKey> {
     if (this.key === undefined) {
-      const loading = this.keyStore.loadOrCreateKey();
+      const loading = this.keyStore.loadOrCreateKey().catch((error: unknown) => {
+        throw new StorageUnavailableError(`The key storage could not be read: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+      });
       this.key = loading;
       loading.catch(() => {
         if (this.key === loading) this.key = undefined;
@@ -46,8 +54,12 @@ export class AesGcmTextCipher implements TextCipher {
     return this.key;
   }
 
+  async acceptsClearText(): Promise<boolean> {
+    return (await this.loadKey()).created;
+  }
+
   async encrypt(plainText: string, context: string): Promise<string> {
-    const key = await this.loadKey();
+    const { key } = await this.loadKey();
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(context) }, key, encoder.encode(plainText)));
     const bytes = new Uint8Array(IV_BYTES + sealed.length);
@@ -65,8 +77,8 @@ export class AesGcmTextCipher implements TextCipher {
       throw new UnreadableStoredValueError(`The stored value of "${context}" is damaged.`);
     }
     if (bytes.length < IV_BYTES + TAG_BYTES) throw new UnreadableStoredValueError(`The stored value of "${context}" is too short.`);
-    // Key storage failures are not the value's fault: they go to the caller as they are.
-    const key = await this.loadKey();
+    // Key storage failures are not the value's fault: they are no reason to give the value up.
+    const { key } = await this.loadKey();
     let plain: ArrayBuffer;
     try {
       plain = await crypto.subtle.decrypt(

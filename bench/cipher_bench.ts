@@ -14,7 +14,7 @@ export interface CipherFigures {
 export async function benchCipher(valueBytes = 64 * 1024): Promise<CipherFigures> {
   const keyStore = new MemoryKeyStore();
   const cipher = new AesGcmTextCipher(keyStore);
-  const key = await keyStore.loadOrCreateKey();
+  const { key } = await keyStore.loadOrCreateKey();
   const text = modelText(valueBytes, 0);
   const encoder = new TextEncoder();
   const context = encoder.encode('model');

@@ -125,6 +125,24 @@ test.describe('calendar', () => {
     expect(months).toEqual(['2026-4', '2025-12']);
   });
 
+  test('a day with three events shows three bars of equal width in the types\' colours', async ({ page }) => {
+    await page.route(calendarPath, async (route) => {
+      const answer = await route.fetch();
+      const events = (await answer.json()) as Record<string, unknown>[];
+      const late = events.find((item) => item.type === 'late')!;
+      events.push({ ...late, _id: `${String(late._id)}a`, type: 'exam', title: 'Evaluación' }, { ...late, _id: `${String(late._id)}b`, type: 'holiday', title: 'Feriado' });
+      await route.fulfill({ response: answer, json: events });
+    });
+    await openCalendar(page, '2026-04-15T10:00:00-03:00');
+    const bars = day(page, '2026-04-17').getByTestId('calendar_marker');
+    await expect(bars).toHaveCount(3);
+    const boxes = await Promise.all([0, 1, 2].map((index) => bars.nth(index).boundingBox()));
+    expect(new Set(boxes.map((box) => Math.round(box!.width * 10)))).toHaveProperty('size', 1);
+    expect(boxes.map((box) => box!.height)).toEqual([5, 5, 5]);
+    const colours = await bars.evaluateAll((elements) => elements.map((element) => getComputedStyle(element).backgroundColor));
+    expect(colours).toEqual(['rgb(0, 200, 83)', 'rgb(197, 17, 98)', 'rgb(255, 171, 64)']);
+  });
+
   test('a failed month offers "Reintentar", which asks again', async ({ page }) => {
     const months = watchMonths(page);
     let failures = 1;

@@ -120,6 +120,14 @@ describe('CalendarWidget', () => {
     expect(source.requests).toEqual([`t ${monthOf(today)}`, `t ${monthOf(nextMonth)}`]);
   });
 
+  it('Page Down pages like a swipe and keeps the focus on the selected day', async () => {
+    const { view, source } = await show();
+    fireEvent.keyDown(view.getByTestId(testId(today)), { key: 'PageDown' });
+    await act(settle);
+    expect(document.activeElement).toBe(view.getByTestId(testId(nextMonth)));
+    expect(source.requests).toEqual([`t ${monthOf(today)}`, `t ${monthOf(nextMonth)}`]);
+  });
+
   it('"Semana" shows the week of the selected day, Monday first', async () => {
     const { view } = await show();
     fireEvent.change(view.getByLabelText('format'), { target: { value: 'Week' } });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { useSwipeable } from 'react-swipeable';
 import { appLocale } from '../../../misc/localization/app_localizations';
 import { capitalize } from '../../../misc/scope_extensions';
@@ -62,7 +62,22 @@ export function TableCalendarWidget({ selectedDay, startDate, endDate, format, c
     onDaySelected(target);
   };
 
-  const swipeHandlers = useSwipeable({
+  // Page Up and Page Down page through the calendar from the keyboard, keeping the focus on the selected day.
+  const container = useRef<HTMLDivElement | null>(null);
+  const refocus = useRef(false);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'PageDown' && event.key !== 'PageUp') return;
+    event.preventDefault();
+    refocus.current = true;
+    swipe(event.key === 'PageDown' ? 1 : -1);
+  };
+  useEffect(() => {
+    if (!refocus.current) return;
+    refocus.current = false;
+    container.current?.querySelector<HTMLButtonElement>('[aria-pressed="true"]')?.focus();
+  }, [focused]);
+
+  const { ref: swipeRef, ...swipeHandlers } = useSwipeable({
     onSwipedLeft: () => swipe(1),
     onSwipedRight: () => swipe(-1),
     trackMouse: true,
@@ -73,7 +88,16 @@ export function TableCalendarWidget({ selectedDay, startDate, endDate, format, c
   const today = new Date();
   const weeks = pageWeeks(focused, format);
   return (
-    <div className="table-calendar" data-testid="table_calendar" {...swipeHandlers}>
+    <div
+      className="table-calendar"
+      data-testid="table_calendar"
+      {...swipeHandlers}
+      ref={(element) => {
+        container.current = element;
+        swipeRef(element);
+      }}
+      onKeyDown={onKeyDown}
+    >
       <div className="table-calendar__weekdays" aria-hidden="true">
         {weekdayNames.map((name) => (
           <span key={name}>{name}</span>

@@ -12,6 +12,8 @@ import { CapacitorPlatformInfo } from '../data/platform/platform_info';
 import { CapacitorPackageInfo } from '../data/platform/package_info';
 import { Resources } from '../data/platform/resources_plugin';
 import { CapacitorAdsChannel } from '../data/platform/ads_plugin';
+import { FetchTransport, type HttpTransport } from '../data/api/http_transport';
+import { CapacitorHttpTransport } from '../data/platform/capacitor_http_transport';
 import type { AdsChannel } from '../domain/services/ads_service';
 import { platformUrlLauncher } from '../data/platform/url_launcher';
 import type { DeviceInfoSource, PlatformInfo } from '../domain/actions/initialize/device_environment';
@@ -30,8 +32,12 @@ export interface PlatformPorts {
   readonly packageInfo: PackageInfo;
   readonly urlLauncher: UrlLauncher;
   readonly adsChannel: AdsChannel;
+  /** The client under `HttpService`; `fetch` when not given. */
+  readonly httpTransport?: HttpTransport;
 }
 
+
+const isNativePlatform = (platform: string): boolean => platform === 'android' || platform === 'ios';
 
 /** The ports of the platform the app runs on. */
 export function platformPorts(): PlatformPorts {
@@ -49,5 +55,7 @@ export function platformPorts(): PlatformPorts {
     packageInfo: new CapacitorPackageInfo(version),
     urlLauncher: platformUrlLauncher(),
     adsChannel: new CapacitorAdsChannel(),
+    // In the shells a web view's fetch is cross-origin: the device's native HTTP needs no CORS.
+    httpTransport: isNativePlatform(platformInfo.platform()) ? new CapacitorHttpTransport() : new FetchTransport(),
   };
 }

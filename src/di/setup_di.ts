@@ -100,6 +100,7 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   // Stateless, and needed by the transport and the sign-in, so it comes first.
   const crashTracker = new SentryCrashTrackerService();
   AdsService.install(ports.adsChannel, crashTracker);
+  if (ports.httpTransport !== undefined) HttpService.httpClient = ports.httpTransport;
   const httpService = new HttpService(modelController, ports.connectivityProbe, crashTracker);
   const userRepository = new HttpUserRepository(httpService);
   const topicsService = new TopicsService(httpService, modelController);

@@ -32,14 +32,14 @@ const service = (client: PushMessagingClient, platform: string) => new FirebaseM
 describe('FirebaseMessagingService', () => {
   it.each([
     ['ios', ['initializeCore', 'registerBackgroundHandler', 'requestPermission'], ['MessagingService: Settings registered: NotificationSettings(authorizationStatus: granted)']],
-    ['android', ['initializeCore', 'registerBackgroundHandler'], []],
+    ['android', ['initializeCore', 'registerBackgroundHandler', 'requestPermission'], ['MessagingService: Settings registered: NotificationSettings(authorizationStatus: granted)']],
     ['web', ['initializeCore', 'registerBackgroundHandler'], []],
   ])('initializes on %s', async (platform, calls, settingsLines) => {
     const fake = fakeClient();
     await service(fake.client, platform).initialize();
     expect(fake.calls).toEqual(calls);
     expect(log.lines).toEqual(['MessagingService: initialize called.', ...settingsLines]);
-    if (platform === 'ios') {
+    if (platform !== 'web') {
       expect(fake.requests).toEqual([{ alert: true, badge: true, sound: true, announcement: false, carPlay: false, criticalAlert: false, provisional: false }]);
       expect(fake.requests[0]).toBe(IOS_PERMISSION_REQUEST);
     }

@@ -6,6 +6,7 @@ import type { NotificationPermissionRequest, PushMessage, PushMessagingClient } 
 
 const TAG = 'MessagingService';
 
+/** What the permission request asks for; Android's prompt has no options and ignores them. */
 export const IOS_PERMISSION_REQUEST: NotificationPermissionRequest = Object.freeze({
   alert: true,
   badge: true,
@@ -36,7 +37,7 @@ export class FirebaseMessagingService implements MessagingService {
     logInfo(TAG, 'initialize called.');
     await this.initializeFirebase();
     await this.registerBackgroundHandler();
-    await this.requestIOSPermission();
+    await this.requestPermission();
   }
 
   async getFCMToken(): Promise<FCMToken> {
@@ -55,9 +56,11 @@ export class FirebaseMessagingService implements MessagingService {
     return client.registerBackgroundHandler((message) => FirebaseMessagingService.firebaseMessagingBackgroundHandler(client, message));
   }
 
-  // Android grants notifications without asking at this point.
-  private async requestIOSPermission(): Promise<void> {
-    if (this.platformInfo.platform() !== 'ios') return;
+  // iOS, and Android from version 13 on, show notifications only once the user allowed them. The
+  // plugin answers "granted" at once on earlier Android versions, which need no permission.
+  private async requestPermission(): Promise<void> {
+    const platform = this.platformInfo.platform();
+    if (platform !== 'ios' && platform !== 'android') return;
     const settings = await this.client.requestPermission(IOS_PERMISSION_REQUEST);
     logInfo(TAG, `Settings registered: ${String(settings)}`);
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { NotificationReceivedEvent } from '@capacitor-firebase/messaging';
 import { CapacitorFirebaseMessagingClient } from './firebase_messaging_client';
 
 /** A plugin stand-in that fails every call: an unconfigured browser client must never reach it. */
@@ -6,6 +7,7 @@ const untouchable = {
   requestPermissions: () => Promise.reject(new Error('plugin called')),
   getToken: () => Promise.reject(new Error('plugin called')),
   isSupported: () => Promise.reject(new Error('plugin called')),
+  addListener: () => Promise.reject(new Error('plugin called')),
 };
 
 describe('CapacitorFirebaseMessagingClient', () => {
@@ -29,6 +31,25 @@ describe('CapacitorFirebaseMessagingClient', () => {
     const client = new CapacitorFirebaseMessagingClient({ platform: () => 'android' }, null, plugin);
     await client.initializeCore();
     expect(await client.getToken()).toBe(expected);
+  });
+
+  it('on a device hands the messages received while the app is not shown to the background handler', async () => {
+    let deliver: ((event: NotificationReceivedEvent) => void) | undefined;
+    const plugin = {
+      ...untouchable,
+      addListener: async (_event: 'notificationReceived', listener: (event: NotificationReceivedEvent) => void) => {
+        deliver = listener;
+        return { remove: async () => undefined };
+      },
+    };
+    let shown = true;
+    const client = new CapacitorFirebaseMessagingClient({ platform: () => 'android' }, null, plugin, () => shown);
+    const handled: string[] = [];
+    await client.registerBackgroundHandler(async (message) => void handled.push(message.messageId));
+    deliver?.({ notification: { id: 'in-front' } });
+    shown = false;
+    deliver?.({ notification: { id: 'behind' } });
+    expect(handled).toEqual(['behind']);
   });
 
   it('reports the granted permission as settings', async () => {

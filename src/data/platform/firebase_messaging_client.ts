@@ -1,4 +1,5 @@
-import { FirebaseMessaging, type FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
+import { FirebaseMessaging, type FirebaseMessagingPlugin, type NotificationReceivedEvent } from '@capacitor-firebase/messaging';
+import type { PluginListenerHandle } from '@capacitor/core';
 import type { FirebaseOptions } from 'firebase/app';
 import type { PlatformInfo } from '../../domain/actions/initialize/device_environment';
 import {
@@ -15,24 +16,34 @@ export interface FirebaseWebConfig {
   readonly vapidKey: string;
 }
 
-type MessagingPlugin = Pick<FirebaseMessagingPlugin, 'requestPermissions' | 'getToken' | 'isSupported'>;
+interface MessagingPlugin extends Pick<FirebaseMessagingPlugin, 'requestPermissions' | 'getToken' | 'isSupported'> {
+  addListener(eventName: 'notificationReceived', listener: (event: NotificationReceivedEvent) => void): Promise<PluginListenerHandle>;
+}
+
+/** Whether the app is what the user sees now. */
+const shownNow = (): boolean => typeof document === 'undefined' || document.visibilityState === 'visible';
 
 /**
  * Firebase Cloud Messaging through @capacitor-firebase/messaging.
  *
  * On devices the native SDK starts itself from the build's configuration files (google-services.json,
- * GoogleService-Info.plist), and the operating system shows the notifications of background messages:
- * no script runs for them, so the background handler is kept but never called there. In the browser the
+ * GoogleService-Info.plist), and the operating system shows the notifications of background messages.
+ * The plugin hands the app every message it receives while the app's process lives ("notificationReceived":
+ * on Android data messages, on iOS silent ones); those that arrive while the app is not shown go to the
+ * background handler. A message that arrives while the app is not running starts no script at all, and
+ * neither platform lets one run for it without native code. In the browser the
  * client needs the build's web configuration; without one it stays unconfigured and has no token, and
  * the plugin is never touched (its web side fails when no Firebase app exists).
  */
 export class CapacitorFirebaseMessagingClient implements PushMessagingClient {
   private backgroundHandler: BackgroundMessageHandler | undefined;
+  private listening = false;
 
   constructor(
     private readonly platformInfo: PlatformInfo,
     private readonly webConfig: FirebaseWebConfig | null,
     private readonly plugin: MessagingPlugin = FirebaseMessaging,
+    private readonly isShown: () => boolean = shownNow,
   ) {}
 
   private get onWeb(): boolean {
@@ -48,6 +59,13 @@ export class CapacitorFirebaseMessagingClient implements PushMessagingClient {
 
   async registerBackgroundHandler(handler: BackgroundMessageHandler): Promise<void> {
     this.backgroundHandler = handler;
+    if (this.onWeb || this.listening) return;
+    this.listening = true;
+    await this.plugin.addListener('notificationReceived', ({ notification }) => {
+      // A message while the app is shown is the foreground's, which the app does not listen to.
+      if (this.isShown()) return;
+      this.backgroundHandler?.({ messageId: notification.id ?? '' }).catch(() => undefined);
+    });
   }
 
   /** The handler registered last, for a host that delivers background messages to scripts. */

@@ -1,9 +1,10 @@
 import { WebPlugin, registerPlugin } from '@capacitor/core';
 import { rootLogger } from '../../domain/logging/logger';
 import type { AdsChannel } from '../../domain/services/ads_service';
+import { MissingChannel } from './missing_channel';
 
 /** The native "aulumi_ads" channel; the app relies on nothing it returns. */
-interface AulumiAdsPlugin {
+export interface AulumiAdsPlugin {
   showInterstitial(): Promise<void>;
 }
 
@@ -16,10 +17,18 @@ export class AulumiAdsWeb extends WebPlugin implements AulumiAdsPlugin {
 
 const adsPlugin = registerPlugin<AulumiAdsPlugin>('aulumi_ads', { web: () => new AulumiAdsWeb() });
 
+/** The channel; a platform without a side for it shows no ads, as a build for every school (logged once). */
 export class CapacitorAdsChannel implements AdsChannel {
-  constructor(private readonly plugin: AulumiAdsPlugin = adsPlugin) {}
+  private readonly missing: MissingChannel;
+
+  constructor(
+    private readonly plugin: AulumiAdsPlugin = adsPlugin,
+    platform?: () => string,
+  ) {
+    this.missing = new MissingChannel('aulumi_ads', 'aulumi_ads', platform);
+  }
 
   async showInterstitial(): Promise<void> {
-    await this.plugin.showInterstitial();
+    await this.missing.call(() => this.plugin.showInterstitial(), undefined);
   }
 }

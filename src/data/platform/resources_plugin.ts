@@ -1,5 +1,6 @@
 import { Capacitor, WebPlugin, registerPlugin } from '@capacitor/core';
 import { type BuildSettings, buildSettings } from '../../config/build_settings';
+import { MissingChannel } from './missing_channel';
 
 interface NameOptions {
   name: string;
@@ -59,22 +60,27 @@ const resourcesPlugin = registerPlugin<ResourcesPlugin>('resources', { web: () =
 
 /**
  * Reads the build's native resources. Android builds and the browser answer; iOS carries none, so
- * there every read is absent at once, without a channel call. Channel errors reach the caller.
+ * there every read is absent at once, without a channel call. A platform without a side for the
+ * channel answers absent too (logged once); every other channel error reaches the caller.
  */
 export class Resources {
+  private readonly missing: MissingChannel;
+
   constructor(
     private readonly plugin: ResourcesPlugin = resourcesPlugin,
     private readonly platform: () => string = () => Capacitor.getPlatform(),
-  ) {}
+  ) {
+    this.missing = new MissingChannel('Resources', 'resources', platform);
+  }
 
   async getString(name: string): Promise<string | null> {
     if (!this.answers()) return null;
-    return (await this.plugin.getString({ name })).value ?? null;
+    return this.missing.call(async () => (await this.plugin.getString({ name })).value ?? null, null);
   }
 
   async getAssetAsString(name: string): Promise<string | null> {
     if (!this.answers()) return null;
-    return (await this.plugin.getAssetAsString({ name })).value ?? null;
+    return this.missing.call(async () => (await this.plugin.getAssetAsString({ name })).value ?? null, null);
   }
 
   private answers(): boolean {

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { aboutAsset } from './tools/about_asset';
 import { precompress } from './tools/precompress_plugin';
 import { sourceMapsBesideBuild } from './tools/source_maps_beside_build';
 
@@ -13,7 +14,7 @@ const ionicComponentModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]componen
 const moduleSideEffects = (id: string): boolean | undefined => (ionicComponentModule.test(id) ? false : undefined);
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), sourceMapsBesideBuild(), precompress()],
+  plugins: [react(), sourceMapsBesideBuild(), aboutAsset(loadEnv(mode, process.cwd(), 'VITE_').VITE_ABOUT_FILE), precompress()],
   build: {
     outDir: 'dist',
     // Written for crash reporting, unreferenced, and moved beside the build: never served.

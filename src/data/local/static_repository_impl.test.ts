@@ -6,6 +6,7 @@ import { Resources, ResourcesWeb, type ResourcesPlugin } from '../platform/resou
 import { StaticRepositoryImpl } from './static_repository_impl';
 
 const readPublic = (path: string) => readFile(new URL(`../../../public/${path}`, import.meta.url), 'utf8');
+const readDemoAbout = () => readFile(new URL('../../../server/fixtures/about.json', import.meta.url), 'utf8');
 
 /** A channel that answers from fixed tables and records what it was asked. */
 function channel(strings: Record<string, string>, assets: Record<string, string>) {
@@ -56,8 +57,8 @@ describe('StaticRepositoryImpl', () => {
     expect([await repo.getStaticTenant(), await repo.getAboutItemsFromAssets(), calls]).toEqual([null, [], []]);
   });
 
-  it('reads the bundled terms and about data', async () => {
-    const { repo } = repository({}, { 'about.json': await readPublic('about.json') });
+  it("reads the bundled terms and the demo school's about data", async () => {
+    const { repo } = repository({}, { 'about.json': await readDemoAbout() });
     expect(await repo.getTermsAndConditions()).toMatch(/^TÉRMINOS Y CONDICIONES/);
     expect((await repo.getAboutItemsFromAssets()).length).toBeGreaterThan(0);
   });

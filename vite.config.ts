@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { aboutAsset } from './tools/about_asset';
 import { precompress } from './tools/precompress_plugin';
 import { sourceMapsBesideBuild } from './tools/source_maps_beside_build';
@@ -14,7 +15,31 @@ const ionicComponentModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]componen
 const moduleSideEffects = (id: string): boolean | undefined => (ionicComponentModule.test(id) ? false : undefined);
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), sourceMapsBesideBuild(), aboutAsset(loadEnv(mode, process.cwd(), 'VITE_').VITE_ABOUT_FILE), precompress()],
+  plugins: [
+    react(),
+    sourceMapsBesideBuild(),
+    aboutAsset(loadEnv(mode, process.cwd(), 'VITE_').VITE_ABOUT_FILE),
+    // The offline shell: a service worker that precaches the built app, so it starts without a
+    // network; the app registers it itself once the first screen is up. None in development. A
+    // new build takes over at once and reloads the page, which starts again at the splash.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg,txt,json}'],
+        globIgnores: ['e2e/**'],
+        maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        // The server's own paths are never the app.
+        navigateFallbackDenylist: [/^\/(api|auth|report-cards|files|static|__test)\//, /^\/health$/],
+        cleanupOutdatedCaches: true,
+        // Maps hold the source text; they stay out of the served build.
+        sourcemap: false,
+      },
+    }),
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     // Written for crash reporting, unreferenced, and moved beside the build: never served.

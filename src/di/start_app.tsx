@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { v1 as uuidV1 } from 'uuid';
 import { reactRootErrorHandlers } from '../data/misc/crash_reporting_setup';
+import { registerOfflineShell } from '../data/platform/offline_shell';
 import { MainWidget } from '../ui/main_widget';
 import { appLocale } from '../ui/misc/localization/app_localizations';
 import { setupDI } from './setup_di';
@@ -26,4 +27,5 @@ export function startApp(): void {
       <MainWidget key={uuidV1()} resources={graph.ports.resources} locator={graph.locator} viewServices={graph.viewServices} />
     </StrictMode>,
   );
+  registerOfflineShell();
 }

@@ -15,6 +15,8 @@ import { CapacitorAdsChannel } from '../data/platform/ads_plugin';
 import { FetchTransport, type HttpTransport } from '../data/api/http_transport';
 import { CapacitorHttpTransport } from '../data/platform/capacitor_http_transport';
 import type { AdsChannel } from '../domain/services/ads_service';
+import type { DownloaderPlatform } from '../data/misc/downloader_service_impl';
+import { platformDownloader } from '../data/platform/downloader_platform';
 import { platformUrlLauncher } from '../data/platform/url_launcher';
 import type { DeviceInfoSource, PlatformInfo } from '../domain/actions/initialize/device_environment';
 import type { MessagingService } from '../domain/services/messaging_service';
@@ -34,6 +36,7 @@ export interface PlatformPorts {
   readonly adsChannel: AdsChannel;
   /** The client under `HttpService`; `fetch` when not given. */
   readonly httpTransport?: HttpTransport;
+  readonly downloader: DownloaderPlatform;
 }
 
 
@@ -57,5 +60,6 @@ export function platformPorts(): PlatformPorts {
     adsChannel: new CapacitorAdsChannel(),
     // In the shells a web view's fetch is cross-origin: the device's native HTTP needs no CORS.
     httpTransport: isNativePlatform(platformInfo.platform()) ? new CapacitorHttpTransport() : new FetchTransport(),
+    downloader: platformDownloader(platformInfo),
   };
 }

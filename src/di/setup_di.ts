@@ -11,6 +11,9 @@ import { StaticRepositoryImpl } from '../data/local/static_repository_impl';
 import { CryptoServiceImpl } from '../data/misc/crypto_service';
 import { SentryCrashTrackerService } from '../data/misc/sentry_crash_tracker_service';
 import { UrlOpener } from '../data/misc/url_opener';
+import { DownloaderServiceImpl } from '../data/misc/downloader_service_impl';
+import { DownloadFileAction } from '../domain/actions/download_file_action';
+import { OpenFileAction } from '../domain/actions/open_file_action';
 import { AcceptTermsAction } from '../domain/actions/accept_terms_action';
 import { ChangePasswordAction } from '../domain/actions/change_password_action';
 import { GetCalendarEventsAction } from '../domain/actions/get_calendar_events';
@@ -74,6 +77,8 @@ export interface AppGraph {
     readonly acceptTermsAction: AcceptTermsAction;
     readonly getCalendarEventsAction: GetCalendarEventsAction;
     readonly getStudentReportCardsAction: GetStudentReportCardsAction;
+    readonly downloadFileAction: DownloadFileAction;
+    readonly openFileAction: OpenFileAction;
   };
 }
 
@@ -130,6 +135,9 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   const getCalendarEventsAction = new GetCalendarEventsAction(topicsService, reLoginService);
   const reportCardsRepository = new HttpReportCardsRepository(httpService, settings.apiBaseUrl);
   const getStudentReportCardsAction = new GetStudentReportCardsAction(reportCardsRepository, reLoginService);
+  const downloaderService = new DownloaderServiceImpl(ports.downloader, crashTracker);
+  const downloadFileAction = new DownloadFileAction(downloaderService);
+  const openFileAction = new OpenFileAction(downloaderService);
 
   locator.registerFactory(SplashPresenterToken, () => new SplashPresenterImpl(modelController, initializeAction));
   locator.registerFactory(LoginPresenterToken, () => new LoginPresenterImpl(modelController, loginAction));
@@ -161,6 +169,8 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
       acceptTermsAction,
       getCalendarEventsAction,
       getStudentReportCardsAction,
+      downloadFileAction,
+      openFileAction,
     },
   };
 }

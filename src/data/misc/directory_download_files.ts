@@ -1,0 +1,77 @@
+// The download manager's files in folders of the app's file port (the browser's origin-private
+// file system): transfers through fetch, streamed to the file chunk by chunk.
+import type { FileDirectory } from '../local/box/file_port';
+import type { DownloadFiles, TaskListStore } from './task_list_download_manager';
+
+export type OpenDirectory = (path: string) => Promise<FileDirectory>;
+
+export class DirectoryDownloadFiles implements DownloadFiles {
+  constructor(
+    private readonly openDirectory: OpenDirectory,
+    private readonly fetchFile: typeof fetch = (input, init) => fetch(input, init),
+  ) {}
+
+  async exists(savedDir: string, filename: string): Promise<boolean> {
+    return (await this.openDirectory(savedDir)).exists(filename);
+  }
+
+  async transfer(url: string, savedDir: string, filename: string, onProgress: (percent: number) => void, signal: AbortSignal): Promise<void> {
+    const response = await this.fetchFile(url, { credentials: 'omit', referrerPolicy: 'no-referrer', signal });
+    if (!response.ok || response.body === null) throw new Error(`The server answered ${response.status}.`);
+    const total = Number(response.headers.get('content-length') ?? '') || 0;
+    const directory = await this.openDirectory(savedDir);
+    const handle = await directory.create(filename);
+    let complete = false;
+    try {
+      const reader = response.body.getReader();
+      let received = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        received += value.length;
+        await handle.append(value);
+        if (total > 0) onProgress(Math.floor((received * 100) / total));
+      }
+      await handle.flush();
+      complete = true;
+    } finally {
+      await handle.close();
+      if (!complete) await directory.delete(filename).catch(() => undefined);
+    }
+  }
+
+  async delete(savedDir: string, filename: string): Promise<void> {
+    await (await this.openDirectory(savedDir)).delete(filename);
+  }
+}
+
+const listFile = 'download_tasks.json';
+
+/** The task list as a file of a folder, replaced through a side file. */
+export class DirectoryTaskListStore implements TaskListStore {
+  constructor(private readonly directory: () => Promise<FileDirectory>) {}
+
+  async read(): Promise<string | null> {
+    const directory = await this.directory();
+    if (!(await directory.exists(listFile))) return null;
+    const handle = await directory.open(listFile);
+    try {
+      return new TextDecoder().decode(await handle.read(0, await handle.size()));
+    } finally {
+      await handle.close();
+    }
+  }
+
+  async write(text: string): Promise<void> {
+    const directory = await this.directory();
+    const side = `${listFile}.new`;
+    const handle = await directory.create(side);
+    try {
+      await handle.append(new TextEncoder().encode(text));
+      await handle.flush();
+    } finally {
+      await handle.close();
+    }
+    await directory.rename(side, listFile);
+  }
+}

@@ -1,0 +1,173 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DownloadId } from '../../domain/model/wrappers';
+import { ApiError } from '../../domain/result/api_error';
+import { failure, success } from '../../domain/result/result';
+import { captureLogInEachTest } from '../../testing/log_capture';
+import { DownloadTaskStatus } from './download_ports';
+import { DownloaderServiceImpl, downloaderSendPort } from './downloader_service_impl';
+import { RecordingCrashReporter, fakeDownloaderPlatform } from './downloader_testing';
+
+const url = 'https://demo.example/files/circular.pdf';
+const log = captureLogInEachTest();
+
+function setUp() {
+  const platform = fakeDownloaderPlatform();
+  const crashReporter = new RecordingCrashReporter();
+  return { platform, crashReporter, manager: platform.downloadManager, service: new DownloaderServiceImpl(platform, crashReporter) };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('DownloaderServiceImpl.download', () => {
+  it('queues the file in the external storage directory with the fixed flags and answers the finished id', async () => {
+    const { service, manager } = setUp();
+    manager.statusScript = [DownloadTaskStatus.running, DownloadTaskStatus.complete];
+    expect(await service.download(url, 'circular.pdf')).toEqual(success(new DownloadId({ value: 'task-1' })));
+    expect(manager.enqueued).toEqual([
+      {
+        url,
+        savedDir: '/storage/emulated/0/Android/data/app/files',
+        fileName: 'circular.pdf',
+        headers: {},
+        showNotification: true,
+        openFileFromNotification: true,
+        requiresStorageNotLow: false,
+        saveInPublicStorage: false,
+      },
+    ]);
+    expect(log.lines).toContain("Starting download: File: 'circular.pdf', Path: /storage/emulated/0/Android/data/app/files");
+  });
+
+  it('initializes the manager once, before anything else, and removes the previous task of the same URL with its file', async () => {
+    const { service, manager } = setUp();
+    await Promise.all([service.download(url, 'circular.pdf'), service.download('https://demo.example/other.pdf', 'other.pdf')]);
+    await service.download(url, 'circular.pdf');
+    expect(manager.calls.filter((call) => call === 'initialize' || call === 'registerCallback')).toEqual(['initialize', 'registerCallback']);
+    expect(manager.calls.slice(0, 3)).toEqual(['initialize', 'registerCallback', 'loadTasks']);
+    const removes = manager.calls.filter((call) => call.startsWith('remove'));
+    expect(removes).toEqual(['remove task-1 true']);
+    const lastEnqueue = manager.calls.lastIndexOf(`enqueue ${url}`);
+    expect(manager.calls.indexOf('remove task-1 true')).toBeLessThan(lastEnqueue);
+    expect(manager.tasks.map((task) => `${task.taskId} ${task.url}`)).toEqual(['task-2 https://demo.example/other.pdf', `task-3 ${url}`]);
+    expect([...manager.files]).toEqual(['/storage/emulated/0/Android/data/app/files/other.pdf', '/storage/emulated/0/Android/data/app/files/circular.pdf']);
+  });
+
+  it('queues nothing when the storage permission is refused', async () => {
+    const { service, manager, platform } = setUp();
+    platform.permission = 'denied';
+    expect(await service.download(url, 'circular.pdf')).toEqual(failure(ApiError.MissingStoragePermission));
+    expect(manager.enqueued).toEqual([]);
+  });
+
+  it.each([
+    ['ios', '/var/mobile/Documents'],
+    ['web', '/var/mobile/Documents'],
+  ])('on %s saves into the documents directory', async (name, directory) => {
+    const { service, manager, platform } = setUp();
+    platform.platformName = name;
+    platform.externalDirectory = null;
+    await service.download(url, 'circular.pdf');
+    expect(manager.enqueued.map((request) => request.savedDir)).toEqual([directory]);
+  });
+
+  it('without a downloads directory answers FileOpenFailure; a missing Android directory is reported as an exception', async () => {
+    const { service, manager, platform, crashReporter } = setUp();
+    platform.platformName = 'windows';
+    expect(await service.download(url, 'a.pdf')).toEqual(failure(ApiError.FileOpenFailure));
+    expect(crashReporter.exceptions).toEqual([]);
+    platform.platformName = 'android';
+    platform.externalDirectory = null;
+    expect(await service.download(url, 'a.pdf')).toEqual(failure(ApiError.FileOpenFailure));
+    expect(crashReporter.exceptions).toHaveLength(1);
+    expect(manager.enqueued).toEqual([]);
+  });
+
+  it.each([
+    ['no task id', 'noTaskId' as const, [], ['info: Enqueuing the download returned no task id.']],
+    ['a failed task', DownloadTaskStatus.running, [DownloadTaskStatus.failed], ['debug: Download failed: Result<DownloadTaskStatus, ApiError>.success(value: DownloadTaskStatus.failed)']],
+    ['a canceled task', DownloadTaskStatus.enqueued, [DownloadTaskStatus.canceled], ['debug: Download failed: Result<DownloadTaskStatus, ApiError>.success(value: DownloadTaskStatus.canceled)']],
+  ])('%s ends in DownloadFailure with its crash report', async (_case, first, script, messages) => {
+    const { service, manager, crashReporter } = setUp();
+    manager.nextEnqueue = first;
+    manager.statusScript = [...script];
+    expect(await service.download(url, 'circular.pdf')).toEqual(failure(ApiError.DownloadFailure));
+    expect(crashReporter.messages).toEqual(messages);
+  });
+
+  it('a task that vanishes while waiting ends in DownloadFailure without a report', async () => {
+    const { service, manager, crashReporter } = setUp();
+    manager.nextEnqueue = DownloadTaskStatus.running;
+    const pending = service.download(url, 'circular.pdf');
+    await vi.waitFor(() => expect(manager.tasks).toHaveLength(1));
+    manager.tasks.length = 0;
+    expect(await pending).toEqual(failure(ApiError.DownloadFailure));
+    expect(crashReporter.messages).toEqual([]);
+  });
+
+  it('keeps polling a paused task every 100 ms, one query at a time, without a time limit', async () => {
+    vi.useFakeTimers();
+    const { service, manager } = setUp();
+    manager.nextEnqueue = DownloadTaskStatus.paused;
+    let outcome: unknown = null;
+    void service.download(url, 'circular.pdf').then((result) => (outcome = result));
+    await vi.advanceTimersByTimeAsync(0);
+    const loadsBefore = manager.calls.filter((call) => call === 'loadTasks').length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(manager.calls.filter((call) => call === 'loadTasks').length - loadsBefore).toBe(600);
+    expect(outcome).toBeNull();
+    manager.setStatus('task-1', DownloadTaskStatus.complete);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(outcome).toEqual(success(new DownloadId({ value: 'task-1' })));
+  });
+
+  it('a platform component that throws gives DownloadFailure, reported, not raised', async () => {
+    const { service, manager, crashReporter } = setUp();
+    manager.enqueue = () => Promise.reject(new Error('native queue broke'));
+    expect(await service.download(url, 'circular.pdf')).toEqual(failure(ApiError.DownloadFailure));
+    expect(crashReporter.exceptions).toEqual([new Error('native queue broke')]);
+  });
+});
+
+describe('DownloaderServiceImpl.open', () => {
+  async function downloaded() {
+    const context = setUp();
+    const id = await context.service.download(url, 'circular.pdf');
+    if (id.kind !== 'success') throw new Error('the download failed');
+    return { ...context, id: id.value };
+  }
+
+  it('opens the saved directory + "/" + file name of the task', async () => {
+    const { service, platform, id } = await downloaded();
+    expect(await service.open(id)).toEqual(success(undefined));
+    expect(platform.fileOpener.opened).toEqual(['/storage/emulated/0/Android/data/app/files/circular.pdf']);
+  });
+
+  it('an id the manager does not know gives FileOpenFailure and opens nothing', async () => {
+    const { service, platform } = setUp();
+    expect(await service.open(new DownloadId({ value: 'gone' }))).toEqual(failure(ApiError.FileOpenFailure));
+    expect(platform.fileOpener.opened).toEqual([]);
+  });
+
+  it.each([
+    ['noAppToOpen' as const, ApiError.FileNoAppToOpenFailure, []],
+    ['error' as const, ApiError.FileOpenFailure, ['info: FileOpenFailure: the opener broke']],
+    ['fileNotFound' as const, ApiError.FileOpenFailure, ['info: FileOpenFailure: the opener broke']],
+  ])('an opener answer %s gives %s', async (type, error, messages) => {
+    const { service, platform, crashReporter, id } = await downloaded();
+    platform.fileOpener.answer = { type, message: 'the opener broke' };
+    expect(await service.open(id)).toEqual(failure(error));
+    expect(crashReporter.messages).toEqual(messages);
+  });
+});
+
+describe('progress reports', () => {
+  it('are logged once the port is registered and dropped before', async () => {
+    const { service, platform } = setUp();
+    const callback = DownloaderServiceImpl.downloadCallback(platform.namedPorts);
+    callback('early', DownloadTaskStatus.running, 5);
+    expect(platform.namedPorts.lookup(downloaderSendPort)).toBeNull();
+    await service.open(new DownloadId({ value: 'x' }));
+    platform.downloadManager.callback?.('task-9', DownloadTaskStatus.running, 40);
+    expect(log.lines).toEqual(['DownloaderService: id: task-9, status: DownloadTaskStatus.running, progress: 40']);
+  });
+});

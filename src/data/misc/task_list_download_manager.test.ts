@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { send, signIn } from '../../../server/testing/demo_http';
+import { sharedTestServer } from '../../../server/testing/test_server';
+import { MemoryFileSystem } from '../local/box/memory_file_port';
+import type { FileDirectory } from '../local/box/file_port';
+import { DirectoryDownloadFiles, DirectoryTaskListStore } from './directory_download_files';
+import { DownloadTaskStatus } from './download_ports';
+import { DownloaderServiceImpl } from './downloader_service_impl';
+import { FakeFileOpener, MemoryNamedPorts, RecordingCrashReporter } from './downloader_testing';
+import { TaskListDownloadManager } from './task_list_download_manager';
+import { ApiError } from '../../domain/result/api_error';
+import { failure } from '../../domain/result/result';
+
+const server = sharedTestServer();
+
+/** The attachment links of the one-student account's newest posts, as the server gives them. */
+async function attachmentUrls(): Promise<string[]> {
+  const { token } = await signIn(server, 'one-student');
+  const page = await send(server, 'GET', 'api/v1/terms/66c0a1b2c3d4e5f601020261/topics/feed/68e2000000000000000b0001?limit=60', { token });
+  const posts = (page.json as { results: { attachments?: { url: string }[] }[] }).results;
+  return posts.flatMap((post) => post.attachments ?? []).map((attachment) => attachment.url);
+}
+
+async function bytesOf(directory: FileDirectory, name: string): Promise<Uint8Array> {
+  const handle = await directory.open(name);
+  const bytes = await handle.read(0, await handle.size());
+  await handle.close();
+  return bytes;
+}
+
+function setUp(fs = new MemoryFileSystem()) {
+  const manager = new TaskListDownloadManager({
+    store: new DirectoryTaskListStore(async () => fs.directory),
+    files: new DirectoryDownloadFiles(async () => fs.directory),
+  });
+  const opener = new FakeFileOpener();
+  const service = new DownloaderServiceImpl(
+    {
+      downloadManager: manager,
+      fileOpener: opener,
+      namedPorts: new MemoryNamedPorts(),
+      permissionRequester: { requestStorage: async () => 'granted' },
+      pathProvider: { getExternalStorageDirectory: async () => null, getApplicationDocumentsDirectory: async () => 'downloads' },
+      platformInfo: { platform: () => 'web' },
+    },
+    new RecordingCrashReporter(),
+  );
+  return { fs, manager, opener, service };
+}
+
+describe('TaskListDownloadManager over the demo server', () => {
+  it('downloads an attachment byte for byte, keeps one task per URL and finds it again after a restart', async () => {
+    const [url] = await attachmentUrls();
+    if (url === undefined) throw new Error('the demo feed has no attachment');
+    const expected = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    const { fs, manager, service, opener } = setUp();
+
+    const first = await service.download(url, 'Circular/actos.pdf');
+    const second = await service.download(url, 'Circular/actos.pdf');
+    expect(first.kind).toBe('success');
+    expect(second.kind).toBe('success');
+    const tasks = (await manager.loadTasks()) ?? [];
+    expect(tasks.map((task) => [task.url, task.filename, task.status])).toEqual([[url, 'Circular_actos.pdf', DownloadTaskStatus.complete]]);
+    expect(await bytesOf(fs.directory, 'Circular_actos.pdf')).toEqual(expected);
+
+    const restarted = setUp(fs);
+    expect(await restarted.manager.loadTasks()).toEqual(tasks);
+    if (second.kind === 'success') expect((await restarted.service.open(second.value)).kind).toBe('success');
+    expect(restarted.opener.opened).toEqual(['downloads/Circular_actos.pdf']);
+    expect(opener.opened).toEqual([]);
+  });
+
+  it('gives a second URL with the same file name a numbered name, and a failing one leaves no file', async () => {
+    const [a, b] = await attachmentUrls();
+    if (a === undefined || b === undefined) throw new Error('the demo feed has too few attachments');
+    const { fs, manager, service } = setUp();
+    await service.download(a, 'adjunto.pdf');
+    await service.download(b, 'adjunto.pdf');
+    expect(await service.download(new URL('files/000000000000000000000000.pdf', server.url).href, 'adjunto.pdf')).toEqual(failure(ApiError.DownloadFailure));
+    const tasks = (await manager.loadTasks()) ?? [];
+    expect(tasks.map((task) => `${task.filename} ${String(task.status)}`)).toEqual([
+      'adjunto.pdf DownloadTaskStatus.complete',
+      'adjunto (1).pdf DownloadTaskStatus.complete',
+      'adjunto (2).pdf DownloadTaskStatus.failed',
+    ]);
+    expect(await fs.directory.exists('adjunto (2).pdf')).toBe(false);
+  });
+});

@@ -1,0 +1,192 @@
+// A download manager of our own for platforms without a background one (the browser, and the
+// device shells, whose file plugin downloads one file per call): it keeps the task list (id, URL,
+// file name, saved directory, status) in a small JSON file, so downloads of an earlier run can still
+// be opened and replaced, and runs each transfer through the platform's file storage.
+import { type DownloadCallback, type DownloadManager, DownloadTask, DownloadTaskStatus, type EnqueueRequest } from './download_ports';
+
+/** Where the task list is kept: its JSON text, absent before the first task. */
+export interface TaskListStore {
+  read(): Promise<string | null>;
+  /** Replaces the stored text as a whole (a crash leaves the old or the new text, never a mix). */
+  write(text: string): Promise<void>;
+}
+
+/** The file side of a transfer. */
+export interface DownloadFiles {
+  exists(savedDir: string, filename: string): Promise<boolean>;
+  /**
+   * Fetches `url` into the file, sending none of the app's headers or cookies, and reports the
+   * progress in percent when the size is known. Fails (leaving no file) when the transfer fails or
+   * the signal aborts it.
+   */
+  transfer(url: string, savedDir: string, filename: string, onProgress: (percent: number) => void, signal: AbortSignal): Promise<void>;
+  delete(savedDir: string, filename: string): Promise<void>;
+}
+
+interface StoredTask {
+  readonly taskId: string;
+  readonly status: number;
+  readonly progress: number;
+  readonly url: string;
+  readonly filename: string;
+  readonly savedDir: string;
+}
+
+function isStoredTask(value: unknown): value is StoredTask {
+  if (typeof value !== 'object' || value === null) return false;
+  const t = value as Record<string, unknown>;
+  return (
+    typeof t.taskId === 'string' &&
+    typeof t.status === 'number' &&
+    typeof t.progress === 'number' &&
+    typeof t.url === 'string' &&
+    typeof t.filename === 'string' &&
+    typeof t.savedDir === 'string'
+  );
+}
+
+/** A plain file name for a folder: no separators or control characters, a sensible length. */
+export function plainFileName(name: string): string {
+  // eslint-disable-next-line no-control-regex
+  const cleaned = name.replace(/[/\\\u0000-\u001f\u007f]/g, '_').trim().slice(0, 200);
+  return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'descarga' : cleaned;
+}
+
+/** "name (n).ext" for the n-th taken name. */
+function numbered(name: string, n: number): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? `${name.slice(0, dot)} (${n})${name.slice(dot)}` : `${name} (${n})`;
+}
+
+interface Running {
+  readonly abort: AbortController;
+  readonly done: Promise<void>;
+}
+
+export interface TaskListDownloadManagerOptions {
+  readonly store: TaskListStore;
+  readonly files: DownloadFiles;
+  readonly newId?: () => string;
+}
+
+export class TaskListDownloadManager implements DownloadManager {
+  private readonly tasks = new Map<string, DownloadTask>();
+  private readonly running = new Map<string, Running>();
+  private callback: DownloadCallback | null = null;
+  private loaded: Promise<void> | null = null;
+  private saving: Promise<void> = Promise.resolve();
+  private readonly store: TaskListStore;
+  private readonly files: DownloadFiles;
+  private readonly newId: () => string;
+
+  constructor(options: TaskListDownloadManagerOptions) {
+    this.store = options.store;
+    this.files = options.files;
+    this.newId = options.newId ?? (() => crypto.randomUUID());
+  }
+
+  initialize(): Promise<void> {
+    this.loaded ??= this.loadList().catch((error: unknown) => {
+      this.loaded = null;
+      throw error;
+    });
+    return this.loaded;
+  }
+
+  registerCallback(callback: DownloadCallback): void {
+    this.callback = callback;
+  }
+
+  async loadTasks(): Promise<readonly DownloadTask[] | null> {
+    await this.initialize();
+    return [...this.tasks.values()];
+  }
+
+  async enqueue(request: EnqueueRequest): Promise<string | null> {
+    await this.initialize();
+    const filename = await this.freeName(request.savedDir, plainFileName(request.fileName));
+    const taskId = this.newId();
+    this.tasks.set(taskId, new DownloadTask({ taskId, status: DownloadTaskStatus.enqueued, progress: 0, url: request.url, filename, savedDir: request.savedDir }));
+    await this.save();
+    this.callback?.(taskId, DownloadTaskStatus.enqueued, 0);
+    const abort = new AbortController();
+    this.running.set(taskId, { abort, done: this.run(taskId, abort.signal) });
+    return taskId;
+  }
+
+  async remove(taskId: string, shouldDeleteContent: boolean): Promise<void> {
+    await this.initialize();
+    const task = this.tasks.get(taskId);
+    if (task === undefined) return;
+    const running = this.running.get(taskId);
+    if (running !== undefined) {
+      running.abort.abort();
+      await running.done;
+    }
+    this.tasks.delete(taskId);
+    await this.save();
+    if (shouldDeleteContent) await this.files.delete(task.savedDir, task.filename);
+  }
+
+  private async run(taskId: string, signal: AbortSignal): Promise<void> {
+    const task = this.tasks.get(taskId);
+    if (task === undefined) return;
+    try {
+      this.update(taskId, DownloadTaskStatus.running, 0);
+      await this.files.transfer(task.url, task.savedDir, task.filename, (percent) => this.update(taskId, DownloadTaskStatus.running, Math.min(99, percent)), signal);
+      this.update(taskId, DownloadTaskStatus.complete, 100);
+    } catch {
+      this.update(taskId, signal.aborted ? DownloadTaskStatus.canceled : DownloadTaskStatus.failed, 0);
+    } finally {
+      this.running.delete(taskId);
+      // The status is known in memory already; a list that could not be written goes with the next change.
+      await this.save().catch(() => undefined);
+    }
+  }
+
+  /** Stores a new status or progress and tells the callback, once per change. */
+  private update(taskId: string, status: DownloadTaskStatus, progress: number): void {
+    const task = this.tasks.get(taskId);
+    if (task === undefined || (task.status.equals(status) && task.progress === progress)) return;
+    this.tasks.set(taskId, task.copyWith({ status, progress }));
+    this.callback?.(taskId, status, progress);
+  }
+
+  /** The name itself, or the first "name (n)" that no task and no file of the folder holds. */
+  private async freeName(savedDir: string, name: string): Promise<string> {
+    const taken = new Set([...this.tasks.values()].filter((task) => task.savedDir === savedDir).map((task) => task.filename));
+    for (let n = 0; ; n++) {
+      const candidate = n === 0 ? name : numbered(name, n);
+      if (!taken.has(candidate) && !(await this.files.exists(savedDir, candidate))) return candidate;
+    }
+  }
+
+  private async loadList(): Promise<void> {
+    const text = await this.store.read();
+    if (text === null) return;
+    let stored: unknown;
+    try {
+      stored = JSON.parse(text);
+    } catch {
+      // An unreadable list loses only the list: the files stay where they are.
+      return;
+    }
+    if (!Array.isArray(stored)) return;
+    for (const entry of stored) {
+      if (!isStoredTask(entry)) continue;
+      const status = DownloadTaskStatus.fromValue(entry.status);
+      // A transfer that an earlier run left unfinished cannot go on.
+      this.tasks.set(entry.taskId, new DownloadTask({ ...entry, status: status.isFinal ? status : DownloadTaskStatus.failed }));
+    }
+  }
+
+  /** Saves run one after another, each with the list as it is when it starts. */
+  private save(): Promise<void> {
+    const write = () => {
+      const list: StoredTask[] = [...this.tasks.values()].map((task) => ({ ...task.fields(), status: task.status.value }));
+      return this.store.write(JSON.stringify(list));
+    };
+    this.saving = this.saving.then(write, write);
+    return this.saving;
+  }
+}

@@ -1,0 +1,170 @@
+// The downloader's platform components: on devices the file plugin's download with progress and the
+// file-opener plugin; in the browser transfers into the origin-private file system and an object URL.
+import { Capacitor } from '@capacitor/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { FileOpener as CapacitorFileOpener } from '@capacitor-community/file-opener';
+import type { PlatformInfo } from '../../domain/actions/initialize/device_environment';
+import type { FileDirectory } from '../local/box/file_port';
+import { OpfsFileDirectory } from '../local/box/opfs_file_port';
+import { DirectoryDownloadFiles, DirectoryTaskListStore } from '../misc/directory_download_files';
+import type { FileOpenResult, FileOpener, PathProvider, PermissionRequester, PermissionStatus } from '../misc/download_ports';
+import type { DownloaderPlatform } from '../misc/downloader_service_impl';
+import { type DownloadFiles, TaskListDownloadManager, type TaskListStore } from '../misc/task_list_download_manager';
+import { BroadcastNamedPorts } from './broadcast_named_ports';
+import { BrowserFileOpener } from './browser_file_opener';
+
+/** The browser's "documents directory": a folder of the origin-private file system. */
+const browserDownloadsPath = 'downloads';
+
+const folders = new Map<string, Promise<FileDirectory>>();
+
+function opfsFolder(path: string): Promise<FileDirectory> {
+  let folder = folders.get(path);
+  if (folder === undefined) {
+    folder = OpfsFileDirectory.open({ path: path.split('/').filter((part) => part !== '') }).catch((error: unknown) => {
+      folders.delete(path);
+      throw error;
+    });
+    folders.set(path, folder);
+  }
+  return folder;
+}
+
+export function browserDownloaderPlatform(platformInfo: PlatformInfo): DownloaderPlatform {
+  return {
+    downloadManager: new TaskListDownloadManager({
+      store: new DirectoryTaskListStore(() => opfsFolder(browserDownloadsPath)),
+      files: new DirectoryDownloadFiles(opfsFolder),
+    }),
+    // The origin-private file system needs no permission.
+    permissionRequester: { requestStorage: async () => 'granted' },
+    pathProvider: {
+      getExternalStorageDirectory: async () => null,
+      getApplicationDocumentsDirectory: async () => browserDownloadsPath,
+    },
+    fileOpener: new BrowserFileOpener({ openDirectory: opfsFolder }),
+    namedPorts: new BroadcastNamedPorts(),
+    platformInfo,
+  };
+}
+
+const fileScheme = 'file://';
+
+async function directoryPath(directory: Directory): Promise<string> {
+  const { uri } = await Filesystem.getUri({ directory, path: '' });
+  const path = uri.startsWith(fileScheme) ? decodeURIComponent(uri.slice(fileScheme.length)) : uri;
+  return path.replace(/\/+$/, '');
+}
+
+const devicePathProvider: PathProvider = {
+  async getExternalStorageDirectory() {
+    try {
+      return await directoryPath(Directory.External);
+    } catch {
+      return null;
+    }
+  },
+  getApplicationDocumentsDirectory: () => directoryPath(Directory.Documents),
+};
+
+const devicePermissionRequester: PermissionRequester = {
+  async requestStorage(): Promise<PermissionStatus> {
+    const { publicStorage } = await Filesystem.requestPermissions();
+    return publicStorage === 'granted' ? 'granted' : 'denied';
+  },
+};
+
+async function deviceFileExists(path: string): Promise<boolean> {
+  try {
+    await Filesystem.stat({ path });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The file plugin downloads one file per call; progress events name the URL. */
+const deviceDownloadFiles: DownloadFiles = {
+  exists: (savedDir, filename) => deviceFileExists(`${savedDir}/${filename}`),
+  async transfer(url, savedDir, filename, onProgress, signal) {
+    const path = `${savedDir}/${filename}`;
+    const listener = await Filesystem.addListener('progress', (status) => {
+      if (status.url === url && status.contentLength > 0) onProgress(Math.floor((status.bytes * 100) / status.contentLength));
+    });
+    try {
+      await Filesystem.downloadFile({ url, path, progress: true, recursive: true });
+    } catch (error) {
+      if (await deviceFileExists(path)) await Filesystem.deleteFile({ path }).catch(() => undefined);
+      throw error;
+    } finally {
+      await listener.remove();
+    }
+    // The plugin cannot stop a transfer: a canceled one is deleted once it has ended.
+    if (signal.aborted) {
+      await Filesystem.deleteFile({ path }).catch(() => undefined);
+      throw new Error('The download was canceled.');
+    }
+  },
+  async delete(savedDir, filename) {
+    const path = `${savedDir}/${filename}`;
+    if (await deviceFileExists(path)) await Filesystem.deleteFile({ path });
+  },
+};
+
+const deviceListFile = 'download_tasks.json';
+
+const deviceTaskListStore: TaskListStore = {
+  async read() {
+    try {
+      const { data } = await Filesystem.readFile({ path: deviceListFile, directory: Directory.Data, encoding: Encoding.UTF8 });
+      return typeof data === 'string' ? data : await data.text();
+    } catch {
+      return null;
+    }
+  },
+  async write(text) {
+    const side = `${deviceListFile}.new`;
+    await Filesystem.writeFile({ path: side, directory: Directory.Data, data: text, encoding: Encoding.UTF8 });
+    await Filesystem.rename({ from: side, to: deviceListFile, directory: Directory.Data, toDirectory: Directory.Data });
+  },
+};
+
+function errorCode(error: unknown): string {
+  return typeof error === 'object' && error !== null && 'code' in error ? String((error as { code: unknown }).code) : '';
+}
+
+const deviceFileOpener: FileOpener = {
+  async open(path): Promise<FileOpenResult> {
+    try {
+      await CapacitorFileOpener.open({ filePath: path, openWithDefault: true });
+      return { type: 'done', message: 'done' };
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      // The plugin's codes: 8 no app (activity) for the file, 9 no such file.
+      switch (errorCode(error)) {
+        case '8':
+          return { type: 'noAppToOpen', message };
+        case '9':
+          return { type: 'fileNotFound', message };
+        default:
+          return { type: 'error', message };
+      }
+    }
+  },
+};
+
+export function deviceDownloaderPlatform(platformInfo: PlatformInfo): DownloaderPlatform {
+  return {
+    downloadManager: new TaskListDownloadManager({ store: deviceTaskListStore, files: deviceDownloadFiles }),
+    permissionRequester: devicePermissionRequester,
+    pathProvider: devicePathProvider,
+    fileOpener: deviceFileOpener,
+    namedPorts: new BroadcastNamedPorts(),
+    platformInfo,
+  };
+}
+
+/** The downloader's components for the platform the app runs on. */
+export function platformDownloader(platformInfo: PlatformInfo): DownloaderPlatform {
+  return Capacitor.isNativePlatform() ? deviceDownloaderPlatform(platformInfo) : browserDownloaderPlatform(platformInfo);
+}

@@ -52,6 +52,16 @@ describe('DownloaderServiceImpl.download', () => {
     expect([...manager.files]).toEqual(['/storage/emulated/0/Android/data/app/files/other.pdf', '/storage/emulated/0/Android/data/app/files/circular.pdf']);
   });
 
+  it('leaves one task of a URL also when two downloads of it overlap', async () => {
+    const { service, manager } = setUp();
+    manager.nextEnqueue = DownloadTaskStatus.running;
+    const both = Promise.all([service.download(url, 'circular.pdf'), service.download(url, 'circular.pdf')]);
+    await vi.waitFor(() => expect(manager.enqueued).toHaveLength(2));
+    manager.setStatus('task-2', DownloadTaskStatus.complete);
+    expect(await both).toEqual([failure(ApiError.DownloadFailure), success(new DownloadId({ value: 'task-2' }))]);
+    expect(manager.tasks.map((task) => task.taskId)).toEqual(['task-2']);
+  });
+
   it('queues nothing when the storage permission is refused', async () => {
     const { service, manager, platform } = setUp();
     platform.permission = 'denied';

@@ -34,6 +34,7 @@ function isProgressReport(message: unknown): message is ProgressReport {
 export class DownloaderServiceImpl implements DownloaderService {
   private initialized = false;
   private portRegistered = false;
+  private queuing: Promise<unknown> = Promise.resolve();
   private initialization: Promise<void> = Promise.resolve();
 
   constructor(
@@ -62,10 +63,12 @@ export class DownloaderServiceImpl implements DownloaderService {
 
   private async runDownload(url: string, fileName: string): Promise<Result<DownloadId, ApiError>> {
     await this.initialize();
-    await this.deletePreviousTask(url);
-    const permitted = this.requireStoragePermission();
-    const directory = thenSuccess(permitted, () => this.getDownloadsDirectory());
-    const queued = thenSuccess(directory, (path) => this.enqueueDownload(url, fileName, path));
+    const queued = await this.oneAtATime(async () => {
+      await this.deletePreviousTask(url);
+      const permitted = this.requireStoragePermission();
+      const directory = thenSuccess(permitted, () => this.getDownloadsDirectory());
+      return thenSuccess(directory, (path) => this.enqueueDownload(url, fileName, path));
+    });
     return thenSuccess(queued, (id) => this.awaitCompletion(id));
   }
 
@@ -81,6 +84,16 @@ export class DownloaderServiceImpl implements DownloaderService {
     const tasks = await this.platform.downloadManager.loadTasks();
     const previous = tasks?.find((task) => task.url === url);
     if (previous !== undefined) await this.platform.downloadManager.remove(previous.taskId, true);
+  }
+
+  /**
+   * Runs the steps from removing the previous task to queuing the new one for one download at a
+   * time: two downloads of one URL that interleave there would both survive.
+   */
+  private oneAtATime<T>(steps: () => Promise<T>): Promise<T> {
+    const run = this.queuing.then(steps, steps);
+    this.queuing = run.catch(() => undefined);
+    return run;
   }
 
   /** A platform component that throws ends the operation with `failed`, reported, never raised. */

@@ -1,0 +1,38 @@
+import { presenterToken } from '../../../di/service_locator';
+import type { Attachment } from '../../../domain/model/event';
+import type { ApiError } from '../../../domain/result/api_error';
+import { ValueRecord } from '../../../domain/values/value_record';
+import type { LifecyclePresenter } from '../../misc/presenter/async_presenter';
+
+export class DownloadInProgress extends ValueRecord('DownloadState.inProgress')<{ attachment: Attachment }>() {
+  get kind(): 'inProgress' {
+    return 'inProgress';
+  }
+}
+
+export class DownloadFailed extends ValueRecord('DownloadState.failure')<{ attachment: Attachment; apiError: ApiError }>() {
+  get kind(): 'failure' {
+    return 'failure';
+  }
+}
+
+/** What the download dialog shows. */
+export type DownloadState = DownloadInProgress | DownloadFailed;
+
+export const DownloadState = {
+  inProgress: (attachment: Attachment) => new DownloadInProgress({ attachment }),
+  failure: (attachment: Attachment, apiError: ApiError) => new DownloadFailed({ attachment, apiError }),
+} as const;
+
+export interface DownloadView {
+  setViewState(state: DownloadState): void;
+  /** Closes the dialog. */
+  close(): void;
+}
+
+export interface DownloadPresenter extends LifecyclePresenter<DownloadView> {
+  /** The file to download; set before the presenter is initialized. */
+  setAttachment(attachment: Attachment): void;
+}
+
+export const DownloadPresenterToken = presenterToken<DownloadPresenter>('DownloadPresenter');

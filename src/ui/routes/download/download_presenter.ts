@@ -1,0 +1,50 @@
+import type { DownloadFileAction } from '../../../domain/actions/download_file_action';
+import type { OpenFileAction } from '../../../domain/actions/open_file_action';
+import type { Attachment } from '../../../domain/model/event';
+import type { ApiError } from '../../../domain/result/api_error';
+import { AsyncPresenter } from '../../misc/presenter/async_presenter';
+import { type DownloadPresenter, DownloadState, type DownloadView } from './download_contract';
+
+export class DownloadPresenterImpl extends AsyncPresenter<DownloadView> implements DownloadPresenter {
+  private givenAttachment: Attachment | undefined;
+
+  constructor(
+    private readonly downloadFileAction: Pick<DownloadFileAction, 'execute'>,
+    private readonly openFileAction: Pick<OpenFileAction, 'execute'>,
+  ) {
+    super();
+  }
+
+  get tag(): string {
+    return 'DownloadPresenterImpl';
+  }
+
+  get attachment(): Attachment {
+    if (this.givenAttachment === undefined) throw new Error(`${this.tag}: the attachment is not set yet.`);
+    return this.givenAttachment;
+  }
+
+  setAttachment(attachment: Attachment): void {
+    this.givenAttachment = attachment;
+  }
+
+  /** Downloads once and opens the file; the download goes on when the dialog is closed, but then touches nothing. */
+  override async initialize(): Promise<void> {
+    await super.initialize();
+    // A view that went at once (React's double mount in strict mode) starts no download.
+    if (this.isDisposed) return;
+    const attachment = this.attachment;
+    this.view.setViewState(DownloadState.inProgress(attachment));
+    const downloaded = await this.downloadFileAction.execute(attachment.url, attachment.fileName);
+    if (this.isDisposed) return;
+    if (downloaded.kind === 'error') return this.fail(downloaded.error);
+    const opened = await this.openFileAction.execute(downloaded.value);
+    if (this.isDisposed) return;
+    if (opened.kind === 'error') return this.fail(opened.error);
+    this.view.close();
+  }
+
+  private fail(error: ApiError): void {
+    this.view.setViewState(DownloadState.failure(this.attachment, error));
+  }
+}

@@ -42,6 +42,12 @@ import { SelectSchoolPresenterImpl } from '../ui/routes/select_school/select_sch
 import { SelectSchoolPresenterToken } from '../ui/routes/select_school/select_school_contract';
 import { SplashPresenterImpl } from '../ui/routes/splash/splash_presenter';
 import { SplashPresenterToken } from '../ui/routes/splash/splash_contract';
+import { ReportCardsPresenterImpl } from '../ui/routes/dashboard/report_cards/report_cards_presenter';
+import { ReportCardsPresenterToken } from '../ui/routes/dashboard/report_cards/report_cards_contract';
+import { DownloadPresenterImpl } from '../ui/routes/download/download_presenter';
+import { DownloadPresenterToken } from '../ui/routes/download/download_contract';
+import { AboutPresenterImpl } from '../ui/routes/about/about_presenter';
+import { AboutPresenterToken } from '../ui/routes/about/about_contract';
 import { TermsPresenterImpl } from '../ui/routes/terms/terms_presenter';
 import { TermsPresenterToken } from '../ui/routes/terms/terms_contract';
 import { ChangePasswordPresenterImpl } from '../ui/routes/change_password/change_password_presenter';
@@ -149,11 +155,14 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   locator.registerFactory(StudentHeaderPresenterToken, () => new StudentHeaderPresenterImpl(modelController));
   locator.registerFactory(SelectStudentPresenterToken, () => new SelectStudentPresenterImpl(modelController));
   locator.registerFactory(CalendarPresenterToken, () => new CalendarPresenterImpl(getCalendarEventsAction, modelController, AdsService.instance));
+  locator.registerFactory(ReportCardsPresenterToken, () => new ReportCardsPresenterImpl(modelController, getStudentReportCardsAction));
+  locator.registerFactory(DownloadPresenterToken, () => new DownloadPresenterImpl(downloadFileAction, openFileAction));
+  locator.registerFactory(AboutPresenterToken, () => new AboutPresenterImpl(modelController, staticRepository));
 
   return {
     locator,
     modelController,
-    viewServices: { packageInfo: ports.packageInfo, urlLauncher: ports.urlLauncher },
+    viewServices: { packageInfo: ports.packageInfo, urlLauncher: ports.urlLauncher, nativeWebView: ports.nativeWebView },
     ports,
     services: {
       httpService,

@@ -6,6 +6,7 @@ import type { ServiceLocator } from '../di/service_locator';
 import { ServiceLocatorContext } from '../di/locator_context';
 import { AppLocalizationsProvider } from './misc/localization/app_localizations_provider';
 import { type ViewServices, ViewServicesContext } from './misc/view_services';
+import { AppOverlays } from './routes/app_overlays';
 import { AppRoutes } from './routes/app_routes';
 import { applyPrimaryColor } from './theme/ionic_theme';
 import { type Color, colorFromHex, createMaterialColor, standardBlue } from './theme/material_color';
@@ -59,7 +60,9 @@ export function MainWidget({ resources, locator, viewServices }: MainWidgetProps
         <AppLocalizationsProvider locale="es">
           <IonApp>
             <IonReactRouter>
-              <AppRoutes />
+              <AppOverlays>
+                <AppRoutes />
+              </AppOverlays>
             </IonReactRouter>
           </IonApp>
         </AppLocalizationsProvider>

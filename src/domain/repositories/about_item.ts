@@ -7,6 +7,8 @@ export enum AboutIcon {
   email = 'email',
   public = 'public',
   info = 'info',
+  /** Only the app's own credit line shows it; no name of "about.json" maps to it. */
+  flag = 'flag',
 }
 
 /** One line of the about screen; `text` is shown as it is (HTML). */

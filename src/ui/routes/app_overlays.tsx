@@ -1,0 +1,30 @@
+import { type ReactNode, useMemo, useState } from 'react';
+import { logInfo } from '../../domain/logging/logger';
+import type { Attachment } from '../../domain/model/event';
+import { type Overlays, OverlaysContext } from '../misc/navigation/overlays_context';
+import { DownloadDialog } from './download/download_widget';
+
+interface OpenDownload {
+  readonly key: number;
+  readonly attachment: Attachment;
+}
+
+/** The dialogs and pages that open over the current screen without a route of their own. */
+export function AppOverlays({ children }: { readonly children: ReactNode }) {
+  const [downloads, setDownloads] = useState<readonly OpenDownload[]>([]);
+  const overlays = useMemo<Overlays>(() => {
+    let next = 0;
+    return {
+      showDownloadDialog: (attachment) => setDownloads((open) => [...open, { key: next++, attachment }]),
+      openSearch: () => logInfo('UiNavigationService', 'search page not available'),
+    };
+  }, []);
+  return (
+    <OverlaysContext.Provider value={overlays}>
+      {children}
+      {downloads.map(({ key, attachment }) => (
+        <DownloadDialog key={key} attachment={attachment} onGone={() => setDownloads((open) => open.filter((entry) => entry.key !== key))} />
+      ))}
+    </OverlaysContext.Provider>
+  );
+}

@@ -36,12 +36,12 @@ export function DashboardWidget() {
         <ToolbarWidget />
       </IonHeader>
       <PageStorageProvider>
-        <main className="dashboard__body">
+        <div className="dashboard__body">
           <div className="dashboard__tab">
             <SelectedTab key={selectedIndex} index={selectedIndex} />
           </div>
           <BannerWidget />
-        </main>
+        </div>
       </PageStorageProvider>
       <IonFooter className="dashboard__footer">
         <DashboardBottomNavigationBar selectedIndex={selectedIndex} onTap={setSelectedIndex} />

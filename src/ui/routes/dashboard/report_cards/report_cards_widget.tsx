@@ -34,7 +34,7 @@ export function ReportCardItemWidget({ card, onTap }: ReportCardItemWidgetProps)
 
 function ReportCardList({ cards, presenter }: { readonly cards: readonly ReportCard[]; readonly presenter: ReportCardsPresenter }) {
   return (
-    <IonContent className="report-cards__content">
+    <>
       <IonRefresher slot="fixed" onIonRefresh={(event) => void presenter.refresh().finally(() => event.detail.complete())}>
         <IonRefresherContent />
       </IonRefresher>
@@ -43,7 +43,7 @@ function ReportCardList({ cards, presenter }: { readonly cards: readonly ReportC
           <ReportCardItemWidget key={card.id} card={card} onTap={(tapped) => presenter.openPreview(tapped)} />
         ))}
       </IonList>
-    </IonContent>
+    </>
   );
 }
 
@@ -73,8 +73,8 @@ export function ReportCardsWidget() {
   });
 
   return (
-    <div className="report-cards" data-testid="report_cards_widget" ref={visibilityRef}>
+    <IonContent className="report-cards" data-testid="report_cards_widget" ref={visibilityRef}>
       {body}
-    </div>
+    </IonContent>
   );
 }

@@ -1,0 +1,71 @@
+import AxeBuilder from '@axe-core/playwright';
+import { type Page, expect, test } from '@playwright/test';
+import { accounts, openLogin, signIn } from './support/app';
+
+const reportCardsPath = '**/api/v1/guardians/report-cards?**';
+
+async function openReportCards(page: Page): Promise<void> {
+  await openLogin(page);
+  await signIn(page, accounts.oneStudent.id, accounts.oneStudent.password);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.getByTestId('dashboard_bottom_navigation_bar').locator('ion-tab-button', { hasText: 'Boletines' }).click();
+  await expect(page.getByTestId('report_cards_widget')).toBeVisible();
+}
+
+/** The web browser's frame shows the school's page, not a screen of the app, and runs no scripts for axe. */
+async function expectNoAxeViolations(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).exclude('iframe.web-browser__frame').options({ iframes: false }).analyze();
+  expect(results.violations).toEqual([]);
+}
+
+const rows = (page: Page) => page.locator('.report-card-item');
+
+test.describe('report cards', () => {
+  test('lists the student\'s cards and opens one in the web browser with its document', async ({ page }) => {
+    await openReportCards(page);
+    await expect(rows(page)).toHaveText([
+      'Boletín 1.er trimestre 2026',
+      'Boletín 2.º trimestre 2026',
+      'Boletín 3.er trimestre 2026',
+      'Boletín 1.er trimestre 2025',
+      'Boletín 2.º trimestre 2025',
+      'Boletín 3.er trimestre 2025',
+    ]);
+    await page.screenshot({ path: 'test-results/report_cards.png' });
+    await expectNoAxeViolations(page);
+
+    const [answer] = await Promise.all([page.waitForResponse((response) => /\/report-cards\/[0-9a-f]{24}$/.test(response.url())), rows(page).first().click()]);
+    await expect(page).toHaveURL(/\/web-browser$/);
+    const browser = page.getByTestId('web_browser_widget');
+    await expect(browser.locator('ion-title')).toHaveText('Boletín');
+    const frame = browser.locator('iframe.web-browser__frame');
+    await expect(frame).toHaveAttribute('src', answer.url());
+    await expect(frame).toHaveAttribute('sandbox', '');
+    await expect(page.frameLocator('iframe.web-browser__frame').getByText('Boletín 1.er trimestre 2026').first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/web_browser.png' });
+    await expectNoAxeViolations(page);
+
+    await browser.getByRole('button', { name: 'Atrás' }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+  });
+
+  test('an empty list says so and offers no pull-to-refresh', async ({ page }) => {
+    await page.route(reportCardsPath, (route) => route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: '[]' }));
+    await openReportCards(page);
+    await expect(page.getByText('No hay boletines para mostrar.')).toBeVisible();
+    await expect(page.getByTestId('report_cards_widget').locator('ion-refresher')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/report_cards_empty.png' });
+    await expectNoAxeViolations(page);
+  });
+
+  test('a failing query shows its error with "Reintentar", which fetches again', async ({ page }) => {
+    await page.route(reportCardsPath, (route) => route.abort('connectionreset'), { times: 1 });
+    await openReportCards(page);
+    const failure = page.getByTestId('report_cards_widget').getByRole('alert');
+    await expect(failure).toContainText(/\S/);
+    await page.screenshot({ path: 'test-results/report_cards_failure.png' });
+    await expectNoAxeViolations(page);
+    await failure.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(rows(page)).toHaveCount(6);
+  });
+});

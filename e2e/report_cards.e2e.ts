@@ -1,6 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { type Page, expect, test } from '@playwright/test';
 import { accounts, openLogin, signIn } from './support/app';
+import { expectNoAxeViolations } from './support/axe';
+import { expectScreen } from './support/screen';
 
 const reportCardsPath = '**/api/v1/guardians/report-cards?**';
 
@@ -10,12 +11,6 @@ async function openReportCards(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/dashboard$/);
   await page.getByTestId('dashboard_bottom_navigation_bar').locator('ion-tab-button', { hasText: 'Boletines' }).click();
   await expect(page.getByTestId('report_cards_widget')).toBeVisible();
-}
-
-/** The web browser's frame shows the school's page, not a screen of the app, and runs no scripts for axe. */
-async function expectNoAxeViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).exclude('iframe.web-browser__frame').options({ iframes: false }).analyze();
-  expect(results.violations).toEqual([]);
 }
 
 const rows = (page: Page) => page.locator('.report-card-item');
@@ -42,8 +37,9 @@ test.describe('report cards', () => {
     await expect(frame).toHaveAttribute('src', answer.url());
     await expect(frame).toHaveAttribute('sandbox', '');
     await expect(page.frameLocator('iframe.web-browser__frame').getByText('Boletín 1.er trimestre 2026').first()).toBeVisible();
+    await expectScreen(page, 'Boletín - Aulumi');
     await page.screenshot({ path: 'test-results/web_browser.png' });
-    await expectNoAxeViolations(page);
+    await expectNoAxeViolations(page, { excludeFrame: 'iframe.web-browser__frame' });
 
     await browser.getByRole('button', { name: 'Atrás' }).click();
     await expect(page).toHaveURL(/\/dashboard$/);

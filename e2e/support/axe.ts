@@ -5,8 +5,11 @@ import { type Page, expect } from '@playwright/test';
  * Runs axe-core over the page as it stands and expects no violations of WCAG 2.x A and AA or of
  * axe's best practices. A failure lists each rule with the elements that break it.
  */
-export async function expectNoAxeViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).analyze();
+export async function expectNoAxeViolations(page: Page, options: { readonly excludeFrame?: string } = {}): Promise<void> {
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']);
+  // A frame that shows another site's page (and runs no scripts, so axe cannot enter it) is left out.
+  if (options.excludeFrame !== undefined) builder = builder.exclude(options.excludeFrame).options({ iframes: false });
+  const results = await builder.analyze();
   const found = results.violations.map((violation) => ({
     rule: violation.id,
     impact: violation.impact,

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { UrlOpener } from '../../../data/misc/url_opener';
 import { AboutIcon } from '../../../domain/repositories/about_item';
 import { useAppLocalizations } from '../../misc/localization/app_localizations_provider';
@@ -7,6 +7,7 @@ import { Routes } from '../../misc/navigation/route_names';
 import { useLocatedPresenter } from '../../misc/presenter/use_presenter';
 import { toLocalizedString } from '../../misc/values/app_string';
 import { AppStrings } from '../../misc/values/app_strings';
+import { AppPage } from '../../widgets/app_page';
 import { BackArrow } from '../../widgets/back_arrow';
 import { HtmlContent } from '../../widgets/html_content';
 import { LocalizedText } from '../../widgets/localized_text';
@@ -39,6 +40,7 @@ export function AboutItemWidget({ item }: { readonly item: AboutLine }) {
 /** The school's logo and name, the build's contact lines and the app's credit. */
 export function AboutWidget() {
   const presenter = useLocatedPresenter(AboutPresenterToken);
+  const localizations = useAppLocalizations();
   const [data, setData] = useState<AboutData | null>(null);
 
   useEffect(() => {
@@ -50,7 +52,7 @@ export function AboutWidget() {
   }, [presenter]);
 
   return (
-    <IonPage data-testid="about_widget">
+    <AppPage title={toLocalizedString(AppStrings.about, localizations)} data-testid="about_widget">
       <IonHeader className="plain-header">
         <IonToolbar>
           <BackArrow defaultHref={Routes.settings} />
@@ -73,6 +75,6 @@ export function AboutWidget() {
           </div>
         )}
       </IonContent>
-    </IonPage>
+    </AppPage>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { WebBrowserWidgetArguments } from '../../misc/navigation/route_arguments';
 import { Routes } from '../../misc/navigation/route_names';
 import { useRouteArguments } from '../../misc/navigation/use_route_arguments';
@@ -7,6 +7,7 @@ import { useAppLocalizations } from '../../misc/localization/app_localizations_p
 import { toLocalizedString } from '../../misc/values/app_string';
 import { AppStrings } from '../../misc/values/app_strings';
 import { useViewServices } from '../../misc/view_services';
+import { AppPage } from '../../widgets/app_page';
 import { BackArrow } from '../../widgets/back_arrow';
 import { LocalizedText } from '../../widgets/localized_text';
 import '../screens.css';
@@ -51,7 +52,7 @@ export function WebBrowserWidget() {
   }, [nativeWebView, url]);
 
   return (
-    <IonPage data-testid="web_browser_widget">
+    <AppPage title={title} data-testid="web_browser_widget">
       <IonHeader className="plain-header">
         <IonToolbar>
           <BackArrow defaultHref={Routes.dashboard} />
@@ -66,6 +67,6 @@ export function WebBrowserWidget() {
           <iframe className="web-browser__frame" src={url} sandbox="" title={title} referrerPolicy="no-referrer" allow="" />
         )}
       </IonContent>
-    </IonPage>
+    </AppPage>
   );
 }

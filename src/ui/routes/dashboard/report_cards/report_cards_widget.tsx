@@ -55,6 +55,7 @@ export function ReportCardsWidget() {
     (set): ReportCardsView => ({ setViewState: (viewState) => set({ viewState }) }),
   );
 
+  const listing = state.viewState.kind === 'success' && state.viewState.value.length > 0;
   const body = match<ReportCardsState, ReactNode>(state.viewState, {
     loading: () => (
       <div className="report-cards__centre">
@@ -73,7 +74,7 @@ export function ReportCardsWidget() {
   });
 
   return (
-    <IonContent className="report-cards" data-testid="report_cards_widget" ref={visibilityRef}>
+    <IonContent className={listing ? 'report-cards' : 'report-cards report-cards--message'} data-testid="report_cards_widget" ref={visibilityRef}>
       {body}
     </IonContent>
   );

@@ -25,7 +25,8 @@ export function CalendarWidget() {
   const { viewState } = state;
 
   return (
-    <div className="calendar" ref={visibilityRef} data-testid="calendar_widget">
+    // Each tab is the dashboard's main content.
+    <main className="calendar" ref={visibilityRef} data-testid="calendar_widget">
       <CalendarHeaderWidget selectedDay={viewState.selectedDay} format={viewState.calendarFormat} onFormatChanged={(format) => presenter.onFormatChanged(format)} />
       {state.shown && (
         <TableCalendarWidget
@@ -41,6 +42,6 @@ export function CalendarWidget() {
       <div className="calendar__gap" />
       <CalendarEventsWidget events={viewState.selectedDayEvents} onRetry={() => presenter.onRetry()} onOpen={setOpenEvent} />
       <CalendarEventSheet item={openEvent} onClose={() => setOpenEvent(null)} />
-    </div>
+    </main>
   );
 }

@@ -4,6 +4,7 @@ import { v1 as uuidV1 } from 'uuid';
 import { reactRootErrorHandlers } from '../data/misc/crash_reporting_setup';
 import { registerOfflineShell } from '../data/platform/offline_shell';
 import { MainWidget } from '../ui/main_widget';
+import { whenFirstScreenShown } from '../ui/misc/first_screen';
 import { appLocale } from '../ui/misc/localization/app_localizations';
 import { setupDI } from './setup_di';
 import { setupLogging } from './setup_logging';
@@ -27,5 +28,6 @@ export function startApp(): void {
       <MainWidget key={uuidV1()} resources={graph.ports.resources} locator={graph.locator} viewServices={graph.viewServices} />
     </StrictMode>,
   );
-  registerOfflineShell();
+  // The offline shell's download waits until start-up has shown the first screen.
+  void whenFirstScreenShown().then(registerOfflineShell);
 }

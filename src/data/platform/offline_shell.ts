@@ -5,8 +5,8 @@ const TAG = 'OfflineShell';
 
 /**
  * Registers the web build's service worker, which keeps the built app so that it starts without a
- * network. It waits until the page has loaded and the browser is idle, so that the worker's
- * download of the whole app does not compete with the first screen. Nothing happens in
+ * network. Called once the first screen is shown, it still waits until the page has loaded and the
+ * browser is idle, so that the worker's download of the whole app does not compete with that screen. Nothing happens in
  * development, in the device shells (the app is on the device already) or without workers.
  */
 export function registerOfflineShell(): void {

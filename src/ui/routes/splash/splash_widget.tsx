@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/react';
 import { rootLogger } from '../../../domain/logging/logger';
 import { useLocatedPresenter } from '../../misc/presenter/use_presenter';
 import { useViewTools } from '../../misc/presenter/view_tools';
+import { firstScreenShown } from '../../misc/first_screen';
 import { Routes } from '../../misc/navigation/route_names';
 import { AppLogoWidget, navigateWithAppLogo } from '../../widgets/app_logo_widget';
 import { AppPage, appName } from '../../widgets/app_page';
@@ -20,9 +21,15 @@ export function SplashWidget() {
     if (started.current) return;
     started.current = true;
     const view: SplashView = {
-      navigateToDashboard: () => tools.navigator.replace(Routes.dashboard),
+      navigateToDashboard: () => {
+        tools.navigator.replace(Routes.dashboard);
+        firstScreenShown();
+      },
       // The login screen shows the same logo, which glides there.
-      navigateToLogIn: () => navigateWithAppLogo(() => tools.navigator.replace(Routes.login)),
+      navigateToLogIn: () => {
+        navigateWithAppLogo(() => tools.navigator.replace(Routes.login));
+        firstScreenShown();
+      },
       showReLoginMessage: () => tools.showErrorDialog(reLoginMessage, false),
     };
     presenter.initialize(view).catch((error: unknown) => rootLogger.severe(`SplashWidget: start-up failed. ${String(error)}`, error));

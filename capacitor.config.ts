@@ -4,6 +4,10 @@ const config: CapacitorConfig = {
   appId: 'com.aulumi.app',
   appName: 'Aulumi',
   webDir: 'dist',
+  plugins: {
+    // A message that arrives while the app is in front shows nothing.
+    FirebaseMessaging: { presentationOptions: [] },
+  },
 };
 
 export default config;

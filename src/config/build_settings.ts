@@ -16,6 +16,8 @@ export interface BuildSettings {
   /** Single-school builds: the school's id and brand colour; empty otherwise. */
   readonly tenantId: string;
   readonly tenantPrimaryColor: string;
+  /** Builds with ads: the AdMob unit of the interstitial ad; empty shows none. */
+  readonly adInterstitialUnitId: string;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -44,6 +46,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     connectivityProbeHost: text(env, 'VITE_CONNECTIVITY_PROBE_HOST', 'example.com'),
     tenantId: text(env, 'VITE_TENANT_ID', ''),
     tenantPrimaryColor: text(env, 'VITE_TENANT_PRIMARY_COLOR', ''),
+    adInterstitialUnitId: text(env, 'VITE_AD_INTERSTITIAL_UNIT_ID', ''),
   });
 }
 

@@ -36,7 +36,7 @@ export async function loadBundledAsset(path: string): Promise<string> {
   return text;
 }
 
-/** The browser's side of the channel: string resources from the build settings, assets from the bundle. */
+/** The channel's side in the browser and on Android: string resources from the build settings, assets from the bundle. */
 export class ResourcesWeb extends WebPlugin implements ResourcesPlugin {
   constructor(
     private readonly settings: Pick<BuildSettings, 'tenantId' | 'tenantPrimaryColor'> = buildSettings,
@@ -56,7 +56,9 @@ export class ResourcesWeb extends WebPlugin implements ResourcesPlugin {
   }
 }
 
-const resourcesPlugin = registerPlugin<ResourcesPlugin>('resources', { web: () => new ResourcesWeb() });
+// Android answers from the same build settings and bundle, so a single-school build needs no native
+// code of its own; iOS is never asked (see `Resources`).
+const resourcesPlugin = registerPlugin<ResourcesPlugin>('resources', { web: () => new ResourcesWeb(), android: () => new ResourcesWeb() });
 
 /**
  * Reads the build's native resources. Android builds and the browser answer; iOS carries none, so

@@ -5,6 +5,8 @@ import { WorldIndex, type DemoContext, resetDemo } from './app/demo_context';
 import { DemoState } from './app/demo_state';
 import { FaultControl } from './app/fault_control';
 import { TokenStore } from './app/token_store';
+import { SignInLimiter, defaultSignInLimits, type SignInLimits } from './http/sign_in_limits';
+import { LinkSigner, documentLinks } from './http/signed_links';
 import { defaultWebRoot } from './routes/web_app_routes';
 import { defaultFixturesDir, loadWorld } from './world/load_world';
 
@@ -26,6 +28,13 @@ export interface DemoServerOptions {
   readonly webRoot?: string;
   /** Prints one line per request. */
   readonly logRequests?: boolean;
+  /**
+   * The address clients reach the server at, such as "https://demo.example/": logo and document
+   * links are built from it. The listening address by default.
+   */
+  readonly publicUrl?: string;
+  /** Failed sign-ins answered per window; strict by default. */
+  readonly signInLimits?: SignInLimits;
 }
 
 /** A demo account as the accounts table lists it. */
@@ -65,8 +74,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const tokens = new TokenStore(clock, ttlSeconds * 1000);
   const state = new DemoState(world);
   const shutdown = new AbortController();
+  const configured = options.publicUrl === undefined ? undefined : publicOrigin(options.publicUrl);
   let origin = '';
-  const context: DemoContext = { index, state, tokens, clock, faults, fallbackOrigin: () => origin };
+  const signer = new LinkSigner(clock);
+  const signInLimiter = new SignInLimiter(options.signInLimits ?? defaultSignInLimits);
+  const context: DemoContext = { index, state, tokens, clock, faults, signer, links: () => documentLinks(configured ?? origin, signer), signInLimiter };
 
   const app = await buildApp(context, {
     testControl: options.testControl ?? false,
@@ -97,4 +109,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       await app.close();
     },
   };
+}
+
+/** "https://demo.example/" → "https://demo.example"; only http(s) addresses without a query. */
+function publicOrigin(url: string): string {
+  const parsed = new URL(url);
+  if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.search !== '' || parsed.hash !== '' || parsed.username !== '') {
+    throw new RangeError(`The public address must be a plain http(s) address, not ${url}.`);
+  }
+  return `${parsed.origin}${parsed.pathname.replace(/\/+$/, '')}`;
 }

@@ -1,7 +1,7 @@
 import { accountsTable } from './accounts_table';
 import { startDemoServer } from './demo_server';
 
-/** Starts the demo server: `npm run server` (PORT, HOST, AULUMI_TEST_CONTROL, AULUMI_TOKEN_TTL_SECONDS). */
+/** Starts the demo server: `npm run server` (PORT, HOST, AULUMI_PUBLIC_URL, AULUMI_TEST_CONTROL, AULUMI_TOKEN_TTL_SECONDS). */
 
 function envNumber(name: string, fallback: number): number {
   const text = process.env[name];
@@ -17,6 +17,8 @@ async function main(): Promise<void> {
   const server = await startDemoServer({
     host,
     port,
+    // The address clients use, when it is not the listening one (a phone on the network, a proxy).
+    publicUrl: process.env.AULUMI_PUBLIC_URL?.trim() || undefined,
     tokenTtlSeconds: envNumber('AULUMI_TOKEN_TTL_SECONDS', 3600),
     testControl: process.env.AULUMI_TEST_CONTROL === '1',
     logRequests: process.env.AULUMI_QUIET !== '1',

@@ -12,6 +12,8 @@ export function loginInput(page: Page, key: 'login_widget_user_id' | 'login_widg
 }
 
 export async function openLogin(page: Page): Promise<void> {
+  // The server limits failed sign-ins per document and address; the tests' own add up otherwise.
+  await page.request.post('/__test/sign-in-limits/reset');
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
   await expect(loginInput(page, 'login_widget_user_id')).toBeEditable();

@@ -33,6 +33,8 @@ export async function buildApp(context: DemoContext, options: AppOptions): Promi
     forceCloseConnections: true,
     routerOptions: { maxParamLength: 200 },
     return503OnClosing: true,
+    // Request bodies are checked as they are: a number is no text, and unknown keys stay (ignored).
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     // Errors the router raises before any route runs (a URL that does not decode, a bad media type).
     frameworkErrors: (error, _request, reply) => {
       const failure = error.code === 'FST_ERR_BAD_URL' ? DemoHttpError.badRequest('The URL is not valid.') : errorForStatus(error.statusCode ?? 400, error.code);
@@ -58,6 +60,8 @@ export async function buildApp(context: DemoContext, options: AppOptions): Promi
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
     let failure: DemoHttpError;
     if (error instanceof DemoHttpError) failure = error;
+    // A body that breaks its route's JSON Schema; the message names the key ("body/_id must be string").
+    else if (error.validation !== undefined) failure = DemoHttpError.badRequest(`Invalid request ${error.message}`);
     else {
       failure = errorForStatus(error.statusCode ?? 500, error.code);
       if (failure.statusCode >= 500) console.error(`Unexpected error on ${request.method} ${pathOf(request.url)}:`, error);
@@ -65,6 +69,7 @@ export async function buildApp(context: DemoContext, options: AppOptions): Promi
     return sendFailure(reply, failure);
   });
 
+  await context.signInLimiter.install(app);
   registerAuthRoutes(app, context);
   registerMeRoutes(app, context);
   registerTopicsRoutes(app, context);

@@ -2,6 +2,8 @@ import type { World, Account, School, Student, Post } from '../world/world';
 import type { DemoClock } from './clock';
 import type { DemoState } from './demo_state';
 import type { FaultControl } from './fault_control';
+import type { SignInLimiter } from '../http/sign_in_limits';
+import type { DocumentLinks, LinkSigner } from '../http/signed_links';
 import type { TokenStore } from './token_store';
 
 /** Lookups over the world that the routes need, built once. */
@@ -71,8 +73,11 @@ export interface DemoContext {
   readonly tokens: TokenStore;
   readonly clock: DemoClock;
   readonly faults: FaultControl;
-  /** The origin for absolute URLs when a request's Host header cannot be used. */
-  readonly fallbackOrigin: () => string;
+  /** Signs the links of documents opened without the bearer token. */
+  readonly signer: LinkSigner;
+  /** The addresses answers hand out, under the server's configured address (never a request's Host header). */
+  readonly links: () => DocumentLinks;
+  readonly signInLimiter: SignInLimiter;
 }
 
 /**
@@ -83,6 +88,7 @@ export function resetDemo(context: DemoContext, document?: string): void {
   if (document === undefined) {
     context.state.reset();
     context.faults.clear();
+    context.signInLimiter.reset();
     return;
   }
   const account = context.index.accountByDocument(document);

@@ -1,20 +1,8 @@
 import { timingSafeEqual, createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { JsonReadError, type Codec } from '../../src/domain/json/json_codec';
 import type { DemoContext } from '../app/demo_context';
 import type { TokenGrant } from '../app/token_store';
 import { DemoHttpError } from './error_body';
-
-const hostPattern = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
-
-/**
- * The origin this request reached, so that logo and file URLs work on whatever host and port the
- * client used. A Host header that is not a plain host name falls back to the listening address.
- */
-export function requestOrigin(request: FastifyRequest, context: DemoContext): string {
-  const host = request.host;
-  return hostPattern.test(host) ? `${request.protocol}://${host}` : context.fallbackOrigin();
-}
 
 /** The request's bearer token, or the session-expired error when it carries none. */
 export function bearerToken(request: FastifyRequest): string {
@@ -34,16 +22,6 @@ export function authenticate(request: FastifyRequest, context: DemoContext): Tok
       throw DemoHttpError.unauthorized('The session token has expired.');
     case 'unknown':
       throw DemoHttpError.unauthorized('The session token is not valid.');
-  }
-}
-
-/** Reads a JSON body with a strict reader; a body of the wrong shape is a bad request naming the key. */
-export function readBody<T>(body: unknown, reader: Codec<T>): T {
-  try {
-    return reader.read(body);
-  } catch (error) {
-    if (error instanceof JsonReadError) throw DemoHttpError.badRequest(`Invalid request body: ${error.message}`);
-    throw error;
   }
 }
 

@@ -65,6 +65,31 @@ describe('login', () => {
   });
 });
 
+describe('sign-in attempts', () => {
+  const limited = sharedTestServer({ signInLimits: { perDocument: 3, perAddress: 5, windowMs: 60_000 } });
+  const attempt = (document: string, password: string) => send(limited, 'POST', 'auth/login', { body: loginBody(document, password) });
+  const tooMany = { status: 429, code: 'BERR-99999', name: 'TooManyAttempts' };
+  const outcome = (answer: Awaited<ReturnType<typeof attempt>>) => ({ status: answer.status, code: berrCodeOf(answer), name: (answer.json as JsonRecord).name });
+
+  it('refuse a document after its failures, the right password too, with the error body and a wait', async () => {
+    for (let i = 0; i < 3; i++) expect((await attempt('11111111', `wrong-${i}`)).status).toBe(401);
+    const refused = await attempt('11111111', 'aulumi');
+    expect(outcome(refused)).toEqual(tooMany);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Successful sign-ins do not count: another document signs in again and again.
+    for (let i = 0; i < 6; i++) expect((await attempt('22222222', 'aulumi')).status).toBe(200);
+    await send(limited, 'POST', '__test/sign-in-limits/reset', { body: {} });
+    expect((await attempt('11111111', 'aulumi')).status).toBe(200);
+  });
+
+  it('refuse an address after its failures, whatever document it tries next', async () => {
+    await send(limited, 'POST', '__test/reset', { body: {} });
+    for (const document of ['10000001', '10000002', '10000003', '10000004', '10000005']) expect((await attempt(document, 'x')).status).toBe(401);
+    expect(outcome(await attempt('33333333', 'aulumi'))).toEqual(tooMany);
+    await send(limited, 'POST', '__test/reset', { body: {} });
+  });
+});
+
 describe('bearer tokens', () => {
   const feedPath = 'api/v1/terms/66c0a1b2c3d4e5f601020261/topics/feed/68e2000000000000000b0001?limit=15';
 

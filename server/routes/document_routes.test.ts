@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type JsonRecord, berrCodeOf, field, loginBody, rawRequest, send, signIn } from '../testing/demo_http';
-import { sharedTestServer } from '../testing/test_server';
+import { sharedTestServer, startTestServer } from '../testing/test_server';
 
 const server = sharedTestServer();
 
@@ -25,7 +25,7 @@ describe('report cards', () => {
     const answer = await send(server, 'GET', `api/v1/guardians/report-cards?studentId=${tomas}`, { token });
     const cards = answer.json as JsonRecord[];
     expect(cards.length).toBeGreaterThanOrEqual(3);
-    expect(cards[0]).toEqual({ _id: expect.stringMatching(/^[0-9a-f]{24}$/), title: 'Boletín 1.er trimestre 2026', stageName: 'Primaria', divisionName: '3.° A' });
+    expect(cards[0]).toEqual({ _id: expect.stringMatching(/^[0-9a-f]{24}\.\d+\.[0-9a-f]{32}$/), title: 'Boletín 1.er trimestre 2026', stageName: 'Primaria', divisionName: '3.° A' });
     const pdf = await send(server, 'GET', `report-cards/${String(cards[0]?._id)}`);
     expect([pdf.status, pdf.contentType]).toEqual([200, 'application/pdf']);
     expect(pdf.bytes.subarray(0, 8).toString('latin1')).toBe('%PDF-1.4');
@@ -40,6 +40,32 @@ describe('report cards', () => {
     const href = /href="([^"]+)"/.exec(html)?.[1] ?? '';
     const linked = await send(server, 'GET', new URL(href, `${server.url}report-cards/`).href, { headers: { accept: 'text/html' } });
     expect(linked.contentType).toBe('application/pdf');
+  });
+
+  it('opens a card only through the signed link the list hands out, and only until it expires', async () => {
+    const { token } = await signIn(server, 'one-student');
+    const cards = (await send(server, 'GET', `api/v1/guardians/report-cards?studentId=${tomas}`, { token })).json as JsonRecord[];
+    const signed = String(cards[0]?._id);
+    const [cardId, expiry, signature] = signed.split('.') as [string, string, string];
+    const flipped = `${signature.slice(0, -1)}${signature.endsWith('0') ? '1' : '0'}`;
+    const otherCard = String(cards[1]?._id).split('.')[0] as string;
+    for (const forged of [cardId, `${cardId}.${expiry}.${flipped}`, `${cardId}.${Number(expiry) + 3_600_000}.${signature}`, `${otherCard}.${expiry}.${signature}`]) {
+      const answer = await send(server, 'GET', `report-cards/${forged}`);
+      expect([forged, answer.status, berrCodeOf(answer)]).toEqual([forged, 404, 'BERR-99999']);
+    }
+    expect((await send(server, 'GET', `report-cards/${signed}`)).status).toBe(200);
+    const later = await startTestServer();
+    try {
+      const { token: laterToken } = await signIn(later, 'one-student');
+      const link = String(((await send(later, 'GET', `api/v1/guardians/report-cards?studentId=${tomas}`, { token: laterToken })).json as JsonRecord[])[0]?._id);
+      // Another run of the server signs with another secret.
+      expect((await send(server, 'GET', `report-cards/${link}`)).status).toBe(404);
+      expect((await send(later, 'GET', `report-cards/${link}`)).status).toBe(200);
+      later.clock.advance(2 * 3_600_000);
+      expect((await send(later, 'GET', `report-cards/${link}`)).status).toBe(404);
+    } finally {
+      await later.close();
+    }
   });
 
   it.each([
@@ -73,20 +99,38 @@ describe('attachments and logos', () => {
     expect(list.some((attachment) => attachment.full_filename === undefined && typeof attachment.original_filename === 'string')).toBe(true);
   });
 
-  it.each([
-    { host: 'aulumi.test:9999', origin: 'http://aulumi.test:9999' },
-    { host: '[::1]:8080', origin: 'http://[::1]:8080' },
-    { host: 'evil.test/"><script>', origin: 'listening address' },
-  ])('are addressed at the host the client used ($host), unless it is no host name', async ({ host, origin }) => {
+  it('are fetched only through the signed addresses the feed hands out', async () => {
+    const { token } = await signIn(server, 'one-student');
+    const [first, second] = (await attachments(token)).map((attachment) => new URL(String(attachment.url)));
+    if (first === undefined || second === undefined) throw new Error('The feed has too few attachments.');
+    const [, , signature, name] = first.pathname.split('/') as [string, string, string, string];
+    const [, , otherSignature] = second.pathname.split('/') as [string, string, string];
+    for (const path of [`files/${name}`, `files/${otherSignature}/${name}`, `files/0.${'0'.repeat(32)}/${name}`]) {
+      const answer = await send(server, 'GET', path);
+      expect([path, answer.status, berrCodeOf(answer)]).toEqual([path, 404, 'BERR-99999']);
+    }
+    expect((await send(server, 'GET', `files/${signature}/${name}`)).status).toBe(200);
+  });
+
+  it.each(['aulumi.test:9999', '[::1]:8080', 'evil.test/"><script>'])('are addressed at the configured address whatever the Host header says (%s)', async (host) => {
     const answer = await rawRequest(server, {
       method: 'POST',
       path: '/auth/login',
       headers: { host, 'content-type': 'application/json' },
       body: JSON.stringify(loginBody('11111111', 'aulumi')),
     });
-    const logo = String(field(JSON.parse(answer.body.toString('utf8')), 'user', 'currentTenant', 'logo', 'secure_url'));
-    const expected = origin === 'listening address' ? server.url.slice(0, -1) : origin;
-    expect(logo).toBe(`${expected}/static/logos/lujan.svg`);
+    const json: unknown = JSON.parse(answer.body.toString('utf8'));
+    expect(String(field(json, 'user', 'currentTenant', 'logo', 'secure_url'))).toBe(`${server.url}static/logos/lujan.svg`);
+  });
+
+  it('are addressed at the public address the server is given', async () => {
+    const configured = await startTestServer({ publicUrl: 'https://demo.aulumi.test/' });
+    try {
+      const { answer } = await signIn(configured, 'one-student');
+      expect(field(answer, 'user', 'currentTenant', 'logo', 'secure_url')).toBe('https://demo.aulumi.test/static/logos/lujan.svg');
+    } finally {
+      await configured.close();
+    }
   });
 
   it('serves the logos', async () => {

@@ -5,6 +5,7 @@ import { reportCardPdf } from '../docs/report_card_pdf';
 import { DemoHttpError } from '../http/error_body';
 import { authenticate, queryOf } from '../http/request_helpers';
 import { reportCardDto } from '../wire/wire_records';
+import { reportCardsSchema } from '../wire/wire_schemas';
 import { accessibleStudent } from './student_access';
 
 /** "attachment; filename=..." with an ASCII fallback and the exact UTF-8 name. */
@@ -14,9 +15,9 @@ function contentDisposition(kind: 'inline' | 'attachment', fileName: string): st
 }
 
 export function registerDocumentRoutes(app: FastifyInstance, context: DemoContext): void {
-  const { index } = context;
+  const { index, signer } = context;
 
-  app.get('/api/v1/guardians/report-cards', async (request) => {
+  app.get('/api/v1/guardians/report-cards', { schema: { response: { 200: reportCardsSchema } } }, async (request) => {
     const grant = authenticate(request, context);
     const studentId = queryOf(request).get('studentId');
     if (studentId === null || studentId === '') throw DemoHttpError.badRequest('"studentId" is required.');
@@ -24,14 +25,17 @@ export function registerDocumentRoutes(app: FastifyInstance, context: DemoContex
     const school = index.school(grant.schoolId);
     // The current term's cards first, each term's in period order.
     const terms = [...school.terms].sort((a, b) => Number(b.current) - Number(a.current) || b.from.year - a.from.year);
-    return terms.flatMap((term) => student.enrolments.get(term.id)?.reportCards ?? []).map(reportCardDto);
+    const links = context.links();
+    return terms.flatMap((term) => student.enrolments.get(term.id)?.reportCards ?? []).map((card) => reportCardDto(card, links));
   });
 
-  // Opened in a web view, which cannot send the bearer token; the card ids are not guessable.
+  // Opened in a web view, which cannot send the bearer token: only through the signed, expiring
+  // id that the list hands out ("<card id>.<expiry>.<signature>"), never by the card's id alone.
   // Browsers and web views (which ask for HTML) get a page; everyone else, and "?format=pdf", the PDF.
   app.get<{ Params: { id: string } }>('/report-cards/:id', async (request, reply) => {
-    const card = /^[0-9a-f]{24}$/.test(request.params.id) ? index.world.reportCards.get(request.params.id) : undefined;
-    if (card === undefined) throw DemoHttpError.notFound('No such report card.');
+    const match = /^([0-9a-f]{24})\.(\d{1,15}\.[0-9a-f]{32})$/.exec(request.params.id);
+    const card = match !== null && signer.verify(`report-cards/${match[1] as string}`, match[2] as string) ? index.world.reportCards.get(match[1] as string) : undefined;
+    if (card === undefined) throw DemoHttpError.notFound('No such report card, or its link has expired.');
     reply.header('vary', 'Accept').header('cache-control', 'private, max-age=300');
     const format = queryOf(request).get('format');
     const wantsHtml = format === null && /\btext\/html\b/.test(request.headers.accept ?? '');
@@ -39,7 +43,7 @@ export function registerDocumentRoutes(app: FastifyInstance, context: DemoContex
       return reply
         .type('text/html; charset=utf-8')
         .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(reportCardHtml(card, `${card.id}?format=pdf`));
+        .send(reportCardHtml(card, `${request.params.id}?format=pdf`));
     }
     if (format !== null && format !== 'pdf') throw DemoHttpError.badRequest('"format" can only be "pdf".');
     return reply
@@ -48,15 +52,17 @@ export function registerDocumentRoutes(app: FastifyInstance, context: DemoContex
       .send(reportCardPdf(card));
   });
 
-  // Fetched by the device's download manager, which sends no headers of the app's.
-  app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
-    const match = /^([0-9a-f]{24})(\.[a-z0-9]{1,5})$/.exec(request.params.name);
-    const file = match === null ? undefined : index.world.files.get(match[1] as string);
-    if (file === undefined || match === null || file.extension !== match[2]) throw DemoHttpError.notFound('No such file.');
+  // Fetched by the device's download manager, which sends no headers of the app's: only through
+  // the signed, expiring address the feed hands out.
+  app.get<{ Params: { token: string; name: string } }>('/files/:token/:name', async (request, reply) => {
+    const { token, name } = request.params;
+    const match = /^([0-9a-f]{24})(\.[a-z0-9]{1,5})$/.exec(name);
+    const file = match === null || !signer.verify(`files/${name}`, token) ? undefined : index.world.files.get(match[1] as string);
+    if (file === undefined || match === null || file.extension !== match[2]) throw DemoHttpError.notFound('No such file, or its link has expired.');
     return reply
       .type(file.contentType)
       .header('content-disposition', contentDisposition('attachment', `${file.baseName}${file.extension}`))
-      .header('cache-control', 'public, max-age=86400')
+      .header('cache-control', 'private, max-age=3600')
       .send(file.bytes);
   });
 }

@@ -1,18 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { objectOf, string, jsonMap } from '../../src/domain/json/json_codec';
 import type { DemoContext } from '../app/demo_context';
 import { BerrCode, DemoHttpError } from '../http/error_body';
-import { authenticate, bearerToken, readBody, requestOrigin, requireLength, sameSecret } from '../http/request_helpers';
+import { authenticate, bearerToken, requireLength, sameSecret } from '../http/request_helpers';
 import { sessionAnswer } from '../wire/wire_records';
-
-const passwordRequest = objectOf('PasswordRequestDto', { password: string, newPassword: string, rePassword: string }, (fields) => fields);
+import { emptyObjectSchema, loginResponseSchema, passwordRequestSchema, type PasswordRequest } from '../wire/wire_schemas';
 
 export function registerMeRoutes(app: FastifyInstance, context: DemoContext): void {
   const { index, state, tokens } = context;
 
-  app.put('/api/v1/me/password', async (request) => {
+  app.put<{ Body: PasswordRequest }>('/api/v1/me/password', { schema: { body: passwordRequestSchema, response: { 200: loginResponseSchema } } }, async (request) => {
     const grant = authenticate(request, context);
-    const body = readBody(request.body, passwordRequest);
+    const body = request.body;
     const account = index.account(grant.accountId);
     const accountState = state.account(account.id);
     if (!sameSecret(body.password, accountState.password)) throw DemoHttpError.invalidCredentials('The current password is not correct.');
@@ -29,16 +27,15 @@ export function registerMeRoutes(app: FastifyInstance, context: DemoContext): vo
     tokens.revokeAccount(account.id);
     const token = tokens.issue(grant);
     const school = index.school(grant.schoolId);
-    return sessionAnswer(account, accountState, school, index.studentsOf(account, school.id), token, requestOrigin(request, context));
+    return sessionAnswer(account, accountState, school, index.studentsOf(account, school.id), token, context.links());
   });
 
-  app.post('/api/v1/me/accept-tc', async (request) => {
+  app.post('/api/v1/me/accept-tc', { schema: { body: emptyObjectSchema, response: { 200: loginResponseSchema } } }, async (request) => {
     const grant = authenticate(request, context);
-    readBody(request.body, jsonMap);
     const account = index.account(grant.accountId);
     const accountState = state.account(account.id);
     accountState.tcAccepted = true;
     const school = index.school(grant.schoolId);
-    return sessionAnswer(account, accountState, school, index.studentsOf(account, school.id), bearerToken(request), requestOrigin(request, context));
+    return sessionAnswer(account, accountState, school, index.studentsOf(account, school.id), bearerToken(request), context.links());
   });
 }

@@ -64,6 +64,12 @@ export function registerTestControlRoutes(app: FastifyInstance, context: DemoCon
       return { expired: true };
     });
 
+    /** Forgets the failed sign-ins counted so far. */
+    scope.post('/__test/sign-in-limits/reset', async () => {
+      context.signInLimiter.reset();
+      return { reset: 'sign-in limits' };
+    });
+
     /** Body: {"ms": <milliseconds>}. */
     scope.post('/__test/clock/advance', async (request) => {
       const ms = objectBody(request.body).ms;

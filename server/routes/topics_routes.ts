@@ -1,17 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { arrayOf, string } from '../../src/domain/json/json_codec';
 import type { DemoContext } from '../app/demo_context';
 import { DemoHttpError } from '../http/error_body';
-import { authenticate, queryOf, readBody, requestOrigin } from '../http/request_helpers';
+import { authenticate, queryOf } from '../http/request_helpers';
 import { decodeCursor, pageOf } from '../wire/feed_paging';
 import { articleDto, calendarEventDto } from '../wire/wire_records';
+import { calendarMonthSchema, feedResponseSchema, readNoticeAnswerSchema, readNoticeSchema } from '../wire/wire_schemas';
 import { matchesQuery } from '../world/search_text';
 import { argentinaInstant } from '../world/spanish_dates';
 import { enrolmentIn, schoolTerm } from './student_access';
 
 const defaultLimit = 15;
 const maxLimit = 100;
-const maxReadIds = 500;
 
 interface FeedParams {
   readonly termId: string;
@@ -38,7 +37,7 @@ function limitOf(text: string | undefined): number {
 export function registerTopicsRoutes(app: FastifyInstance, context: DemoContext): void {
   const { state } = context;
 
-  app.get<{ Params: FeedParams }>('/api/v1/terms/:termId/topics/feed/:studentId', async (request) => {
+  app.get<{ Params: FeedParams }>('/api/v1/terms/:termId/topics/feed/:studentId', { schema: { response: { 200: feedResponseSchema } } }, async (request) => {
     const grant = authenticate(request, context);
     const enrolment = enrolmentIn(context, grant, request.params.termId, request.params.studentId);
     const query = queryOf(request);
@@ -56,9 +55,9 @@ export function registerTopicsRoutes(app: FastifyInstance, context: DemoContext)
     const posts = search === '' ? enrolment.posts : enrolment.posts.filter((post) => matchesQuery(post.searchText, search));
 
     const page = pageOf(posts, limit, cursor);
-    const origin = requestOrigin(request, context);
+    const links = context.links();
     return {
-      results: page.results.map((post) => articleDto(post, origin, state.readAt(grant.accountId, post))),
+      results: page.results.map((post) => articleDto(post, links, state.readAt(grant.accountId, post))),
       hasPrevious: page.hasPrevious,
       hasNext: page.hasNext,
       ...(page.previous === undefined ? {} : { previous: page.previous }),
@@ -66,7 +65,7 @@ export function registerTopicsRoutes(app: FastifyInstance, context: DemoContext)
     };
   });
 
-  app.get<{ Params: CalendarParams }>('/api/v1/terms/:termId/topics/calendar/:studentId/:year/:month', async (request) => {
+  app.get<{ Params: CalendarParams }>('/api/v1/terms/:termId/topics/calendar/:studentId/:year/:month', { schema: { response: { 200: calendarMonthSchema } } }, async (request) => {
     const grant = authenticate(request, context);
     const { year: yearText, month: monthText } = request.params;
     if (!/^\d{4}$/.test(yearText) || !/^(?:[0-9]|1[01])$/.test(monthText)) {
@@ -77,22 +76,21 @@ export function registerTopicsRoutes(app: FastifyInstance, context: DemoContext)
     const month = Number(monthText);
     const from = argentinaInstant({ year, month, date: 1 });
     const to = argentinaInstant({ year: month === 11 ? year + 1 : year, month: (month + 1) % 12, date: 1 });
-    const origin = requestOrigin(request, context);
+    const links = context.links();
     return enrolment.posts
       .filter((post) => post.dateTime !== undefined && post.dateTime >= from && post.dateTime < to)
       .sort((a, b) => (a.dateTime ?? 0) - (b.dateTime ?? 0) || (a.id < b.id ? -1 : 1))
-      .map((post) => calendarEventDto(post, origin));
+      .map((post) => calendarEventDto(post, links));
   });
 
-  app.post<{ Params: { termId: string } }>('/api/v1/terms/:termId/topics/activity/read', async (request) => {
+  app.post<{ Params: { termId: string }; Body: readonly string[] }>('/api/v1/terms/:termId/topics/activity/read', { schema: { body: readNoticeSchema, response: { 200: readNoticeAnswerSchema } } }, async (request) => {
     const grant = authenticate(request, context);
     const term = schoolTerm(context, grant, request.params.termId);
-    const ids = readBody(request.body, arrayOf(string));
-    if (ids.length > maxReadIds) throw DemoHttpError.badRequest(`At most ${maxReadIds} ids per read notice.`);
+    const ids = request.body;
     const mine = new Set(context.index.studentIdsOf(context.index.account(grant.accountId), grant.schoolId));
     // Ids of posts this account cannot see are ignored, as the school server ignores them.
     const known = ids.filter((id) => {
-      const found = id.length <= 64 ? context.index.postInTerm(term.id, id) : undefined;
+      const found = context.index.postInTerm(term.id, id);
       return found !== undefined && mine.has(found.studentId);
     });
     const recorded = state.markRead(grant.accountId, known, context.clock.now());

@@ -1,4 +1,5 @@
 import type { AccountState } from '../app/demo_state';
+import type { DocumentLinks } from '../http/signed_links';
 import { type Account, type AttachmentRef, type Post, type ReportCard, type School, type Student, type Term, currentTerm } from '../world/world';
 
 /** The JSON records the school server sends, built from the demo world. */
@@ -10,10 +11,10 @@ function nameDto(first: string, last: string): JsonObject {
   return { first, last, full: `${first} ${last}` };
 }
 
-function tenantDto(school: School, origin: string): JsonObject {
+function tenantDto(school: School, links: DocumentLinks): JsonObject {
   const dto: JsonObject = { _id: school.id, name: school.name };
   if (school.logoFile !== undefined) {
-    const url = `${origin}/static/logos/${school.logoFile}`;
+    const url = `${links.origin}/static/logos/${school.logoFile}`;
     dto.logo = { url, secure_url: url };
   }
   return dto;
@@ -44,35 +45,35 @@ function studentDto(student: Student, school: School): JsonObject {
   return dto;
 }
 
-function membershipDto(school: School, origin: string): JsonObject {
-  return { tenant: tenantDto(school, origin) };
+function membershipDto(school: School, links: DocumentLinks): JsonObject {
+  return { tenant: tenantDto(school, links) };
 }
 
-function userDto(account: Account, state: AccountState, memberships: readonly School[], origin: string, current: School | undefined): JsonObject {
+function userDto(account: Account, state: AccountState, memberships: readonly School[], links: DocumentLinks, current: School | undefined): JsonObject {
   const dto: JsonObject = {
     _id: account.id,
     name: nameDto(account.first, account.last),
     forcePassword: state.forcePassword,
-    memberships: memberships.map((school) => membershipDto(school, origin)),
+    memberships: memberships.map((school) => membershipDto(school, links)),
     currentRole: account.role,
     tcAccepted: state.tcAccepted,
   };
-  if (current !== undefined) dto.currentTenant = tenantDto(current, origin);
+  if (current !== undefined) dto.currentTenant = tenantDto(current, links);
   return dto;
 }
 
 /** The answer that lists an account's schools, for it to choose one; no token, no session. */
-export function membershipsAnswer(account: Account, state: AccountState, schools: readonly School[], origin: string): JsonObject {
-  return { user: userDto(account, state, schools, origin, undefined) };
+export function membershipsAnswer(account: Account, state: AccountState, schools: readonly School[], links: DocumentLinks): JsonObject {
+  return { user: userDto(account, state, schools, links, undefined) };
 }
 
 /**
  * A signed-in session at one school. The user lists only this school among its memberships: the app
  * reads two or more memberships as "choose a school", so listing them all would send it back there.
  */
-export function sessionAnswer(account: Account, state: AccountState, school: School, students: readonly Student[], token: string, origin: string): JsonObject {
+export function sessionAnswer(account: Account, state: AccountState, school: School, students: readonly Student[], token: string, links: DocumentLinks): JsonObject {
   return {
-    user: userDto(account, state, [school], origin, school),
+    user: userDto(account, state, [school], links, school),
     token,
     term: termDto(currentTerm(school)),
     terms: school.terms.map(termDto),
@@ -80,8 +81,8 @@ export function sessionAnswer(account: Account, state: AccountState, school: Sch
   };
 }
 
-function attachmentDto(ref: AttachmentRef, origin: string): JsonObject {
-  const url = `${origin}/files/${ref.file.id}${ref.file.extension}`;
+function attachmentDto(ref: AttachmentRef, links: DocumentLinks): JsonObject {
+  const url = links.file(ref.file.id, ref.file.extension);
   const dto: JsonObject = { url, bytes: ref.file.bytes.length };
   if (ref.naming === 'full') dto.full_filename = `${ref.file.baseName}${ref.file.extension}`;
   dto.original_filename = ref.file.baseName;
@@ -90,9 +91,9 @@ function attachmentDto(ref: AttachmentRef, origin: string): JsonObject {
 }
 
 /** The keys a feed post and a calendar event share. */
-function postCore(post: Post, origin: string): JsonObject {
+function postCore(post: Post, links: DocumentLinks): JsonObject {
   const dto: JsonObject = { _id: post.id, type: post.type, timestamp: post.timestamp };
-  if (post.attachments.length > 0) dto.attachments = post.attachments.map((ref) => attachmentDto(ref, origin));
+  if (post.attachments.length > 0) dto.attachments = post.attachments.map((ref) => attachmentDto(ref, links));
   if (post.title !== undefined) dto.title = post.title;
   if (post.content !== undefined) dto.content = post.content;
   if (post.withData) dto.data = post.assessment === undefined ? {} : { assessment: post.assessment };
@@ -100,8 +101,8 @@ function postCore(post: Post, origin: string): JsonObject {
   return dto;
 }
 
-export function articleDto(post: Post, origin: string, readAt: number | undefined): JsonObject {
-  const dto = postCore(post, origin);
+export function articleDto(post: Post, links: DocumentLinks, readAt: number | undefined): JsonObject {
+  const dto = postCore(post, links);
   dto.createdBy = { _id: post.author.id, name: nameDto(post.author.first, post.author.last) };
   dto.createdAt = new Date(post.timestamp).toISOString();
   if (readAt !== undefined) dto.activities = { read: { date: new Date(readAt).toISOString() } };
@@ -109,10 +110,10 @@ export function articleDto(post: Post, origin: string, readAt: number | undefine
   return dto;
 }
 
-export function calendarEventDto(post: Post, origin: string): JsonObject {
-  return postCore(post, origin);
+export function calendarEventDto(post: Post, links: DocumentLinks): JsonObject {
+  return postCore(post, links);
 }
 
-export function reportCardDto(card: ReportCard): JsonObject {
-  return { _id: card.id, title: card.title, stageName: card.stageName, divisionName: card.divisionName };
+export function reportCardDto(card: ReportCard, links: DocumentLinks): JsonObject {
+  return { _id: links.reportCardId(card.id), title: card.title, stageName: card.stageName, divisionName: card.divisionName };
 }

@@ -29,7 +29,7 @@ test.describe('report cards', () => {
     await page.screenshot({ path: 'test-results/report_cards.png' });
     await expectNoAxeViolations(page);
 
-    const [answer] = await Promise.all([page.waitForResponse((response) => /\/report-cards\/[0-9a-f]{24}$/.test(response.url())), rows(page).first().click()]);
+    const [answer] = await Promise.all([page.waitForResponse((response) => /\/report-cards\/[0-9a-f]{24}\.\d+\.[0-9a-f]{32}$/.test(response.url())), rows(page).first().click()]);
     await expect(page).toHaveURL(/\/web-browser$/);
     const browser = page.getByTestId('web_browser_widget');
     await expect(browser.locator('ion-title')).toHaveText('Boletín');

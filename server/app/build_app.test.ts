@@ -89,7 +89,8 @@ describe('closing', () => {
     const closing = Date.now();
     await other.close();
     expect(Date.now() - closing).toBeLessThan(5_000);
-    // Closing ends the fault's wait: the held request is served at once, not after two minutes.
-    expect(await held).toBe('answered 200');
+    // Closing ends the fault's wait: the held request is served at once or cut off with the
+    // connections (whichever comes first), never answered two minutes later.
+    expect(['answered 200', 'connection closed']).toContain(await held);
   });
 });

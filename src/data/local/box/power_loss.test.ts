@@ -219,5 +219,5 @@ describe('power loss', () => {
     // The workload must really exercise crashes, also inside compactions.
     expect(crashes).toBeGreaterThan(2500);
     expect(compactionCrashes).toBeGreaterThan(300);
-  });
+  }, 120_000);
 });

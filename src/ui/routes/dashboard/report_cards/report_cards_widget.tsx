@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { type ReactNode, useRef } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { IonContent, IonIcon, IonItem, IonLabel, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import type { ReportCard } from '../../../../domain/model/report_card';
 import { match } from '../../../../domain/values/union';
 import { usePresenter } from '../../../misc/presenter/use_presenter';
@@ -32,17 +33,32 @@ export function ReportCardItemWidget({ card, onTap }: ReportCardItemWidgetProps)
   );
 }
 
+const rowHeight = 57;
+
+/** The cards in the order received, only the visible rows built, inside pull-to-refresh. */
 function ReportCardList({ cards, presenter }: { readonly cards: readonly ReportCard[]; readonly presenter: ReportCardsPresenter }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({ count: cards.length, getScrollElement: () => scroller.current, estimateSize: () => rowHeight, overscan: 8 });
   return (
     <>
       <IonRefresher slot="fixed" onIonRefresh={(event) => void presenter.refresh().finally(() => event.detail.complete())}>
         <IonRefresherContent />
       </IonRefresher>
-      <IonList className="report-cards__list" lines="full">
-        {cards.map((card) => (
-          <ReportCardItemWidget key={card.id} card={card} onTap={(tapped) => presenter.openPreview(tapped)} />
-        ))}
-      </IonList>
+      <div ref={scroller} className="ion-content-scroll-host report-cards__scroller">
+        <div className="report-cards__rows">
+          <div className="report-cards__list" role="list" style={{ height: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((row) => {
+              const card = cards[row.index]!;
+              return (
+                <div key={card.id} role="listitem" data-index={row.index} ref={virtualizer.measureElement} className="report-cards__row" style={{ transform: `translateY(${row.start}px)` }}>
+                  <ReportCardItemWidget card={card} onTap={(tapped) => presenter.openPreview(tapped)} />
+                </div>
+              );
+            })}
+          </div>
+        </div>
+      </div>
     </>
   );
 }
@@ -74,7 +90,7 @@ export function ReportCardsWidget() {
   });
 
   return (
-    <IonContent className={listing ? 'report-cards' : 'report-cards report-cards--message'} data-testid="report_cards_widget" ref={visibilityRef}>
+    <IonContent className={listing ? 'report-cards' : 'report-cards report-cards--message'} scrollY={!listing} data-testid="report_cards_widget" ref={visibilityRef}>
       {body}
     </IonContent>
   );

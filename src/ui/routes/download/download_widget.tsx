@@ -1,4 +1,4 @@
-import { type ReactNode, useId, useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { IonIcon, IonModal, IonProgressBar } from '@ionic/react';
 import { UrlOpener } from '../../../data/misc/url_opener';
 import type { Attachment } from '../../../domain/model/event';
@@ -24,8 +24,6 @@ export interface DownloadWidgetProps {
   readonly attachment: Attachment;
   /** Closes the dialog that holds the view. */
   readonly onClose: () => void;
-  /** The id of the element that names the dialog. */
-  readonly titleId?: string;
 }
 
 function FailureContent({ state }: { readonly state: Extract<DownloadState, { kind: 'failure' }> }) {
@@ -46,7 +44,7 @@ function FailureContent({ state }: { readonly state: Extract<DownloadState, { ki
 }
 
 /** The download of one attachment: its name, a progress bar, or what went wrong. */
-export function DownloadWidget({ attachment, onClose, titleId }: DownloadWidgetProps) {
+export function DownloadWidget({ attachment, onClose }: DownloadWidgetProps) {
   const close = useRef(onClose);
   close.current = onClose;
   const { state, visibilityRef } = usePresenter(
@@ -67,7 +65,7 @@ export function DownloadWidget({ attachment, onClose, titleId }: DownloadWidgetP
   });
   return (
     <div ref={visibilityRef} className="download-dialog__body" data-testid="download_widget">
-      <h2 id={titleId} className="download-dialog__title">
+      <h2 className="download-dialog__title">
         {viewState.attachment.fileName}
       </h2>
       {content}
@@ -84,10 +82,9 @@ export interface DownloadDialogProps {
 /** The modal dialog over the current screen that holds a `DownloadWidget`; a tap outside closes it. */
 export function DownloadDialog({ attachment, onGone }: DownloadDialogProps) {
   const modal = useRef<HTMLIonModalElement>(null);
-  const titleId = useId();
   return (
-    <IonModal ref={modal} isOpen className="download-dialog" aria-labelledby={titleId} onDidDismiss={onGone}>
-      <DownloadWidget attachment={attachment} titleId={titleId} onClose={() => void modal.current?.dismiss()} />
+    <IonModal ref={modal} isOpen className="download-dialog" htmlAttributes={{ 'aria-label': attachment.fileName }} onDidDismiss={onGone}>
+      <DownloadWidget attachment={attachment} onClose={() => void modal.current?.dismiss()} />
     </IonModal>
   );
 }

@@ -60,6 +60,10 @@ import { StudentHeaderPresenterImpl } from '../ui/routes/settings/student_header
 import { StudentHeaderPresenterToken } from '../ui/routes/settings/student_header/student_header_contract';
 import { SelectStudentPresenterImpl } from '../ui/routes/select_student/select_student_presenter';
 import { SelectStudentPresenterToken } from '../ui/routes/select_student/select_student_contract';
+import { FeedPresenterImpl } from '../ui/routes/dashboard/feed/feed_presenter';
+import { FeedPresenterToken } from '../ui/routes/dashboard/feed/feed_contract';
+import { FeedItemMapper } from '../ui/routes/dashboard/feed/items/feed_item';
+import { NotifyReadAction } from '../domain/actions/notify_read_action';
 import { type PlatformPorts, platformPorts } from './platform_ports';
 import { type ServiceLocator, serviceLocator } from './service_locator';
 
@@ -122,6 +126,8 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   const loginAction = new LoginAction(modelController, userService, crashTracker);
   const cacheService = new CacheService(modelController, localStorage, loginAction, crashTracker);
   const getEventsAction = new GetEventsAction(topicsService, reLoginService);
+  // One for the whole run: every feed view shares its set of posts already reported.
+  const notifyReadAction = new NotifyReadAction(topicsService, modelController);
   const changePasswordAction = new ChangePasswordAction(userRepository, modelController);
   const acceptTermsAction = new AcceptTermsAction(userRepository, modelController);
   const baseUrlSubroutine = new BaseUrlInitializeSubroutine(modelController, settings.apiBaseUrl);
@@ -158,6 +164,10 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   locator.registerFactory(ReportCardsPresenterToken, () => new ReportCardsPresenterImpl(modelController, getStudentReportCardsAction));
   locator.registerFactory(DownloadPresenterToken, () => new DownloadPresenterImpl(downloadFileAction, openFileAction));
   locator.registerFactory(AboutPresenterToken, () => new AboutPresenterImpl(modelController, staticRepository));
+  locator.registerFactory(
+    FeedPresenterToken,
+    () => new FeedPresenterImpl({ modelController, getEventsAction, notifyReadAction, urlOpener, adsService: AdsService.instance, mapper: new FeedItemMapper() }),
+  );
 
   return {
     locator,

@@ -1,11 +1,109 @@
-import { TabPlaceholder } from '../tab_placeholder';
+import { useCallback, useEffect, useRef } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { usePresenter } from '../../../misc/presenter/use_presenter';
+import { toAppString } from '../../../misc/values/app_string_conversions';
+import { FailureWidget } from '../../../widgets/failure_widget';
+import { usePageStorage } from '../page_storage';
+import { type FeedPresenter, FeedPresenterToken, FeedState, FeedTexts, type FeedView, feedListKey, fetchMoreThresholdPx, shortPageItems } from './feed_contract';
+import type { FeedAction } from './items/feed_action';
+import type { FeedItem } from './items/feed_item';
+import { toWidget } from './items/feed_item_widget';
+import './feed.css';
 
 export interface FeedWidgetProps {
   /** The search whose results the feed shows; absent for the dashboard's tab. */
   readonly searchQuery?: string | null;
 }
 
-/** Placeholder until the feed is built. */
-export function FeedWidget(_props: FeedWidgetProps) {
-  return <TabPlaceholder title="Noticias" purpose="Aquí se verán las publicaciones de la escuela." testId="feed_widget" />;
+interface FeedWidgetState {
+  readonly feedState: FeedState;
+}
+
+const initialState: FeedWidgetState = { feedState: FeedState.loading() };
+
+function itemKey(item: FeedItem | undefined, index: number): string {
+  if (item === undefined) return `row-${index}`;
+  return item.kind === 'news' ? item.event.eventId.value : item.kind;
+}
+
+interface FeedListProps {
+  readonly items: readonly FeedItem[];
+  readonly presenter: FeedPresenter;
+}
+
+/** The loaded feed: a virtualized list inside pull-to-refresh; only rows near the viewport exist. */
+function FeedList({ items, presenter }: FeedListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const storage = usePageStorage();
+  const onAction = useCallback((action: FeedAction) => presenter.onAction(action), [presenter]);
+  // The virtualizer hands out functions that change between renders; this component is not memoized by a compiler.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 280,
+    overscan: 3,
+    paddingStart: 4,
+    paddingEnd: 8,
+    getItemKey: (index) => itemKey(items[index], index),
+    // The route remembers how far the list was scrolled.
+    initialOffset: () => {
+      const stored = storage?.get(feedListKey);
+      return typeof stored === 'number' ? stored : 0;
+    },
+  });
+
+  const onScroll = () => {
+    const element = scroller.current;
+    if (!element) return;
+    storage?.set(feedListKey, element.scrollTop);
+    if (element.scrollHeight - element.scrollTop - element.clientHeight < fetchMoreThresholdPx) void presenter.fetchMore();
+  };
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void presenter.refresh().finally(() => event.detail.complete());
+  };
+
+  return (
+    <>
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div ref={scroller} className="ion-content-scroll-host feed__list" onScroll={onScroll} data-testid="feed_list">
+        <div className="feed__rows" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((row) => (
+            <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className="feed__row" style={{ transform: `translateY(${row.start}px)` }}>
+              {toWidget(items[row.index]!, onAction)}
+            </div>
+          ))}
+        </div>
+      </div>
+    </>
+  );
+}
+
+/** The posts of the school, page by page; with a search query, the results of that search. */
+export function FeedWidget({ searchQuery = null }: FeedWidgetProps) {
+  const { presenter, state, visibilityRef } = usePresenter(FeedPresenterToken, initialState, (set): FeedView => ({ setFeedState: (feedState) => set({ feedState }) }), {
+    beforeInitialize: (p) => p.setSearchQuery(searchQuery),
+  });
+  const feedState = state.feedState;
+
+  // Once a short page is on screen, the next one follows without scrolling.
+  useEffect(() => {
+    if (feedState.kind === 'loaded' && feedState.feedItems.length < shortPageItems) void presenter.fetchMore();
+  }, [feedState, presenter]);
+
+  return (
+    <IonContent ref={visibilityRef} scrollY={false} className="feed" data-testid="feed_widget">
+      {feedState.kind === 'loading' && (
+        <div className="feed__center">
+          <IonSpinner name="circular" aria-label={FeedTexts.loading} />
+        </div>
+      )}
+      {feedState.kind === 'failure' && <FailureWidget message={toAppString(feedState.apiError)} onRetry={() => void presenter.retry()} />}
+      {feedState.kind === 'loaded' && <FeedList items={feedState.feedItems} presenter={presenter} />}
+    </IonContent>
+  );
 }

@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BehaviorSubject } from 'rxjs';
+import { EventId, Token } from '../model/wrappers';
+import { captureLogInEachTest } from '../../testing/log_capture';
+import { NotifyReadAction } from './notify_read_action';
+
+const log = captureLogInEachTest();
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function setUp(fail = false) {
+  // The token stream as the model controller offers it: the current value first, then changes.
+  const token = new BehaviorSubject<Token | null>(new Token({ value: 'first' }));
+  const calls: string[][] = [];
+  const action = new NotifyReadAction(
+    {
+      notifyRead: async (ids) => {
+        calls.push(ids.map((id) => id.value));
+        if (fail) throw new Error('HTTP 500');
+      },
+    },
+    { getToken: () => token },
+  );
+  const report = (...ids: string[]) => ids.forEach((id) => action.execute(new EventId({ value: id })));
+  return { token, calls, report };
+}
+
+describe('NotifyReadAction', () => {
+  it('sends the posts seen within one 2-second window as one notice, each post once', async () => {
+    const { calls, report } = setUp();
+    report('a', 'b', 'a', 'c');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toEqual([['a', 'b', 'c']]);
+    expect(log.lines).toContain('NotifyReadAction: notified 3 events as read.');
+    // The windows go on without gaps; empty ones send nothing, repeated posts are never sent again.
+    await vi.advanceTimersByTimeAsync(3000);
+    report('c', 'd');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls).toEqual([['a', 'b', 'c'], ['d']]);
+  });
+
+  it('reports every post again after a new token', async () => {
+    const { token, calls, report } = setUp();
+    report('a');
+    await vi.advanceTimersByTimeAsync(2000);
+    token.next(new Token({ value: 'new' }));
+    await vi.advanceTimersByTimeAsync(0);
+    report('a');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(calls).toEqual([['a'], ['a']]);
+  });
+
+  it('only logs a failed notice and keeps its posts as passed on', async () => {
+    const { calls, report } = setUp(true);
+    report('a');
+    await vi.advanceTimersByTimeAsync(2000);
+    report('a');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(calls).toEqual([['a']]);
+    expect(log.lines).toContain('NotifyReadAction: error: Error: HTTP 500');
+  });
+});

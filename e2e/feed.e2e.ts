@@ -1,6 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Page, expect, test } from '@playwright/test';
+import { xssCorpusHtml } from '../src/testing/xss_corpus';
 import { accounts, openLogin, signIn } from './support/app';
+
+const feedRequests = (page: Page): string[] => {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/topics/feed/')) seen.push(request.url());
+  });
+  return seen;
+};
 
 async function openFeed(page: Page, account: { id: string; password: string } = accounts.oneStudent): Promise<void> {
   await openLogin(page);
@@ -9,12 +18,97 @@ async function openFeed(page: Page, account: { id: string; password: string } = 
   await expect(page.locator('.post-card').first()).toBeVisible();
 }
 
+/** Scrolls the list by one view height at a time, until `done` holds or the tries run out. */
+async function scrollUntil(page: Page, done: () => Promise<boolean>, tries = 200): Promise<void> {
+  const list = page.getByTestId('feed_list');
+  for (let i = 0; i < tries && !(await done()); i++) {
+    await list.evaluate((element) => element.scrollBy(0, element.clientHeight));
+    await page.waitForTimeout(30);
+  }
+}
+
 test.describe('feed', () => {
-  test('shows the first page of posts under the toolbar, over the bottom bar', async ({ page }) => {
+  test('shows the first page, loads the next by scrolling and ends with the end row', async ({ page }) => {
+    const requests = feedRequests(page);
     await openFeed(page);
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/feed_screen.png' });
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatch(/\?limit=15$/);
+    // Only the rows near the viewport are built.
+    expect(await page.locator('.post-card').count()).toBeLessThan(15);
+    const end = page.getByText('No hay más noticias');
+    await scrollUntil(page, async () => requests.length >= 2);
+    expect(requests[1]).toMatch(/&next=/);
+    await scrollUntil(page, () => end.isVisible());
+    await expect(end).toBeVisible();
+    // 72 posts: five pages, and nothing more once the end row is there.
+    expect(requests).toHaveLength(5);
+    await page.getByTestId('feed_list').evaluate((element) => element.scrollBy(0, 2000));
+    await page.waitForTimeout(200);
+    expect(requests).toHaveLength(5);
+    expect(await page.locator('.post-card').count()).toBeLessThan(20);
     const results = await new AxeBuilder({ page }).analyze();
     expect(results.violations).toEqual([]);
+  });
+
+  test('"Leer más..." shows the whole text and goes away', async ({ page }) => {
+    await openFeed(page);
+    const card = page.locator('.post-card', { has: page.locator('.label-chip', { hasText: 'Comunicado' }) }).first();
+    const clip = card.locator('.see-more__clip');
+    await expect(clip).toHaveCSS('max-height', '100px');
+    await card.getByRole('button', { name: 'Leer más...' }).click();
+    await expect(card.getByRole('button', { name: 'Leer más...' })).toHaveCount(0);
+    await expect(clip).toHaveCount(0);
+    expect((await card.locator('.html-content').boundingBox())!.height).toBeGreaterThan(100);
+  });
+
+  test('a term chosen in the toolbar reloads the feed for that term', async ({ page }) => {
+    const requests = feedRequests(page);
+    await openFeed(page);
+    const firstAuthor = await page.locator('.post-card').first().textContent();
+    await page.locator('.toolbar__term').click();
+    await page.locator('ion-alert.term-dialog').getByRole('button', { name: 'Ciclo lectivo 2025' }).click();
+    await expect.poll(() => requests.at(-1)).toMatch(/terms\/66c0a1b2c3d4e5f601020251\/topics\/feed\/.*\?limit=15$/);
+    await expect(page.locator('.post-card').first()).toBeVisible();
+    await expect(page.locator('.post-card').first()).not.toHaveText(firstAuthor!);
+    await expect(page.locator('.post-card__date').first()).toContainText('2025');
+  });
+
+  test('a post carrying attack markup runs none of it and still shows its safe link', async ({ page }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    let opened = 0;
+    page.on('popup', () => opened++);
+    await page.route('**/topics/feed/**', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { results: { type: string; title: string | null; content: string | null }[] };
+      const [first] = body.results;
+      if (first) Object.assign(first, { type: 'news', title: 'Prueba', content: xssCorpusHtml });
+      await route.fulfill({ response, json: body });
+    });
+    await openFeed(page);
+    const card = page.locator('.post-card').first();
+    const more = card.getByRole('button', { name: 'Leer más...' });
+    if ((await more.count()) > 0) await more.click();
+    await expect(card.getByRole('link', { name: 'el sitio seguro' })).toHaveAttribute('href', 'https://www.example.org/seguro');
+    await card.getByText('hover').hover();
+    await card.getByText('hover').click();
+    for (const name of ['js', 'js mixed case', 'data', 'vbscript']) await card.getByText(name, { exact: true }).first().click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as { __xssRan?: number }).__xssRan)).toBeUndefined();
+    expect(await card.locator('script, iframe, object, embed, form, svg, math').count()).toBe(0);
+    expect([dialogs, opened]).toEqual([[], 0]);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    // The flag does tell: the same markup put in as raw HTML runs at once.
+    await page.evaluate((html) => {
+      const raw = document.createElement('div');
+      raw.innerHTML = html;
+      document.body.append(raw);
+    }, xssCorpusHtml);
+    await expect.poll(() => page.evaluate(() => (window as { __xssRan?: number }).__xssRan)).toBe(1);
   });
 });

@@ -16,7 +16,6 @@ export const xssVectors: readonly string[] = [
   `<svg><script>${run}</script></svg>`,
   `<svg onload="${run}"><circle r="4"></circle></svg>`,
   `<svg><a xlink:href="javascript:${run}"><text y="10">svg link</text></a></svg>`,
-  `<math><mtext><table><mglyph><style><img src=x onerror="${run}">`,
   `<math href="javascript:${run}">math link</math>`,
   `<iframe src="javascript:${run}"></iframe>`,
   `<iframe srcdoc="<script>parent.__xssRan=1</script>"></iframe>`,
@@ -31,6 +30,8 @@ export const xssVectors: readonly string[] = [
   `<img src="x" onerror=${run}//`,
   `<<script>${run}//<</script>`,
   `<noscript><p title="</noscript><img src=x onerror=${run}>">`,
+  // Markup that swallows what follows it comes last.
+  `<math><mtext><table><mglyph><style><img src=x onerror="${run}">`,
 ];
 
 /** A safe link and a picture, which must survive next to the vectors. */

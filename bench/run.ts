@@ -1,4 +1,4 @@
-// Benchmarks: npm run bench [-- --quick] [--node-only | --browser-only] [--only=load,wire,cipher,box,scaling,puts,opfs]
+// Benchmarks: npm run bench [-- --quick] [--node-only | --browser-only] [--only=load,wire,cipher,box,scaling,puts,opfs,feed]
 // Every figure is a ratio against a baseline measured in the same run.
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -6,6 +6,7 @@ import * as path from 'node:path';
 import { benchAdd, benchCompactionStall, benchScalingOpen } from './box_scaling_bench';
 import { benchBrowser } from './browser_bench';
 import { benchCipher } from './cipher_bench';
+import { benchFeed, feedSummary, printFeedBench } from './feed_bench';
 import { benchNodeOpen, benchNodePuts } from './node_bench';
 import { benchPageLoad } from './page_load_bench';
 import { benchWire } from './wire_bench';
@@ -14,7 +15,7 @@ const args = process.argv.slice(2);
 const quick = args.includes('--quick');
 const onlyArg = args.find((a) => a.startsWith('--only='));
 const only = onlyArg === undefined ? undefined : new Set(onlyArg.slice('--only='.length).split(','));
-const browserSections = new Set(['load', 'opfs']);
+const browserSections = new Set(['load', 'opfs', 'feed']);
 const wanted = (section: string): boolean => {
   if (only !== undefined) return only.has(section);
   if (args.includes('--node-only')) return !browserSections.has(section);
@@ -114,6 +115,11 @@ async function main(): Promise<void> {
         console.log(`    IndexedDB strict ${ms(f.indexedDbStrictMs).padStart(9)}  ${perPut(f.indexedDbStrictMs, f.puts)}   box / IndexedDB strict = ${ratio(f.opfsBoxMs, f.indexedDbStrictMs)}  (durability "strict": flushed like the box)`);
         console.log(`    localStorage     ${ms(f.localStorageMs).padStart(9)}  ${perPut(f.localStorageMs, f.puts)}   box / localStorage = ${ratio(f.opfsBoxMs, f.localStorageMs)}`);
       }
+    }
+    if (wanted('feed')) {
+      const f = await benchFeed(quick);
+      printFeedBench(f);
+      for (const [figure, value, aim] of feedSummary(f)) sum(figure, value, aim);
     }
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });

@@ -5,7 +5,7 @@ import { usePresenter } from '../../../misc/presenter/use_presenter';
 import { toAppString } from '../../../misc/values/app_string_conversions';
 import { FailureWidget } from '../../../widgets/failure_widget';
 import { usePageStorage } from '../page_storage';
-import { type FeedPresenter, FeedPresenterToken, FeedState, FeedTexts, type FeedView, feedListKey, fetchMoreThresholdPx, shortPageItems } from './feed_contract';
+import { FeedPresenterToken, FeedState, FeedTexts, type FeedView, feedListKey, fetchMoreThresholdPx, shortPageItems } from './feed_contract';
 import type { FeedAction } from './items/feed_action';
 import type { FeedItem } from './items/feed_item';
 import { toWidget } from './items/feed_item_widget';
@@ -27,16 +27,21 @@ function itemKey(item: FeedItem | undefined, index: number): string {
   return item.kind === 'news' ? item.event.eventId.value : item.kind;
 }
 
-interface FeedListProps {
+export interface FeedListProps {
   readonly items: readonly FeedItem[];
-  readonly presenter: FeedPresenter;
+  readonly onAction: (action: FeedAction) => void;
+  readonly fetchMore: () => void;
+  /** Completes when the refreshed first page has been answered. */
+  readonly refresh: () => Promise<void>;
 }
 
-/** The loaded feed: a virtualized list inside pull-to-refresh; only rows near the viewport exist. */
-function FeedList({ items, presenter }: FeedListProps) {
+/**
+ * The loaded feed: a virtualized list inside pull-to-refresh (it belongs in an `IonContent` without
+ * scrolling of its own); only the rows near the viewport exist, each measured as it is drawn.
+ */
+export function FeedList({ items, onAction, fetchMore, refresh }: FeedListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const storage = usePageStorage();
-  const onAction = useCallback((action: FeedAction) => presenter.onAction(action), [presenter]);
   // The virtualizer hands out functions that change between renders; this component is not memoized by a compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -58,11 +63,11 @@ function FeedList({ items, presenter }: FeedListProps) {
     const element = scroller.current;
     if (!element) return;
     storage?.set(feedListKey, element.scrollTop);
-    if (element.scrollHeight - element.scrollTop - element.clientHeight < fetchMoreThresholdPx) void presenter.fetchMore();
+    if (element.scrollHeight - element.scrollTop - element.clientHeight < fetchMoreThresholdPx) fetchMore();
   };
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void presenter.refresh().finally(() => event.detail.complete());
+    void refresh().finally(() => event.detail.complete());
   };
 
   return (
@@ -89,6 +94,7 @@ export function FeedWidget({ searchQuery = null }: FeedWidgetProps) {
     beforeInitialize: (p) => p.setSearchQuery(searchQuery),
   });
   const feedState = state.feedState;
+  const onAction = useCallback((action: FeedAction) => presenter.onAction(action), [presenter]);
 
   // Once a short page is on screen, the next one follows without scrolling.
   useEffect(() => {
@@ -103,7 +109,9 @@ export function FeedWidget({ searchQuery = null }: FeedWidgetProps) {
         </div>
       )}
       {feedState.kind === 'failure' && <FailureWidget message={toAppString(feedState.apiError)} onRetry={() => void presenter.retry()} />}
-      {feedState.kind === 'loaded' && <FeedList items={feedState.feedItems} presenter={presenter} />}
+      {feedState.kind === 'loaded' && (
+        <FeedList items={feedState.feedItems} onAction={onAction} fetchMore={() => void presenter.fetchMore()} refresh={() => presenter.refresh()} />
+      )}
     </IonContent>
   );
 }

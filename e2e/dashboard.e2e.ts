@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { type Page, expect, test } from '@playwright/test';
 import { accounts, openLogin, signIn } from './support/app';
+import { expectNoAxeViolations } from './support/axe';
 
 async function openDashboard(page: Page, account: { id: string; password: string } = accounts.oneStudent): Promise<void> {
   await openLogin(page);
@@ -19,8 +19,7 @@ test.describe('dashboard', () => {
     await expect(page.getByTestId('toolbar_widget_user_icon')).toHaveText('TG');
     await expect(page.locator('.toolbar__logo img')).toHaveAttribute('src', /lujan/);
     await expect(tab(page, 'Noticias')).toHaveClass(/tab-selected/);
-    const results = await new AxeBuilder({ page }).analyze();
-    expect(results.violations).toEqual([]);
+    await expectNoAxeViolations(page);
   });
 
   test('a school without a logo shows the app icon', async ({ page }) => {
@@ -50,7 +49,7 @@ test.describe('dashboard', () => {
     const dialog = page.locator('ion-alert.term-dialog');
     await expect(dialog.getByText('Cambiar ciclo lectivo')).toBeVisible();
     await expect(dialog.locator('.alert-button')).toHaveText(['Ciclo lectivo 2025', 'Ciclo lectivo 2026']);
-    expect((await new AxeBuilder({ page }).include('ion-alert').analyze()).violations).toEqual([]);
+    await expectNoAxeViolations(page);
     await page.mouse.click(10, 10);
     await expect(dialog).toHaveCount(0);
     await expect(page.locator('.toolbar__term')).toHaveText('Ciclo lectivo 2026');

@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { type Page, expect, test } from '@playwright/test';
 import { xssCorpusHtml } from '../src/testing/xss_corpus';
 import { accounts, openLogin, signIn } from './support/app';
+import { expectNoAxeViolations } from './support/axe';
 
 const feedRequests = (page: Page): string[] => {
   const seen: string[] = [];
@@ -48,8 +48,7 @@ test.describe('feed', () => {
     await page.waitForTimeout(200);
     expect(requests).toHaveLength(5);
     expect(await page.locator('.post-card').count()).toBeLessThan(20);
-    const results = await new AxeBuilder({ page }).analyze();
-    expect(results.violations).toEqual([]);
+    await expectNoAxeViolations(page);
   });
 
   test('"Leer más..." shows the whole text and goes away', async ({ page }) => {

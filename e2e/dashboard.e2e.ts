@@ -43,6 +43,23 @@ test.describe('dashboard', () => {
     await expect(tab(page, 'Noticias')).toHaveClass(/tab-selected/);
   });
 
+  test('the feed built anew on return starts from its first page, where the list was left', async ({ page }) => {
+    const requests: string[] = [];
+    page.on('request', (request) => void (request.url().includes('/topics/feed/') && requests.push(request.url())));
+    await openDashboard(page);
+    const list = page.getByTestId('feed_list');
+    await expect(page.locator('.post-card').first()).toBeVisible();
+    await list.evaluate((element) => (element.scrollTop = 1500));
+    await page.waitForTimeout(200);
+    await tab(page, 'Eventos').click();
+    await expect(page.getByTestId('feed_list')).toHaveCount(0);
+    const before = requests.length;
+    await tab(page, 'Noticias').click();
+    await expect(page.locator('.post-card').first()).toBeVisible();
+    expect(requests[before]).toMatch(/\?limit=15$/);
+    await expect.poll(() => page.getByTestId('feed_list').evaluate((element) => element.scrollTop)).toBeGreaterThan(1000);
+  });
+
   test('the term dialog lists the terms; a choice changes the toolbar, dismissing changes nothing', async ({ page }) => {
     await openDashboard(page);
     await page.locator('.toolbar__term').click();

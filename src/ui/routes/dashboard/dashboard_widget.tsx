@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonFooter, IonHeader, IonPage } from '@ionic/react';
+import { IonContent, IonFooter, IonHeader, IonPage } from '@ionic/react';
 import { AdsService } from '../../../domain/services/ads_service';
 import { BannerWidget } from '../../widgets/banner_widget';
 import { CalendarWidget } from './calendar/calendar_widget';
@@ -36,12 +36,15 @@ export function DashboardWidget() {
         <ToolbarWidget />
       </IonHeader>
       <PageStorageProvider>
-        <div className="dashboard__body">
-          <div className="dashboard__tab">
-            <SelectedTab key={selectedIndex} index={selectedIndex} />
+        {/* The body is the page's main landmark; it does not scroll, each tab scrolls its own way. */}
+        <IonContent scrollY={false} className="dashboard__content">
+          <div className="dashboard__body">
+            <div className="dashboard__tab">
+              <SelectedTab key={selectedIndex} index={selectedIndex} />
+            </div>
+            <BannerWidget />
           </div>
-          <BannerWidget />
-        </div>
+        </IonContent>
       </PageStorageProvider>
       <IonFooter className="dashboard__footer">
         <DashboardBottomNavigationBar selectedIndex={selectedIndex} onTap={setSelectedIndex} />

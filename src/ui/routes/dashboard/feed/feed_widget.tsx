@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { usePresenter } from '../../../misc/presenter/use_presenter';
 import { toAppString } from '../../../misc/values/app_string_conversions';
@@ -36,8 +36,8 @@ export interface FeedListProps {
 }
 
 /**
- * The loaded feed: a virtualized list inside pull-to-refresh (it belongs in an `IonContent` without
- * scrolling of its own); only the rows near the viewport exist, each measured as it is drawn.
+ * The loaded feed: a virtualized list inside pull-to-refresh (it belongs inside an `IonContent`
+ * without scrolling of its own); only the rows near the viewport exist, each measured as it is drawn.
  */
 export function FeedList({ items, onAction, fetchMore, refresh }: FeedListProps) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -58,6 +58,12 @@ export function FeedList({ items, onAction, fetchMore, refresh }: FeedListProps)
       return typeof stored === 'number' ? stored : 0;
     },
   });
+
+  // A list built anew in the same route (the tab entered again) starts where the last one was left.
+  useLayoutEffect(() => {
+    const stored = storage?.get(feedListKey);
+    if (typeof stored === 'number' && stored > 0 && scroller.current) scroller.current.scrollTop = stored;
+  }, [storage]);
 
   const onScroll = () => {
     const element = scroller.current;
@@ -102,7 +108,9 @@ export function FeedWidget({ searchQuery = null }: FeedWidgetProps) {
   }, [feedState, presenter]);
 
   return (
-    <IonContent ref={visibilityRef} scrollY={false} className="feed" data-testid="feed_widget">
+    // Inside a page's content that does not scroll (the dashboard's body, the search page): the
+    // list is that content's scroll host, so that its pull-to-refresh follows the list.
+    <div ref={visibilityRef} className="feed" data-testid="feed_widget">
       {feedState.kind === 'loading' && (
         <div className="feed__center">
           <IonSpinner name="circular" aria-label={FeedTexts.loading} />
@@ -112,6 +120,6 @@ export function FeedWidget({ searchQuery = null }: FeedWidgetProps) {
       {feedState.kind === 'loaded' && (
         <FeedList items={feedState.feedItems} onAction={onAction} fetchMore={() => void presenter.fetchMore()} refresh={() => presenter.refresh()} />
       )}
-    </IonContent>
+    </div>
   );
 }

@@ -74,6 +74,18 @@ test.describe('feed', () => {
     await expect(page.locator('.post-card__date').first()).toContainText('2025');
   });
 
+  test('an attachment tap opens the download of that attachment over the feed', async ({ page }) => {
+    await openFeed(page);
+    const attachment = page.locator('.post-card__attachment').first();
+    await scrollUntil(page, () => attachment.isVisible(), 20);
+    const fileName = (await attachment.locator('.post-card__file-name').textContent())!;
+    await attachment.click();
+    const dialog = page.getByTestId('download_widget');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText(fileName);
+    await expect(page).toHaveURL(/\/dashboard$/);
+  });
+
   test('a post carrying attack markup runs none of it and still shows its safe link', async ({ page }) => {
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonContent, IonFooter, IonHeader, IonPage } from '@ionic/react';
+import { IonFooter, IonHeader, IonPage } from '@ionic/react';
 import { AdsService } from '../../../domain/services/ads_service';
 import { BannerWidget } from '../../widgets/banner_widget';
 import { CalendarWidget } from './calendar/calendar_widget';
@@ -36,15 +36,13 @@ export function DashboardWidget() {
         <ToolbarWidget />
       </IonHeader>
       <PageStorageProvider>
-        {/* The body is the page's main landmark; it does not scroll, each tab scrolls its own way. */}
-        <IonContent scrollY={false} className="dashboard__content">
-          <div className="dashboard__body">
-            <div className="dashboard__tab">
-              <SelectedTab key={selectedIndex} index={selectedIndex} />
-            </div>
-            <BannerWidget />
+        {/* Each tab carries the page's main landmark and scrolls its own way. */}
+        <div className="dashboard__body">
+          <div className="dashboard__tab">
+            <SelectedTab key={selectedIndex} index={selectedIndex} />
           </div>
-        </IonContent>
+          <BannerWidget />
+        </div>
       </PageStorageProvider>
       <IonFooter className="dashboard__footer">
         <DashboardBottomNavigationBar selectedIndex={selectedIndex} onTap={setSelectedIndex} />

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { usePresenter } from '../../../misc/presenter/use_presenter';
 import { toAppString } from '../../../misc/values/app_string_conversions';
@@ -108,9 +108,8 @@ export function FeedWidget({ searchQuery = null }: FeedWidgetProps) {
   }, [feedState, presenter]);
 
   return (
-    // Inside a page's content that does not scroll (the dashboard's body, the search page): the
-    // list is that content's scroll host, so that its pull-to-refresh follows the list.
-    <div ref={visibilityRef} className="feed" data-testid="feed_widget">
+    // The content does not scroll itself: the list is its scroll host, which pull-to-refresh follows.
+    <IonContent ref={visibilityRef} scrollY={false} className="feed" data-testid="feed_widget">
       {feedState.kind === 'loading' && (
         <div className="feed__center">
           <IonSpinner name="circular" aria-label={FeedTexts.loading} />
@@ -120,6 +119,6 @@ export function FeedWidget({ searchQuery = null }: FeedWidgetProps) {
       {feedState.kind === 'loaded' && (
         <FeedList items={feedState.feedItems} onAction={onAction} fetchMore={() => void presenter.fetchMore()} refresh={() => presenter.refresh()} />
       )}
-    </div>
+    </IonContent>
   );
 }

@@ -1,6 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 import { accounts, openLogin, signIn } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
+import { expectScreen } from './support/screen';
 
 async function openDashboard(page: Page, account: { id: string; password: string } = accounts.oneStudent): Promise<void> {
   await openLogin(page);
@@ -19,6 +20,7 @@ test.describe('dashboard', () => {
     await expect(page.getByTestId('toolbar_widget_user_icon')).toHaveText('TG');
     await expect(page.locator('.toolbar__logo img')).toHaveAttribute('src', /lujan/);
     await expect(tab(page, 'Noticias')).toHaveClass(/tab-selected/);
+    await expectScreen(page, 'Noticias - Aulumi');
     await expectNoAxeViolations(page);
   });
 
@@ -33,6 +35,7 @@ test.describe('dashboard', () => {
     await tab(page, 'Eventos').click();
     await expect(page.getByTestId('calendar_widget')).toBeVisible();
     await expect(tab(page, 'Eventos')).toHaveClass(/tab-selected/);
+    await expect(page).toHaveTitle('Eventos - Aulumi');
     await tab(page, 'Boletines').click();
     await expect(page.getByTestId('report_cards_widget')).toBeVisible();
     await expect(page.getByTestId('calendar_widget')).toHaveCount(0);

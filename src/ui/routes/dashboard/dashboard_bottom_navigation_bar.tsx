@@ -7,7 +7,8 @@ import './dashboard.css';
 
 export const dashboardBottomNavigationBarKey = 'dashboard_bottom_navigation_bar';
 
-const items: readonly { readonly label: AppString; readonly icon: string; readonly tab: string }[] = [
+/** The tabs, in their order. */
+export const dashboardTabs: readonly { readonly label: AppString; readonly icon: string; readonly tab: string }[] = [
   { label: AppStrings.news, icon: MaterialIcons.email, tab: 'news' },
   { label: AppStrings.events, icon: MaterialIcons.event, tab: 'events' },
   { label: AppStrings.report_cards, icon: MaterialIcons.folder_special, tab: 'report_cards' },
@@ -22,7 +23,7 @@ export interface DashboardBottomNavigationBarProps {
 export function DashboardBottomNavigationBar({ selectedIndex, onTap }: DashboardBottomNavigationBarProps) {
   return (
     <div className="bottom-bar" role="tablist" data-testid={dashboardBottomNavigationBarKey}>
-      {items.map((item, index) => (
+      {dashboardTabs.map((item, index) => (
         <IonTabButton key={item.tab} tab={item.tab} selected={index === selectedIndex} onClick={() => onTap(index)}>
           <IonIcon icon={item.icon} aria-hidden="true" />
           <IonLabel>

@@ -1,9 +1,12 @@
 import { useState } from 'react';
-import { IonFooter, IonHeader, IonPage } from '@ionic/react';
+import { IonFooter, IonHeader } from '@ionic/react';
 import { AdsService } from '../../../domain/services/ads_service';
+import { useAppLocalizations } from '../../misc/localization/app_localizations_provider';
+import { toLocalizedString } from '../../misc/values/app_string';
+import { AppPage } from '../../widgets/app_page';
 import { BannerWidget } from '../../widgets/banner_widget';
 import { CalendarWidget } from './calendar/calendar_widget';
-import { DashboardBottomNavigationBar } from './dashboard_bottom_navigation_bar';
+import { DashboardBottomNavigationBar, dashboardTabs } from './dashboard_bottom_navigation_bar';
 import { FeedWidget } from './feed/feed_widget';
 import { PageStorageProvider } from './page_storage';
 import { ReportCardsWidget } from './report_cards/report_cards_widget';
@@ -28,10 +31,12 @@ function SelectedTab({ index }: { readonly index: number }) {
  */
 export function DashboardWidget() {
   const [selectedIndex, setSelectedIndex] = useState(0);
+  const localizations = useAppLocalizations();
   // The banner's ad service must exist before the banner does.
   void AdsService.instance;
   return (
-    <IonPage data-testid="dashboard_widget">
+    // The document's title names the tab shown ("Noticias - Aulumi").
+    <AppPage title={toLocalizedString(dashboardTabs[selectedIndex]!.label, localizations)} data-testid="dashboard_widget">
       <IonHeader className="dashboard__header">
         <ToolbarWidget />
       </IonHeader>
@@ -47,6 +52,6 @@ export function DashboardWidget() {
       <IonFooter className="dashboard__footer">
         <DashboardBottomNavigationBar selectedIndex={selectedIndex} onTap={setSelectedIndex} />
       </IonFooter>
-    </IonPage>
+    </AppPage>
   );
 }

@@ -1,0 +1,76 @@
+import { type Locator, type Page, type Route, expect, test } from '@playwright/test';
+import { accounts, openLogin, signIn } from './support/app';
+import { expectNoAxeViolations } from './support/axe';
+
+/** Attachment files as the server links them; the links themselves come from the feed. */
+const isAttachmentFile = (url: URL) => url.pathname.includes('/files/');
+
+async function openFeed(page: Page): Promise<void> {
+  await openLogin(page);
+  await signIn(page, accounts.oneStudent.id, accounts.oneStudent.password);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.locator('.post-card').first()).toBeVisible();
+}
+
+/** The first attachment button whose file name matches, scrolling the feed down until one is there. */
+async function attachment(page: Page, name: RegExp): Promise<Locator> {
+  const button = page.locator('.post-card__attachment', { hasText: name }).first();
+  for (let i = 0; i < 40 && (await button.count()) === 0; i++) {
+    await page.getByTestId('feed_list').evaluate((list) => list.scrollBy(0, 500));
+    await page.waitForTimeout(100);
+  }
+  await button.scrollIntoViewIfNeeded();
+  return button;
+}
+
+const dialog = (page: Page) => page.locator('ion-modal.download-dialog');
+
+test.describe('download dialog', () => {
+  test('downloads a post attachment from the server and opens it, then goes away', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(isAttachmentFile, async (route: Route) => {
+      await held;
+      await route.continue();
+    });
+    await openFeed(page);
+    const button = await attachment(page, /\.pdf$/);
+    const fileName = (await button.locator('.post-card__file-name').textContent()) ?? '';
+    await button.click();
+
+    await expect(dialog(page).getByRole('heading')).toHaveText(fileName);
+    await expect(dialog(page).locator('ion-progress-bar')).toBeVisible();
+    await expect(dialog(page)).toHaveClass(/show-modal/);
+    await page.screenshot({ path: 'test-results/download_dialog.png' });
+    await expectNoAxeViolations(page);
+
+    const popup = page.waitForEvent('popup');
+    release();
+    const shown = await popup;
+    expect(shown.url()).toMatch(/^blob:/);
+    await expect(dialog(page)).toHaveCount(0);
+    await shown.close();
+  });
+
+  test('a failing download shows "Error en la descarga." with the web-version link; a tap outside closes it', async ({ page }) => {
+    await page.route(isAttachmentFile, (route) => route.fulfill({ status: 500, body: '' }));
+    await openFeed(page);
+    await (await attachment(page, /./)).click();
+
+    await expect(dialog(page).getByRole('alert')).toHaveText('Error en la descarga.');
+    const hint = dialog(page).locator('.download-dialog__hint');
+    const link = hint.getByRole('link');
+    const webVersion = (await link.getAttribute('href')) ?? '';
+    expect(webVersion).toMatch(/^https?:\/\//);
+    await expect(link).toHaveText(webVersion);
+    await expect(hint).toHaveText(`Si el problema persiste, por favor visita la versión web en ${webVersion}.`);
+    await expect(dialog(page).locator('ion-progress-bar')).toHaveCount(0);
+    await expect(dialog(page)).toHaveClass(/show-modal/);
+    await page.screenshot({ path: 'test-results/download_dialog_failure.png' });
+    await expectNoAxeViolations(page);
+
+    await page.mouse.click(8, 8);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.locator('.post-card').first()).toBeVisible();
+  });
+});

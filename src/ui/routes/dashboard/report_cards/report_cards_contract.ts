@@ -20,3 +20,8 @@ export interface ReportCardsPresenter extends LifecyclePresenter<ReportCardsView
 }
 
 export const ReportCardsPresenterToken = presenterToken<ReportCardsPresenter>('ReportCardsPresenter');
+
+/** Names the screen reader gives what the tab shows without a text of its own. */
+export const ReportCardsTexts = {
+  loading: 'Cargando',
+} as const;

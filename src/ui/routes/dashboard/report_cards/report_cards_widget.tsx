@@ -9,7 +9,7 @@ import { AppStrings } from '../../../misc/values/app_strings';
 import { FailureWidget } from '../../../widgets/failure_widget';
 import { LocalizedText } from '../../../widgets/localized_text';
 import { MaterialIcons } from '../../../widgets/material_icons';
-import { type ReportCardsPresenter, ReportCardsPresenterToken, ReportCardsState, type ReportCardsView } from './report_cards_contract';
+import { type ReportCardsPresenter, ReportCardsPresenterToken, ReportCardsState, ReportCardsTexts, type ReportCardsView } from './report_cards_contract';
 import './report_cards.css';
 
 interface ReportCardsWidgetState {
@@ -75,7 +75,7 @@ export function ReportCardsWidget() {
   const body = match<ReportCardsState, ReactNode>(state.viewState, {
     loading: () => (
       <div className="report-cards__centre">
-        <IonSpinner name="circular" aria-label="Cargando" />
+        <IonSpinner name="circular" aria-label={ReportCardsTexts.loading} />
       </div>
     ),
     success: ({ value }) =>

@@ -20,7 +20,7 @@ async function built(mode: string): Promise<{ outDir: string; files: string[] }>
 describe('release build', () => {
   it('serves no test page and no source map, and keeps the maps beside the build', async () => {
     const { outDir, files } = await built('production');
-    expect(files.filter((file) => file.endsWith('.map') || file.startsWith('e2e') || file.includes('harness'))).toEqual([]);
+    expect(files.filter((file) => file.includes('.map') || file.startsWith('e2e') || file.includes('harness'))).toEqual([]);
     const scripts = files.filter((file) => file.endsWith('.js'));
     expect(scripts.length).toBeGreaterThan(0);
     for (const script of scripts) expect(fs.readFileSync(path.join(outDir, script), 'utf8'), script).not.toContain('sourceMappingURL');

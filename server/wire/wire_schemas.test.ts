@@ -1,5 +1,7 @@
 // The wire schemas hold the server to the records on its own: a request of the wrong shape is
 // refused naming the key, and an answer that lacks a required key never leaves the server.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { calendarMonthSchema, feedResponseSchema, loginRequestSchema, loginResponseSchema, reportCardsSchema } from './wire_schemas';
@@ -42,5 +44,15 @@ describe('wire schemas', () => {
     const answer = await app.inject({ method: 'POST', url: '/', payload: body });
     await app.close();
     expect([answer.statusCode, (JSON.parse(answer.body) as { message: string }).message]).toEqual([400, message]);
+  });
+});
+
+describe('the server side of the wire', () => {
+  it('reads and writes it without the app\'s own code', () => {
+    const folders = ['app', 'http', 'routes', 'wire'].map((folder) => path.resolve('server', folder));
+    const offenders = folders
+      .flatMap((folder) => fs.readdirSync(folder).filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts')).map((name) => path.join(folder, name)))
+      .filter((file) => /from '(\.\.\/)+src\//.test(fs.readFileSync(file, 'utf8')));
+    expect(offenders).toEqual([]);
   });
 });

@@ -62,10 +62,8 @@ export class AesGcmTextCipher implements TextCipher {
     const { key } = await this.loadKey();
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(context) }, key, encoder.encode(plainText)));
-    const bytes = new Uint8Array(IV_BYTES + sealed.length);
-    bytes.set(iv);
-    bytes.set(sealed, IV_BYTES);
-    return ENCRYPTED_PREFIX + bytesToBase64(bytes);
+    // 12 bytes are whole base64 groups: the two texts joined are the base64 of the bytes joined, without copying them.
+    return ENCRYPTED_PREFIX + bytesToBase64(iv) + bytesToBase64(sealed);
   }
 
   async decrypt(storedText: string, context: string): Promise<string> {

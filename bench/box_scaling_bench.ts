@@ -74,12 +74,15 @@ export async function benchCompactionStall(folder: string, entries: number): Pro
   const times: number[] = [];
   let compactions = 0;
   let lastSize = fullSize;
-  for (let i = 0; i < 400; i++) {
+  // Until the compaction has run and 100 puts more (a compaction beside the writes takes many puts).
+  let after = 0;
+  for (let i = 0; i < 50_000 && after < 100; i++) {
     const start = performance.now();
-    await box.put(textKey(superseding + i), value200(i + 7));
+    await box.put(textKey((superseding + i) % entries), value200(i + 7));
     times.push(performance.now() - start);
     const size = fs.statSync(file).size;
     if (size < lastSize) compactions++;
+    if (compactions > 0) after++;
     lastSize = size;
   }
   // Let a compaction still running finish before the box closes.

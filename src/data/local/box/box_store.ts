@@ -7,7 +7,7 @@ import { logInfo } from '../../../domain/logging/logger';
 import { BoxError, BoxFormatError, BoxLockedError, BoxUnusableError, BoxValueError } from './box_errors';
 import { checkKey, compareKeys, MAX_INTEGER_KEY, type BoxKey } from './box_key';
 import type { FileDirectory, FileHandle, FileLock } from './file_port';
-import { checkTextValue, decodeValue, FrameWriter, scanFrames, type FrameInput, type ScannedFrame, type ScanStop, type StoredValue } from './frame';
+import { checkTextValue, decodeValue, FrameWriter, visitFrames, type FrameInput, type ScanStop } from './frame';
 
 export type { BoxKey } from './box_key';
 
@@ -25,7 +25,18 @@ export interface OpenBoxOptions {
   readonly readOnly?: boolean;
   /** When to compact after a write; the default rule unless given. */
   readonly compactionRule?: (liveEntries: number, supersededFrames: number) => boolean;
+  /**
+   * Live frames of up to this many bytes (1 MiB unless given) are rewritten before the write that
+   * made the compaction due completes; larger ones beside the writes that follow, so that no
+   * write waits for a long rewrite.
+   */
+  readonly foregroundCompactionBytes?: number;
 }
+
+export const DEFAULT_FOREGROUND_COMPACTION_BYTES = 1024 * 1024;
+
+/** How much of the data file a compaction beside the writes copies between two of them. */
+const COMPACTION_STEP_BYTES = 128 * 1024;
 
 export interface BoxFileNames {
   readonly data: string;
@@ -59,10 +70,71 @@ export function openBox(dir: FileDirectory, name: string, options: OpenBoxOption
 /** Boxes open in this process, by directory and name: a second opener is refused. */
 const openBoxes = new Set<string>();
 
+/**
+ * A live entry: where its frame lies in the data file, and its value. A value read from the file
+ * when the box opened is decoded on first use, from the bytes read then (`source`).
+ */
 interface Entry {
-  readonly value: string | BoxValueError;
-  readonly offset: number;
+  value: string | BoxValueError | undefined;
+  offset: number;
   readonly length: number;
+  /** Where a compaction beside the writes copied the frame to; -1 otherwise. */
+  movedTo: number;
+  source: Uint8Array | undefined;
+  readonly valueType: number;
+  readonly valueStart: number;
+  readonly valueEnd: number;
+}
+
+function writtenEntry(value: string, offset: number, length: number): Entry {
+  return { value, offset, length, movedTo: -1, source: undefined, valueType: 0, valueStart: 0, valueEnd: 0 };
+}
+
+/** What one pass over a data file finds. */
+interface LoadedFrames {
+  readonly integerEntries: Map<number, Entry>;
+  readonly textEntries: Map<string, Entry>;
+  readonly frameCount: number;
+  readonly liveBytes: number;
+  readonly end: number;
+  readonly stop: ScanStop;
+}
+
+function loadFrames(bytes: Uint8Array): LoadedFrames {
+  const integerEntries = new Map<number, Entry>();
+  const textEntries = new Map<string, Entry>();
+  let frameCount = 0;
+  let liveBytes = 0;
+  // Later frames replace earlier ones; values stay undecoded until they are read.
+  const { end, stop } = visitFrames(bytes, (key, offset, length, valueType, valueStart, valueEnd) => {
+    frameCount++;
+    const map = (typeof key === 'number' ? integerEntries : textEntries) as Map<BoxKey, Entry>;
+    const previous = map.get(key);
+    if (previous !== undefined) liveBytes -= previous.length;
+    if (valueType < 0) {
+      map.delete(key);
+      return;
+    }
+    map.set(key, { value: undefined, offset, length, movedTo: -1, source: bytes, valueType, valueStart, valueEnd });
+    liveBytes += length;
+  });
+  return { integerEntries, textEntries, frameCount, liveBytes, end, stop };
+}
+
+/**
+ * A compaction of a large box, done step by step: each step copies one window of the old data
+ * file; every write does one step after its own frames, and idle time does the others.
+ */
+interface CompactionJob {
+  /** The data file's size and frame count when the job began: the part it copies. */
+  readonly snapshotSize: number;
+  readonly snapshotFrames: number;
+  output: FileHandle | undefined;
+  /** How far the old file has been read, and how much of it was copied. */
+  position: number;
+  copied: number;
+  copiedFrames: number;
+  idleStepPlanned: boolean;
 }
 
 function describeKey(key: BoxKey): string {
@@ -76,11 +148,17 @@ function describeKey(key: BoxKey): string {
  * are appended together but are not atomic: a crash may keep the first ones only.
  */
 export class Box {
-  private readonly integerEntries = new Map<number, Entry>();
-  private readonly textEntries = new Map<string, Entry>();
+  private integerEntries = new Map<number, Entry>();
+  private textEntries = new Map<string, Entry>();
   private sortedKeys: BoxKey[] | undefined;
   private fileSize = 0;
   private frameCount = 0;
+  /** The bytes of the live frames. */
+  private liveBytes = 0;
+  /** The largest integer key, when known; undefined after it was removed until asked again. */
+  private largestInteger: number | undefined = -1;
+  /** The compaction of a large box under way, if any. */
+  private job: CompactionJob | undefined;
   private queue: Promise<void> = Promise.resolve();
   private closing: Promise<void> | undefined;
   private closed = false;
@@ -97,6 +175,7 @@ export class Box {
     private readonly lock: FileLock,
     private data: FileHandle | undefined,
     private readonly compactionRule: (liveEntries: number, supersededFrames: number) => boolean,
+    private readonly foregroundCompactionBytes: number,
     /** How many bytes at the end of the data file were dropped as damaged when it was opened. */
     readonly droppedBytes: number,
     /** Why reading the data file stopped when it was opened. */
@@ -126,9 +205,9 @@ export class Box {
       const bytes = await data.read(0, size);
       // Never cut off bytes that were not read.
       if (bytes.length !== size) throw new BoxError(`Box "${boxName}" read ${bytes.length} of the ${size} bytes of ${fileName}.`);
-      let scan;
+      let scan: LoadedFrames;
       try {
-        scan = scanFrames(bytes);
+        scan = loadFrames(bytes);
       } catch (error) {
         if (error instanceof BoxFormatError) throw new BoxFormatError(`Box "${boxName}" cannot be opened: ${error.message}`);
         throw error;
@@ -141,9 +220,19 @@ export class Box {
         await data.close();
         data = undefined;
       }
-      const box = new Box(boxName, dir, files, registryId, lock, data, options.compactionRule ?? defaultCompactionRule, size - scan.end, scan.stop);
-      box.load(bytes, scan.frames);
-      box.fileSize = scan.end;
+      const box = new Box(
+        boxName,
+        dir,
+        files,
+        registryId,
+        lock,
+        data,
+        options.compactionRule ?? defaultCompactionRule,
+        options.foregroundCompactionBytes ?? DEFAULT_FOREGROUND_COMPACTION_BYTES,
+        size - scan.end,
+        scan.stop,
+      );
+      box.adopt(scan);
       return box;
     } catch (error) {
       await data?.close().catch(() => undefined);
@@ -153,19 +242,23 @@ export class Box {
     }
   }
 
-  private load(bytes: Uint8Array, frames: readonly ScannedFrame[]): void {
-    // Later frames replace earlier ones; only the values that stay live are decoded.
-    const last = new Map<BoxKey, ScannedFrame>();
-    for (const frame of frames) {
-      if (frame.value === undefined) last.delete(frame.key);
-      else last.set(frame.key, frame);
-    }
-    for (const [key, frame] of last) {
-      const decoded = decodeValue(bytes, frame.value as StoredValue);
-      const value = decoded instanceof BoxValueError ? new BoxValueError(`Box "${this.name}", key ${describeKey(key)}: ${decoded.message}`) : decoded;
-      this.setEntry(key, { value, offset: frame.offset, length: frame.length });
-    }
-    this.frameCount = frames.length;
+  private adopt(loaded: LoadedFrames): void {
+    this.integerEntries = loaded.integerEntries;
+    this.textEntries = loaded.textEntries;
+    this.frameCount = loaded.frameCount;
+    this.liveBytes = loaded.liveBytes;
+    this.fileSize = loaded.end;
+    this.largestInteger = undefined;
+  }
+
+  /** The entry's value, decoded on first use. */
+  private valueOf(key: BoxKey, entry: Entry): string | BoxValueError {
+    if (entry.value !== undefined) return entry.value;
+    const decoded = decodeValue(entry.source as Uint8Array, { type: entry.valueType, start: entry.valueStart, end: entry.valueEnd });
+    entry.value = decoded instanceof BoxValueError ? new BoxValueError(`Box "${this.name}", key ${describeKey(key)}: ${decoded.message}`) : decoded;
+    // The file's bytes as read go once every value read from them is decoded.
+    entry.source = undefined;
+    return entry.value;
   }
 
   // ---- reading
@@ -176,8 +269,9 @@ export class Box {
     checkKey(key);
     const entry = this.entry(key);
     if (entry === undefined) return undefined;
-    if (entry.value instanceof BoxValueError) throw entry.value;
-    return entry.value;
+    const value = this.valueOf(key, entry);
+    if (value instanceof BoxValueError) throw value;
+    return value;
   }
 
   has(key: BoxKey): boolean {
@@ -211,7 +305,7 @@ export class Box {
   private readableEntries(): Array<[BoxKey, string]> {
     const readable: Array<[BoxKey, string]> = [];
     for (const key of this.keys()) {
-      const value = (this.entry(key) as Entry).value;
+      const value = this.valueOf(key, this.entry(key) as Entry);
       if (value instanceof BoxValueError) logInfo('Box', `Skipped an unreadable entry: ${value.message}`);
       else readable.push([key, value]);
     }
@@ -286,17 +380,23 @@ export class Box {
         await data.truncate(0);
         await data.flush();
       }
+      await this.abandonCompaction();
       this.integerEntries.clear();
       this.textEntries.clear();
       this.sortedKeys = undefined;
       this.fileSize = 0;
       this.frameCount = 0;
+      this.liveBytes = 0;
+      this.largestInteger = -1;
     });
   }
 
   /** Rewrites the data file with the live frames only, whatever the compaction rule says. */
   compact(): Promise<void> {
-    return this.enqueue(() => this.compactFile());
+    return this.enqueue(async () => {
+      await this.abandonCompaction();
+      await this.compactFile();
+    });
   }
 
   /** Waits for the writes already started, then closes the data file and releases the lock. */
@@ -304,6 +404,8 @@ export class Box {
     if (this.closing !== undefined) return this.closing;
     this.closing = this.queue.then(async () => {
       let failure: unknown;
+      // An unfinished compaction leaves no file behind.
+      await this.abandonCompaction();
       try {
         await this.data?.close();
       } catch (error) {
@@ -329,15 +431,24 @@ export class Box {
   }
 
   private setEntry(key: BoxKey, entry: Entry): void {
-    const map = typeof key === 'number' ? this.integerEntries : this.textEntries;
-    const size = map.size;
-    (map as Map<BoxKey, Entry>).set(key, entry);
-    if (map.size !== size) this.sortedKeys = undefined;
+    const map = (typeof key === 'number' ? this.integerEntries : this.textEntries) as Map<BoxKey, Entry>;
+    const previous = map.get(key);
+    map.set(key, entry);
+    this.liveBytes += entry.length - (previous?.length ?? 0);
+    if (previous === undefined) {
+      this.sortedKeys = undefined;
+      if (typeof key === 'number' && this.largestInteger !== undefined && key > this.largestInteger) this.largestInteger = key;
+    }
   }
 
   private removeEntry(key: BoxKey): void {
-    const removed = typeof key === 'number' ? this.integerEntries.delete(key) : this.textEntries.delete(key);
-    if (removed) this.sortedKeys = undefined;
+    const map = (typeof key === 'number' ? this.integerEntries : this.textEntries) as Map<BoxKey, Entry>;
+    const previous = map.get(key);
+    if (previous === undefined) return;
+    map.delete(key);
+    this.liveBytes -= previous.length;
+    this.sortedKeys = undefined;
+    if (key === this.largestInteger) this.largestInteger = undefined;
   }
 
   private orderedKeys(): readonly BoxKey[] {
@@ -345,10 +456,14 @@ export class Box {
     return this.sortedKeys;
   }
 
+  /** Kept as keys come and go; only removing the largest makes the next call look at every key. */
   private largestIntegerKey(): number {
-    let largest = -1;
-    for (const key of this.integerEntries.keys()) if (key > largest) largest = key;
-    return largest;
+    if (this.largestInteger === undefined) {
+      let largest = -1;
+      for (const key of this.integerEntries.keys()) if (key > largest) largest = key;
+      this.largestInteger = largest;
+    }
+    return this.largestInteger;
   }
 
   private checkReadable(): void {
@@ -398,7 +513,7 @@ export class Box {
       const offset = starts[i] as number;
       const length = (i + 1 < starts.length ? (starts[i + 1] as number) : size) - offset;
       if (frame.value === undefined) this.removeEntry(frame.key);
-      else this.setEntry(frame.key, { value: frame.value, offset: start + offset, length });
+      else this.setEntry(frame.key, writtenEntry(frame.value, start + offset, length));
     });
   }
 
@@ -414,7 +529,16 @@ export class Box {
 
   private async compactIfDue(): Promise<void> {
     if (this.failure !== undefined || this.data === undefined) return;
+    if (this.job !== undefined) {
+      await this.compactionStep();
+      return;
+    }
     if (!this.compactionRule(this.size, this.frameCount - this.size)) return;
+    if (this.liveBytes > this.foregroundCompactionBytes) {
+      this.job = { snapshotSize: this.fileSize, snapshotFrames: this.frameCount, output: undefined, position: 0, copied: 0, copiedFrames: 0, idleStepPlanned: false };
+      await this.compactionStep();
+      return;
+    }
     try {
       await this.compactFile();
       this.lastCompactionError = undefined;
@@ -422,6 +546,128 @@ export class Box {
       this.lastCompactionError = error;
     }
   }
+
+  /**
+   * One step of the compaction of a large box; runs as part of a write of the queue. It is the
+   * same rewrite as `compactFile`: the live frames of the file as it was when the job began are
+   * copied into N.Xc window by window, while writes go on appending to N.X; the last step copies
+   * the frames appended meanwhile after them (byte for byte: a frame does not depend on where it
+   * lies), flushes N.Xc and renames it over N.X. Until the rename the old data file stays
+   * complete; after it, the new one is. A failed step ends the job and removes N.Xc.
+   */
+  private async compactionStep(): Promise<void> {
+    const job = this.job;
+    if (job === undefined) return;
+    // From the rename on, the compaction file is the data file's to keep or remove.
+    let replacing = false;
+    try {
+      if (job.output === undefined) job.output = await this.dir.create(this.files.compaction);
+      else if (job.position < job.snapshotSize) await this.copyWindow(job, job.output);
+      else {
+        this.job = undefined;
+        const output = job.output;
+        job.output = undefined;
+        await this.finishCompaction(output, job, () => (replacing = true));
+        this.lastCompactionError = undefined;
+        return;
+      }
+      this.planIdleStep(job);
+    } catch (error) {
+      this.job = undefined;
+      await job.output?.close().catch(() => undefined);
+      if (!replacing) await this.dir.delete(this.files.compaction).catch(() => undefined);
+      this.lastCompactionError = error;
+    }
+  }
+
+  /** Without writes to carry it, the job goes on in idle time. */
+  private planIdleStep(job: CompactionJob): void {
+    if (job.idleStepPlanned) return;
+    job.idleStepPlanned = true;
+    setTimeout(() => {
+      job.idleStepPlanned = false;
+      if (this.job !== job || this.closing !== undefined) return;
+      const step = this.queue.then(() => (this.job === job && this.failure === undefined && this.closing === undefined ? this.compactionStep() : undefined));
+      this.queue = step.then(
+        () => undefined,
+        () => undefined,
+      );
+    }, 0);
+  }
+
+  /** Copies the frames of the next window of the old file that are still current. */
+  private async copyWindow(job: CompactionJob, output: FileHandle): Promise<void> {
+    const data = this.writableFile();
+    const position = job.position;
+    let window = await this.readBack(data, position, Math.min(job.snapshotSize, position + COMPACTION_STEP_BYTES));
+    const announced = window.length >= 4 ? new DataView(window.buffer, window.byteOffset, 4).getUint32(0, true) : 0;
+    // A frame larger than a window is a window of its own.
+    if (announced > window.length && position + announced <= job.snapshotSize) window = await this.readBack(data, position, position + announced);
+    const kept = new Uint8Array(window.length);
+    let keptBytes = 0;
+    const { end, stop } = visitFrames(window, (key, offset, length) => {
+      const entry = this.entry(key);
+      if (entry === undefined || entry.offset !== position + offset) return;
+      kept.set(window.subarray(offset, offset + length), keptBytes);
+      entry.movedTo = job.copied + keptBytes;
+      keptBytes += length;
+      job.copiedFrames++;
+    });
+    if (end === 0 || (stop !== 'end' && stop !== 'cut')) throw new BoxError(`Box "${this.name}" found its data file changed during a compaction.`);
+    job.position += end;
+    job.copied += keptBytes;
+    if (keptBytes > 0) {
+      await output.append(kept.subarray(0, keptBytes));
+      await output.flush();
+    }
+  }
+
+  /** Ends a compaction under way and removes its file. */
+  private async abandonCompaction(): Promise<void> {
+    const job = this.job;
+    if (job === undefined) return;
+    this.job = undefined;
+    await job.output?.close().catch(() => undefined);
+    await this.dir.delete(this.files.compaction).catch(() => undefined);
+    for (const map of [this.integerEntries, this.textEntries] as Array<Map<BoxKey, Entry>>) for (const entry of map.values()) entry.movedTo = -1;
+  }
+
+  /** The last step of the compaction of a large box. */
+  private async finishCompaction(output: FileHandle, job: CompactionJob, replacing: () => void): Promise<void> {
+    const data = this.writableFile();
+    let closed = false;
+    try {
+      // Every entry still in the copied part was copied: its frame was current all along.
+      for (const map of [this.integerEntries, this.textEntries] as Array<Map<BoxKey, Entry>>) {
+        for (const entry of map.values()) {
+          if (entry.offset < job.snapshotSize && entry.movedTo < 0) throw new BoxError(`Box "${this.name}" lost track of an entry during a compaction.`);
+        }
+      }
+      // The frames appended since the copy began, after the copied ones.
+      for (let from = job.snapshotSize; from < this.fileSize; from += COMPACTION_STEP_BYTES) {
+        await output.append(await this.readBack(data, from, Math.min(this.fileSize, from + COMPACTION_STEP_BYTES)));
+      }
+      await output.flush();
+      closed = true;
+      await output.close();
+    } catch (error) {
+      if (!closed) await output.close().catch(() => undefined);
+      throw error;
+    }
+    const shift = job.copied - job.snapshotSize;
+    replacing();
+    await this.replaceDataFile(data, () => {
+      this.fileSize += shift;
+      this.frameCount = job.copiedFrames + (this.frameCount - job.snapshotFrames);
+      for (const map of [this.integerEntries, this.textEntries] as Array<Map<BoxKey, Entry>>) {
+        for (const entry of map.values()) {
+          entry.offset = entry.offset >= job.snapshotSize ? entry.offset + shift : entry.movedTo;
+          entry.movedTo = -1;
+        }
+      }
+    });
+  }
+
 
   /**
    * Copies the live frames byte for byte, in the order of their offsets, into N.Xc, flushes
@@ -457,6 +703,19 @@ export class Box {
       throw error;
     }
 
+    await this.replaceDataFile(data, () => {
+      this.fileSize = total;
+      this.frameCount = moved.length;
+      for (const [key, entry] of moved) this.setEntry(key, entry);
+    });
+  }
+
+  /**
+   * Closes the data file, renames the complete compaction file over it and reopens it; then
+   * `replaced` moves the entries to their new places. A failure leaves the box on whichever file
+   * is complete, or unusable when neither can be used.
+   */
+  private async replaceDataFile(data: FileHandle, replaced: () => void): Promise<void> {
     this.data = undefined;
     try {
       await data.close();
@@ -479,9 +738,7 @@ export class Box {
       throw error;
     }
     await this.reopenData(undefined);
-    this.fileSize = total;
-    this.frameCount = moved.length;
-    for (const [key, entry] of moved) this.setEntry(key, entry);
+    replaced();
   }
 
   /**

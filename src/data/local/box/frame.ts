@@ -159,59 +159,92 @@ export interface ScanResult {
 }
 
 /**
- * Reads `bytes` frame by frame. Stops at the first damaged frame (cut short, checksum
- * mismatch, or zero length); fails with BoxFormatError for data that no box writer
- * produces and no crash leaves (a length from 1 to 7, or a frame whose checksum matches
- * but whose key does not fit), so that a foreign file is never cut down.
+ * Called for every good frame, in file order: its key, where it lies, and where its value lies
+ * (`valueType` -1 for a deletion; the value's bytes are `[valueStart, valueEnd)` after its type byte).
  */
-export function scanFrames(bytes: Uint8Array): ScanResult {
+export type FrameVisitor = (key: BoxKey, offset: number, length: number, valueType: number, valueStart: number, valueEnd: number) => void;
+
+export interface ScanEnd {
+  /** The offset just past the last good frame: everything from here on is dropped. */
+  readonly end: number;
+  readonly stop: ScanStop;
+}
+
+const asciiKey = new TextDecoder();
+
+function textKey(bytes: Uint8Array, start: number, end: number): string {
+  let high = 0;
+  for (let i = start; i < end; i++) high |= bytes[i] as number;
+  // Key characters are the bytes' values; for ASCII the UTF-8 decoder's fast path gives the same text.
+  return (high & 0x80) === 0 ? asciiKey.decode(bytes.subarray(start, end)) : latin1Text(bytes, start, end);
+}
+
+function latin1Text(bytes: Uint8Array, start: number, end: number): string {
+  // TextDecoder's "latin1" is windows-1252, which differs in 0x80-0x9F: read the codes themselves there.
+  let text = '';
+  for (let i = start; i < end; i++) text += String.fromCharCode(bytes[i] as number);
+  return text;
+}
+
+/**
+ * Reads `bytes` frame by frame, in one pass with nothing allocated per frame beyond its key.
+ * Stops at the first damaged frame (cut short, checksum mismatch, or zero length); fails with
+ * BoxFormatError for data that no box writer produces and no crash leaves (a length from 1 to 7,
+ * or a frame whose checksum matches but whose key does not fit), so that a foreign file is never
+ * cut down.
+ */
+export function visitFrames(bytes: Uint8Array, visit: FrameVisitor): ScanEnd {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const frames: ScannedFrame[] = [];
   const size = bytes.length;
   let offset = 0;
   for (;;) {
     const left = size - offset;
-    if (left === 0) return { frames, end: offset, stop: 'end' };
-    if (left < LENGTH_SIZE) return { frames, end: offset, stop: 'cut' };
+    if (left === 0) return { end: offset, stop: 'end' };
+    if (left < LENGTH_SIZE) return { end: offset, stop: 'cut' };
     const length = view.getUint32(offset, true);
     // A crash after the file grew but before all its new blocks were written leaves zero
     // bytes: that is a damaged last write, to be cut off like any other, not a foreign file.
-    if (length === 0) return { frames, end: offset, stop: 'unwritten' };
+    if (length === 0) return { end: offset, stop: 'unwritten' };
     if (length < MIN_FRAME_LENGTH) {
       throw new BoxFormatError(`The frame at offset ${offset} announces ${length} bytes, fewer than the ${MIN_FRAME_LENGTH} of the smallest frame: this is not a readable box file.`);
     }
-    if (left < length) return { frames, end: offset, stop: 'cut' };
+    if (left < length) return { end: offset, stop: 'cut' };
     const checksumAt = offset + length - CHECKSUM_SIZE;
-    if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) {
-      return { frames, end: offset, stop: 'checksum' };
+    if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) return { end: offset, stop: 'checksum' };
+    let at = offset + LENGTH_SIZE;
+    if (at >= checksumAt) throw malformedFrame(offset, 'no key');
+    const keyType = bytes[at++];
+    let key: BoxKey;
+    if (keyType === KEY_TYPE_INTEGER) {
+      if (at + 4 > checksumAt) throw malformedFrame(offset, 'an integer key cut short');
+      key = view.getUint32(at, true);
+      at += 4;
+    } else if (keyType === KEY_TYPE_TEXT) {
+      if (at + 1 > checksumAt) throw malformedFrame(offset, 'a text key cut short');
+      const n = bytes[at++] as number;
+      if (at + n > checksumAt) throw malformedFrame(offset, 'a text key cut short');
+      key = textKey(bytes, at, at + n);
+      at += n;
+    } else {
+      throw malformedFrame(offset, `the unknown key type ${keyType}`);
     }
-    frames.push(readFrame(bytes, view, offset, length, checksumAt));
+    if (at === checksumAt) visit(key, offset, length, -1, 0, 0);
+    else visit(key, offset, length, bytes[at] as number, at + 1, checksumAt);
     offset += length;
   }
 }
 
-function readFrame(bytes: Uint8Array, view: DataView, offset: number, length: number, checksumAt: number): ScannedFrame {
-  let at = offset + LENGTH_SIZE;
-  const malformed = (what: string) =>
-    new BoxFormatError(`The frame at offset ${offset} has a matching checksum but ${what}: this is not a readable box file.`);
-  if (at >= checksumAt) throw malformed('no key');
-  const keyType = bytes[at++];
-  let key: BoxKey;
-  if (keyType === KEY_TYPE_INTEGER) {
-    if (at + 4 > checksumAt) throw malformed('an integer key cut short');
-    key = view.getUint32(at, true);
-    at += 4;
-  } else if (keyType === KEY_TYPE_TEXT) {
-    if (at + 1 > checksumAt) throw malformed('a text key cut short');
-    const n = bytes[at++] as number;
-    if (at + n > checksumAt) throw malformed('a text key cut short');
-    key = String.fromCharCode(...bytes.subarray(at, at + n));
-    at += n;
-  } else {
-    throw malformed(`the unknown key type ${keyType}`);
-  }
-  if (at === checksumAt) return { key, offset, length };
-  return { key, offset, length, value: { type: bytes[at] as number, start: at + 1, end: checksumAt } };
+function malformedFrame(offset: number, what: string): BoxFormatError {
+  return new BoxFormatError(`The frame at offset ${offset} has a matching checksum but ${what}: this is not a readable box file.`);
+}
+
+/** Every good frame of `bytes` as a record (for tools and tests; the store reads through `visitFrames`). */
+export function scanFrames(bytes: Uint8Array): ScanResult {
+  const frames: ScannedFrame[] = [];
+  const { end, stop } = visitFrames(bytes, (key, offset, length, type, start, valueEnd) => {
+    frames.push(type < 0 ? { key, offset, length } : { key, offset, length, value: { type, start, end: valueEnd } });
+  });
+  return { frames, end, stop };
 }
 
 /** The text of a stored value, or the reason it is not a well-formed text value. */

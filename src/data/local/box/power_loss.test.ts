@@ -140,10 +140,12 @@ const entriesOf = (box: Box): State => new Map(box.entries());
 /** Half the runs compact far more often than the app's rule, so that crashes hit compactions. */
 const eagerCompaction = (live: number, superseded: number) => superseded > 3 && superseded > 0.15 * live;
 
-async function powerLossRun(seed: number): Promise<string | undefined> {
+/** `stepwise`: every compaction is done step by step beside the writes, as for a large box. */
+async function powerLossRun(seed: number, stepwise = false): Promise<string | undefined> {
   const rand = random(seed);
   const fs = new MemoryFileSystem({ atomicRename: rand() < 0.5 });
-  const box = await openBox(fs.directory, 'cache', rand() < 0.5 ? { compactionRule: eagerCompaction } : {});
+  const compaction = stepwise ? { foregroundCompactionBytes: 0 } : {};
+  const box = await openBox(fs.directory, 'cache', rand() < 0.5 ? { compactionRule: eagerCompaction, ...compaction } : compaction);
   fs.crashAt(fs.steps + 1 + Math.floor(rand() * 320), rand() < 0.5);
 
   const states: State[] = [new Map()];
@@ -219,5 +221,14 @@ describe('power loss', () => {
     // The workload must really exercise crashes, also inside compactions.
     expect(crashes).toBeGreaterThan(2500);
     expect(compactionCrashes).toBeGreaterThan(300);
+  }, 120_000);
+
+  it('never loses a completed write while compactions go step by step beside the writes, in 1500 seeded runs', async () => {
+    let compactionCrashes = 0;
+    for (let seed = 1; seed <= 1500; seed++) {
+      const step = await powerLossRun(seed, true);
+      if (step !== undefined && (step.includes('.hivec') || step.startsWith('rename') || step.startsWith('delete'))) compactionCrashes++;
+    }
+    expect(compactionCrashes).toBeGreaterThan(150);
   }, 120_000);
 });

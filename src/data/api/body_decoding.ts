@@ -29,11 +29,23 @@ function latin1(bytes: Uint8Array): string {
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
   if (charset === null || latin1Labels.has(charset.toLowerCase())) return latin1(bytes);
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(charset, { fatal: true });
-  } catch {
-    return latin1(bytes);
+  const decoder = decoderFor(charset);
+  return decoder === null ? latin1(bytes) : decoder.decode(bytes);
+}
+
+/** One strict decoder per charset label, made on first use; null for a label this runtime does not know. */
+const decoders = new Map<string, TextDecoder | null>();
+
+function decoderFor(charset: string): TextDecoder | null {
+  let decoder = decoders.get(charset);
+  if (decoder === undefined) {
+    try {
+      decoder = new TextDecoder(charset, { fatal: true });
+    } catch {
+      decoder = null;
+    }
+    // Labels come from servers: only a few are kept.
+    if (decoders.size < 16) decoders.set(charset, decoder);
   }
-  return decoder.decode(bytes);
+  return decoder;
 }

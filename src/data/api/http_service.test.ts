@@ -121,7 +121,7 @@ describe('handleRequest outcomes', () => {
     const { http } = await serviceAt(demo.server.url);
     demo.server.faults.failNext({ status: 500, body: { name: 'N', message: 'M', berrCode: 7 } });
     expect(String(await handleRequest(() => http.get('x', (json) => JSON.stringify(json)), http))).toBe(
-      'Result<String, ApiError>.success(value: {"name":"N","message":"M","berrCode":{"value":"7","isLosslessNumber":true}})',
+      'Result<String, ApiError>.success(value: {"name":"N","message":"M","berrCode":7})',
     );
   });
 

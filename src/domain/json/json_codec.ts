@@ -188,12 +188,22 @@ export type Shape<F> = { readonly [K in keyof F]: Codec<F[K]> };
  * every key of the shape, in the shape's order, nulls included.
  */
 export function objectOf<F, T extends F>(record: string, shape: Shape<F>, build: (fields: F) => T): Codec<T> {
+  return objectReader(record, shape, (fields) => build(fields as F), {});
+}
+
+/**
+ * `objectOf` whose reading hands `build` the fields under other names (`names[key]`, the key itself
+ * when absent), so that wire records are read straight into their own field names.
+ */
+export function objectReader<F, T>(record: string, shape: Shape<F>, build: (fields: Record<string, unknown>) => T, names: { readonly [key: string]: string | undefined }): Codec<T> {
+  const keys = Object.keys(shape) as (keyof F & string)[];
+  const targets = keys.map((key) => names[key] ?? key);
   return {
     optional: false,
     write(value) {
       const out: Record<string, JsonValue> = {};
-      for (const key of Object.keys(shape) as (keyof F & string)[]) {
-        out[key] = shape[key].write(value[key]);
+      for (const key of keys) {
+        out[key] = shape[key].write((value as unknown as F)[key]);
       }
       return out;
     },
@@ -203,18 +213,19 @@ export function objectOf<F, T extends F>(record: string, shape: Shape<F>, build:
       }
       const source = value as Record<string, unknown>;
       const fields: Record<string, unknown> = {};
-      for (const key of Object.keys(shape) as (keyof F & string)[]) {
+      for (let i = 0; i < keys.length; i++) {
+        const key = keys[i] as keyof F & string;
         const reader = shape[key];
         const present = Object.prototype.hasOwnProperty.call(source, key);
         if (!present && !reader.optional && reader.readsMissing !== true) throw new JsonReadError('missing required key', record, key);
         try {
-          fields[key] = reader.read(present ? source[key] : undefined);
+          fields[targets[i] as string] = reader.read(present ? source[key] : undefined);
         } catch (error) {
           if (error instanceof JsonReadError) throw error.at(record, key);
           throw error;
         }
       }
-      return build(fields as F);
+      return build(fields);
     },
   };
 }

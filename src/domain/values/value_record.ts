@@ -79,13 +79,17 @@ export type ValueRecordClass<F extends object> = abstract new (fields: F) => Val
 export function ValueRecord(name: string) {
   return function fieldsOf<F extends object>(): ValueRecordClass<F> {
     abstract class Base {
-      readonly [recordMarker] = true;
-
       constructor(fields: F) {
-        for (const [key, value] of Object.entries(fields)) {
-          Object.defineProperty(this, key, { value: value === undefined ? null : value, enumerable: true });
+        // Plain assignments, then one freeze: the same frozen, enumerable own fields as defining each
+        // one, at a fraction of the cost (records are built by the thousand when answers are read).
+        const self = this as unknown as Record<string, unknown>;
+        const source = fields as unknown as Record<string, unknown>;
+        for (const key of Object.keys(source)) {
+          const value = source[key] === undefined ? null : source[key];
+          // A name the prototype has (an accessor, say) is shadowed, as defining it does.
+          if (key in self) Object.defineProperty(self, key, { value, enumerable: true, writable: true, configurable: true });
+          else self[key] = value;
         }
-        Object.defineProperty(this, recordMarker, { enumerable: false });
         Object.freeze(this);
       }
 
@@ -122,6 +126,8 @@ export function ValueRecord(name: string) {
         return `${this.typeName()}(${parts.join(', ')})`;
       }
     }
+    // The marker lives on the prototype: not a field, and `in` finds it there.
+    Object.defineProperty(Base.prototype, recordMarker, { value: true });
     return Base as unknown as ValueRecordClass<F>;
   };
 }

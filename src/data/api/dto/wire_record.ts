@@ -1,4 +1,4 @@
-import { type Codec, type Shape, mapped, objectOf } from '../../../domain/json/json_codec';
+import { type Codec, type Shape, objectOf, objectReader } from '../../../domain/json/json_codec';
 
 /**
  * The codec of one wire record: a schema of field codecs in the record's key order, plus the JSON key
@@ -14,19 +14,21 @@ export function wireRecord<F extends object, T extends F>(
   const fieldNames = Object.keys(shape) as (keyof F & string)[];
   const keyOf = (field: keyof F & string): string => jsonKeys[field] ?? field;
   const jsonShape: Record<string, Codec<unknown>> = {};
-  for (const field of fieldNames) jsonShape[keyOf(field)] = shape[field] as Codec<unknown>;
-  const wire = objectOf<Record<string, unknown>, Record<string, unknown>>(record, jsonShape, (json) => json);
-  return mapped(
-    wire,
-    (json) => {
-      const fields: Record<string, unknown> = {};
-      for (const field of fieldNames) fields[field] = json[keyOf(field)];
-      return build(fields as F);
-    },
-    (value) => {
+  const fieldOfKey: Record<string, string> = {};
+  for (const field of fieldNames) {
+    jsonShape[keyOf(field)] = shape[field] as Codec<unknown>;
+    fieldOfKey[keyOf(field)] = field;
+  }
+  // Read in one pass, straight into the record's field names.
+  const reader = objectReader(record, jsonShape, (fields) => build(fields as F), fieldOfKey);
+  const writer = objectOf<Record<string, unknown>, Record<string, unknown>>(record, jsonShape, (json) => json);
+  return {
+    optional: false,
+    read: (value) => reader.read(value),
+    write: (value) => {
       const json: Record<string, unknown> = {};
       for (const field of fieldNames) json[keyOf(field)] = (value as F)[field];
-      return json;
+      return writer.write(json);
     },
-  );
+  };
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { berrCodeOf, send } from '../testing/demo_http';
 import { startTestServer, sharedTestServer } from '../testing/test_server';
 
@@ -85,7 +85,8 @@ describe('closing', () => {
       (answer) => `answered ${answer.status}`,
       () => 'connection closed',
     );
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The fault's rule is taken as the request reaches the server, which then holds it.
+    await vi.waitFor(() => expect(other.faults.pending()).toEqual([]), { timeout: 10_000 });
     const closing = Date.now();
     await other.close();
     expect(Date.now() - closing).toBeLessThan(5_000);

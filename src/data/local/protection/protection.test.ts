@@ -145,7 +145,8 @@ describe('ProtectedLocalStorageRepository', () => {
       new ProtectedLocalStorageRepository({ ...otherBox.store, boxName: 'recent_searches' }, new AesGcmTextCipher(keys)).get('model'),
       new ProtectedLocalStorageRepository(memoryStore({ other: sealed }).store, new AesGcmTextCipher(keys)).get('other'),
     ];
-    for (const read of elsewhere) await expect(read).rejects.toThrow(UnreadableStoredValueError);
+    // Both reads run at once: each needs its handler before either may fail.
+    await Promise.all(elsewhere.map((read) => expect(read).rejects.toThrow(UnreadableStoredValueError)));
     expect(await new ProtectedLocalStorageRepository(memoryStore({ model: sealed }).store, new AesGcmTextCipher(keys)).get('model')).toBe(TEXT);
   });
 

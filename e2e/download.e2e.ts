@@ -73,4 +73,21 @@ test.describe('download dialog', () => {
     await expect(dialog(page)).toHaveCount(0);
     await expect(page.locator('.post-card').first()).toBeVisible();
   });
+
+  test('a downloaded file of a type the browser cannot show says that no app opens it', async ({ page }) => {
+    // The newest post gets one attachment, a spreadsheet, at a file link of the feed.
+    await page.route(isAttachmentFile, (route) => route.fulfill({ status: 200, contentType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', body: 'PK\u0003\u0004planilla' }));
+    await page.route('**/topics/feed/**', async (route) => {
+      const answer = await route.fetch();
+      const feedPage = (await answer.json()) as { results: { attachments?: Record<string, unknown>[] }[] };
+      const link = feedPage.results.flatMap((post) => post.attachments ?? [])[0]?.url;
+      const newest = feedPage.results[0];
+      if (link !== undefined && newest !== undefined) newest.attachments = [{ url: link, full_filename: 'Planilla de notas.xlsx', original_filename: 'Planilla de notas', bytes: 12 }];
+      await route.fulfill({ response: answer, json: feedPage });
+    });
+    await openFeed(page);
+    await (await attachment(page, /Planilla de notas\.xlsx/)).click();
+    await expect(dialog(page).getByRole('alert')).toHaveText('No se encontró una app instalada para abrir este archivo.');
+    await expect(dialog(page).getByRole('heading')).toHaveText('Planilla de notas.xlsx');
+  });
 });

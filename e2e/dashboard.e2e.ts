@@ -69,6 +69,8 @@ test.describe('dashboard', () => {
     const dialog = page.locator('ion-alert.term-dialog');
     await expect(dialog.getByText('Cambiar ciclo lectivo')).toBeVisible();
     await expect(dialog.locator('.alert-button')).toHaveText(['Ciclo lectivo 2025', 'Ciclo lectivo 2026']);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/term_dialog.png' });
     await expectNoAxeViolations(page);
     await page.mouse.click(10, 10);
     await expect(dialog).toHaveCount(0);

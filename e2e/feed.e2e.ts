@@ -42,6 +42,9 @@ test.describe('feed', () => {
     expect(requests[1]).toMatch(/&next=/);
     await scrollUntil(page, () => end.isVisible());
     await expect(end).toBeVisible();
+    await page.getByTestId('feed_list').evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await expect(end).toBeInViewport();
+    await page.screenshot({ path: 'test-results/feed_end.png' });
     // 72 posts: five pages, and nothing more once the end row is there.
     expect(requests).toHaveLength(5);
     await page.getByTestId('feed_list').evaluate((element) => element.scrollBy(0, 2000));

@@ -158,7 +158,8 @@ window.feedHarness = {
     let sanitizedMs = 0;
     let rawMs = 0;
     for (let i = 0; i < rounds; i++) {
-      sanitizedMs += time(() => page.map((html, k) => <HtmlContent key={k} html={html} dataTables />));
+      // Tables drawn as plain tables on both sides, so that only the sanitizing differs.
+      sanitizedMs += time(() => page.map((html, k) => <HtmlContent key={k} html={html} />));
       rawMs += time(() => page.map((html, k) => <div key={k}>{parse(html)}</div>));
     }
     target.unmount();

@@ -1,4 +1,4 @@
-import DOMPurify, { type Config } from 'dompurify';
+import DOMPurify, { type Config, type DOMPurify as DOMPurifyInstance } from 'dompurify';
 
 /** Link and image targets the app follows: the web, e-mail and phone; anything else is dropped. */
 const safeTarget = /^(?:https?:|mailto:|tel:)/i;
@@ -19,9 +19,23 @@ const config: Config = {
  * images only to the web, e-mail or phone (images may also be inline pictures).
  */
 export function sanitizeHtml(html: string): string {
+  const purifier = configuredPurifier();
   // Without a DOM to sanitize in, DOMPurify hands the input back untouched: show it as text instead.
-  if (!DOMPurify.isSupported) return escapeAsText(html);
-  return DOMPurify.sanitize(html, config);
+  if (purifier === null) return escapeAsText(html);
+  return purifier.sanitize(html);
+}
+
+let purifierOfWindow: { readonly window: Window; readonly purifier: DOMPurifyInstance } | null = null;
+
+// The app's own instance, configured once: a configuration handed to every call is read again each time.
+function configuredPurifier(): DOMPurifyInstance | null {
+  if (typeof window === 'undefined') return null;
+  if (purifierOfWindow?.window !== window) {
+    const purifier = DOMPurify(window);
+    purifier.setConfig(config);
+    purifierOfWindow = { window, purifier };
+  }
+  return purifierOfWindow.purifier.isSupported ? purifierOfWindow.purifier : null;
 }
 
 function escapeAsText(text: string): string {

@@ -30,6 +30,7 @@ describe('setupDI', () => {
     expect(names).toEqual(expect.arrayContaining(['SplashPresenter', 'LoginPresenter', 'SelectSchoolPresenter']));
     expect(names).toEqual(expect.arrayContaining(['TermsPresenter', 'ChangePasswordPresenter', 'SettingsPresenter', 'StudentHeaderPresenter', 'SelectStudentPresenter']));
     expect(names).toContain('CalendarPresenter');
+    expect(names).toContain('SearchPresenter');
     expect(new Set(names).size).toBe(names.length);
   });
 

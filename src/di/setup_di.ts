@@ -64,6 +64,11 @@ import { FeedPresenterImpl } from '../ui/routes/dashboard/feed/feed_presenter';
 import { FeedPresenterToken } from '../ui/routes/dashboard/feed/feed_contract';
 import { FeedItemMapper } from '../ui/routes/dashboard/feed/items/feed_item';
 import { NotifyReadAction } from '../domain/actions/notify_read_action';
+import { SearchPresenterImpl } from '../ui/routes/search/search_presenter';
+import { SearchPresenterToken } from '../ui/routes/search/search_contract';
+import { RecentSearchesRepositoryImpl } from '../data/local/recent_searches_repository_impl';
+import { GetSearchSuggestionsAction } from '../domain/actions/get_search_suggestions_action';
+import { AddRecentSearchAction, DeleteRecentSearchAction } from '../domain/actions/recent_search_actions';
 import { type PlatformPorts, platformPorts } from './platform_ports';
 import { type ServiceLocator, serviceLocator } from './service_locator';
 
@@ -168,6 +173,11 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
     FeedPresenterToken,
     () => new FeedPresenterImpl({ modelController, getEventsAction, notifyReadAction, urlOpener, adsService: AdsService.instance, mapper: new FeedItemMapper() }),
   );
+  const recentSearchesRepository = new RecentSearchesRepositoryImpl(ports.documentsDirectory);
+  const getSearchSuggestionsAction = new GetSearchSuggestionsAction(topicsService, recentSearchesRepository);
+  const addRecentSearchAction = new AddRecentSearchAction(recentSearchesRepository);
+  const deleteRecentSearchAction = new DeleteRecentSearchAction(recentSearchesRepository);
+  locator.registerFactory(SearchPresenterToken, () => new SearchPresenterImpl(getSearchSuggestionsAction, addRecentSearchAction, deleteRecentSearchAction));
 
   return {
     locator,

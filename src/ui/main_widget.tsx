@@ -8,6 +8,7 @@ import { AppLocalizationsProvider } from './misc/localization/app_localizations_
 import { type ViewServices, ViewServicesContext } from './misc/view_services';
 import { AppOverlays } from './routes/app_overlays';
 import { AppRoutes } from './routes/app_routes';
+import { SearchOverlayProvider } from './routes/search/search_overlay_provider';
 import { applyPrimaryColor } from './theme/ionic_theme';
 import { type Color, colorFromHex, createMaterialColor, standardBlue } from './theme/material_color';
 import './theme/app_theme';
@@ -61,7 +62,9 @@ export function MainWidget({ resources, locator, viewServices }: MainWidgetProps
           <IonApp>
             <IonReactRouter>
               <AppOverlays>
-                <AppRoutes />
+                <SearchOverlayProvider>
+                  <AppRoutes />
+                </SearchOverlayProvider>
               </AppOverlays>
             </IonReactRouter>
           </IonApp>

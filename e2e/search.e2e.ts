@@ -1,0 +1,92 @@
+import { type Page, expect, test } from '@playwright/test';
+import { accounts, openLogin, signIn } from './support/app';
+import { expectNoAxeViolations } from './top_page_axe';
+
+const searchPage = (page: Page) => page.getByTestId('search_page');
+const suggestions = (page: Page) => searchPage(page).locator('.search-suggestion');
+const field = (page: Page) => page.getByTestId('search_field').locator('input');
+
+async function openSearch(page: Page): Promise<void> {
+  await page.getByTestId('toolbar_widget_search').click();
+  await expect(field(page)).toBeVisible();
+}
+
+test.describe('search', () => {
+  test('shows suggestions, runs a filtered feed, and offers the search as a recent one next time', async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, accounts.oneStudent.id, accounts.oneStudent.password);
+    await expect(page).toHaveURL(/\/dashboard$/);
+
+    await openSearch(page);
+    await expect(suggestions(page)).toHaveText(['Comunicados', 'Asistencias', 'Paros', 'Eventos', 'Feriados']);
+    await field(page).fill('a');
+    await expect(suggestions(page)).toHaveText(['Asistencias', 'Archivos adjuntos', 'Adjuntos']);
+    await expect(suggestions(page).first().locator('strong')).toHaveText('A');
+    await field(page).fill('zz');
+    await expect(searchPage(page).getByText('No hay sugerencias para mostrar.')).toBeVisible();
+    await field(page).fill('pa');
+    await expect(suggestions(page)).toHaveText(['Paros']);
+    await expect(suggestions(page).locator('ion-icon')).toHaveCount(0);
+
+    const filtered = page.waitForRequest((request) => request.url().includes('/topics/feed/') && new URL(request.url()).searchParams.get('searchQuery') === 'Paros');
+    await suggestions(page).first().click();
+    await filtered;
+    await expect(field(page)).toHaveValue('Paros');
+    await expect(searchPage(page).getByTestId('feed_widget')).toBeVisible();
+
+    await page.getByTestId('search_back').click();
+    await expect(searchPage(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/dashboard$/);
+
+    await openSearch(page);
+    await field(page).fill('p');
+    // The recent search comes first, with the history icon, and the prediction is not repeated.
+    await expect(suggestions(page)).toHaveText(['Paros']);
+    await expect(suggestions(page).first().locator('ion-icon')).toHaveCount(1);
+    await page.getByTestId('search_clear').click();
+    await expect(field(page)).toHaveValue('');
+    await expect(suggestions(page)).toHaveText(['Paros', 'Comunicados', 'Asistencias', 'Eventos', 'Feriados']);
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: 'test-results/search_suggestions.png' });
+  });
+
+  test('a long press on a recent search offers to delete it; on a prediction it does nothing', async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, accounts.oneStudent.id, accounts.oneStudent.password);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await openSearch(page);
+    await field(page).fill('Examen final');
+    await field(page).press('Enter');
+    await expect(searchPage(page).getByTestId('feed_widget')).toBeVisible();
+    await page.getByTestId('search_clear').click();
+    await expect(suggestions(page).first()).toHaveText('Examen final');
+
+    const longPress = async (index: number) => {
+      const box = (await suggestions(page).nth(index).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+    };
+    await longPress(1);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(field(page)).toHaveValue('');
+
+    await longPress(0);
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.locator('.alert-title')).toHaveText('Borrar sugerencia');
+    await expect(dialog.locator('.alert-message')).toHaveText('Desea borrar Examen final del historial de búsquedas?');
+    await expect(dialog.locator('button')).toHaveText(['Cancelar', 'Borrar']);
+    await expectNoAxeViolations(page);
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(dialog).toHaveCount(0);
+    await field(page).fill('e');
+    await expect(suggestions(page).first()).toHaveText('Examen final');
+
+    await longPress(0);
+    await page.locator('ion-alert').getByRole('button', { name: 'Borrar' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await field(page).fill('ex');
+    await expect(suggestions(page)).toHaveText(['Exámenes']);
+  });
+});

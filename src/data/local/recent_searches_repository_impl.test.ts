@@ -1,0 +1,117 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RecentSearch, SearchPrediction } from '../../domain/model/search_suggestion';
+import { openBox } from './box/box_store';
+import { NodeFileDirectory } from './box/node_file_port';
+import { RecentSearchesRepositoryImpl } from './recent_searches_repository_impl';
+
+let dir: string;
+const opened: RecentSearchesRepositoryImpl[] = [];
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'recent-searches-'));
+});
+
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((repository) => repository.close()));
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function repository(): RecentSearchesRepositoryImpl {
+  const made = new RecentSearchesRepositoryImpl(async () => new NodeFileDirectory(dir));
+  opened.push(made);
+  return made;
+}
+
+const recent = (value: string) => new RecentSearch({ value });
+const values = async (repo: RecentSearchesRepositoryImpl, count = 100, query = '') => (await repo.getRecentSearches(count, query)).map((s) => s.value);
+
+/** The box as another app run finds it: its keys and values in box order. */
+async function stored(): Promise<Array<[number | string, string]>> {
+  await Promise.all(opened.splice(0).map((repo) => repo.close()));
+  const box = await openBox(new NodeFileDirectory(dir), 'recent_searches');
+  try {
+    return box.entries();
+  } finally {
+    await box.close();
+  }
+}
+
+describe('RecentSearchesRepositoryImpl', () => {
+  it('keeps the most recent first: a, b, c and a again give a, c, b, under keys 0, 1, 2 of the box', async () => {
+    const repo = repository();
+    for (const value of ['a', 'b', 'c', 'a']) await repo.addRecentSearch(recent(value));
+    expect(await values(repo)).toEqual(['a', 'c', 'b']);
+    expect(await stored()).toEqual([
+      [0, 'a'],
+      [1, 'c'],
+      [2, 'b'],
+    ]);
+  });
+
+  it('loses nothing and brings nothing back when adds and deletes are called without waiting', async () => {
+    const repo = repository();
+    // Every first call also races the opening of the box.
+    const calls = [
+      repo.addRecentSearch(recent('a')),
+      repo.addRecentSearch(recent('b')),
+      repo.deleteRecentSearch(recent('a')),
+      repo.addRecentSearch(recent('c')),
+      repo.getRecentSearches(5, ''),
+      repo.addRecentSearch(recent('d')),
+      repo.deleteRecentSearch(recent('not there')),
+      repo.addRecentSearch(recent('b')),
+      repo.deleteRecentSearch(recent('c')),
+      repo.addRecentSearch(recent('e')),
+    ];
+    const lookup = (await Promise.all(calls))[4] as readonly RecentSearch[];
+    // A lookup sees what the changes started before it left.
+    expect(lookup.map((s) => s.value)).toEqual(['c', 'b']);
+    expect(await values(repo)).toEqual(['e', 'b', 'd']);
+    expect((await stored()).map(([, value]) => value)).toEqual(['e', 'b', 'd']);
+  });
+
+  it('deletes the first exact match only; a prediction of the same text deletes nothing', async () => {
+    const repo = repository();
+    for (const value of ['Paros', 'paros', 'Eventos']) await repo.addRecentSearch(recent(value));
+    await repo.deleteRecentSearch(new SearchPrediction({ value: 'Paros' }));
+    await repo.deleteRecentSearch(new SearchPrediction({ value: 'Eventos' }));
+    expect(await values(repo)).toEqual(['Eventos', 'paros', 'Paros']);
+    await repo.deleteRecentSearch(recent('paros'));
+    expect(await values(repo)).toEqual(['Eventos', 'Paros']);
+    // The gap the deletion left is closed by the next add, and the list survives a restart.
+    await repo.addRecentSearch(recent('Feriados'));
+    expect(await stored()).toEqual([
+      [0, 'Feriados'],
+      [1, 'Eventos'],
+      [2, 'Paros'],
+    ]);
+  });
+
+  it.each([
+    ['', 5, ['g', 'f', 'e', 'Exámenes', 'examen']],
+    ['', 100, ['g', 'f', 'e', 'Exámenes', 'examen', '']],
+    ['E', 5, ['e', 'Exámenes', 'examen']],
+    ['exá', 5, ['Exámenes']],
+    ['x', 5, []],
+  ])('query %j, count %i: the first matching entries, case aside (an empty query matches every entry)', async (query, count, expected) => {
+    const repo = repository();
+    for (const value of ['', 'examen', 'Exámenes', 'e', 'f', 'g']) await repo.addRecentSearch(recent(value));
+    expect(await values(repo, count, query)).toEqual(expected);
+  });
+
+  it('opens the box again after an opening that failed', async () => {
+    let attempts = 0;
+    const repo = new RecentSearchesRepositoryImpl(async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('no documents directory yet');
+      return new NodeFileDirectory(dir);
+    });
+    opened.push(repo);
+    await expect(repo.getRecentSearches(5, '')).rejects.toThrow(/no documents directory/);
+    await repo.addRecentSearch(recent('a'));
+    expect(await values(repo)).toEqual(['a']);
+  });
+});

@@ -1,0 +1,18 @@
+import type { RecentSearch, SearchSuggestion } from '../model/search_suggestion';
+import type { RecentSearchesRepository } from '../repositories/recent_searches_repository';
+
+export class AddRecentSearchAction {
+  constructor(private readonly repository: Pick<RecentSearchesRepository, 'addRecentSearch'>) {}
+
+  execute(search: RecentSearch): Promise<void> {
+    return this.repository.addRecentSearch(search);
+  }
+}
+
+export class DeleteRecentSearchAction {
+  constructor(private readonly repository: Pick<RecentSearchesRepository, 'deleteRecentSearch'>) {}
+
+  execute(suggestion: SearchSuggestion): Promise<void> {
+    return this.repository.deleteRecentSearch(suggestion);
+  }
+}

@@ -1,0 +1,105 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSearchbar, IonToolbar } from '@ionic/react';
+import { arrowBack, close } from 'ionicons/icons';
+import type { SearchSuggestion } from '../../../domain/model/search_suggestion';
+import type { ApiError } from '../../../domain/result/api_error';
+import type { Result } from '../../../domain/result/result';
+import { toAppString } from '../../misc/values/app_string_conversions';
+import { FailureWidget } from '../../widgets/failure_widget';
+import { FeedWidget } from '../dashboard/feed/feed_widget';
+import { useDeleteRecentSearchDialog } from './delete_recent_search_dialog';
+import { type SearchPresenter, SearchKeys, SearchTexts } from './search_contract';
+import { SearchSuggestionsWidget } from './search_suggestions_widget';
+import './search.css';
+
+type Answer = Result<readonly SearchSuggestion[], ApiError>;
+
+export interface AppSearchDelegateProps {
+  readonly presenter: SearchPresenter;
+  readonly onClose: () => void;
+}
+
+/** The search page: a field with back and clear, the suggestions while typing, the feed of a search. */
+export function AppSearchDelegate({ presenter, onClose }: AppSearchDelegateProps) {
+  const [query, setQuery] = useState('');
+  // The number of the result page shown, or null while suggestions are shown.
+  const [results, setResults] = useState<number | null>(null);
+  const [answer, setAnswer] = useState<Answer | null>(null);
+  const lookups = useRef(0);
+  const showDeleteDialog = useDeleteRecentSearchDialog();
+
+  useEffect(() => {
+    if (results !== null) return;
+    // Only the lookup of the current query is shown; until it answers, the last answer stays.
+    const lookup = ++lookups.current;
+    presenter.getSearchSuggestions(query).then(
+      (found) => lookup === lookups.current && setAnswer(found),
+      () => lookup === lookups.current && setAnswer(null),
+    );
+  }, [presenter, query, results]);
+
+  const showResults = (text: string) => {
+    setQuery(text);
+    void presenter.addRecentSearch(text).catch(() => undefined);
+    setResults((shown) => (shown ?? 0) + 1);
+  };
+
+  const edit = (text: string) => {
+    setQuery(text);
+    setResults(null);
+  };
+
+  const longPress = (suggestion: SearchSuggestion) => {
+    if (suggestion.kind !== 'recentSearch') return;
+    showDeleteDialog(suggestion, (search) => void presenter.deleteRecentSearch(search).catch(() => undefined));
+  };
+
+  return (
+    <>
+      <IonHeader className="search-page__header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton data-testid={SearchKeys.back} aria-label={SearchTexts.back} onClick={onClose}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonSearchbar
+            data-testid={SearchKeys.field}
+            className="search-page__field"
+            value={query}
+            placeholder={SearchTexts.hint}
+            aria-label={SearchTexts.hint}
+            enterkeyhint="search"
+            showClearButton="never"
+            debounce={0}
+            onIonInput={(e) => edit(String(e.detail.value ?? ''))}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter') return;
+              (e.target as HTMLElement).blur?.();
+              showResults(query);
+            }}
+          />
+          <IonButtons slot="end">
+            <IonButton data-testid={SearchKeys.clear} aria-label={SearchTexts.clear} onClick={() => edit('')}>
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      {results !== null ? (
+        <div className="search-page__results">
+          <FeedWidget key={results} searchQuery={query} />
+        </div>
+      ) : (
+        <IonContent className="search-page__suggestions">
+          {answer !== null &&
+            (answer.kind === 'success' ? (
+              <SearchSuggestionsWidget query={query} suggestions={answer.value} onTap={(s) => showResults(s.value)} onLongPress={longPress} />
+            ) : (
+              <FailureWidget message={toAppString(answer.error)} />
+            ))}
+        </IonContent>
+      )}
+    </>
+  );
+}

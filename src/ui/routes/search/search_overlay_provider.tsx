@@ -1,0 +1,56 @@
+import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { IonModal } from '@ionic/react';
+import { useServiceLocator } from '../../../di/locator_context';
+import { useFullScreenCover } from '../../misc/navigation/full_screen_cover';
+import { type Overlays, OverlaysContext, useOverlays } from '../../misc/navigation/overlays_context';
+import { AppSearchDelegate } from './app_search_delegate';
+import { type SearchPresenter, SearchPresenterToken, SearchTexts } from './search_contract';
+
+interface OpenedSearch {
+  readonly id: number;
+  readonly presenter: SearchPresenter;
+}
+
+/**
+ * Offers the full-screen search page to the screens below: each opening gets a new page with a new
+ * presenter, and the pages beneath are paused while it is open.
+ */
+export function SearchOverlayProvider({ children }: { readonly children: ReactNode }) {
+  const parent = useOverlays();
+  const locator = useServiceLocator();
+  const [opened, setOpened] = useState<OpenedSearch | null>(null);
+  const [open, setOpen] = useState(false);
+  const openings = useRef(0);
+  const coverRef = useFullScreenCover(open);
+
+  const overlays = useMemo<Overlays>(
+    () => ({
+      showDownloadDialog: (attachment) => parent.showDownloadDialog(attachment),
+      openSearch: () => {
+        openings.current += 1;
+        setOpened({ id: openings.current, presenter: locator.get(SearchPresenterToken) });
+        setOpen(true);
+      },
+    }),
+    [parent, locator],
+  );
+
+  return (
+    <OverlaysContext.Provider value={overlays}>
+      {children}
+      <IonModal
+        ref={coverRef}
+        isOpen={open}
+        className="search-page"
+        aria-label={SearchTexts.hint}
+        data-testid="search_page"
+        onDidDismiss={() => {
+          setOpen(false);
+          setOpened(null);
+        }}
+      >
+        {opened && <AppSearchDelegate key={opened.id} presenter={opened.presenter} onClose={() => setOpen(false)} />}
+      </IonModal>
+    </OverlaysContext.Provider>
+  );
+}

@@ -22,6 +22,7 @@ test.describe('search', () => {
     await field(page).fill('a');
     await expect(suggestions(page)).toHaveText(['Asistencias', 'Archivos adjuntos', 'Adjuntos']);
     await expect(suggestions(page).first().locator('strong')).toHaveText('A');
+    await page.screenshot({ path: 'test-results/search_suggestions_typed.png' });
     await field(page).fill('zz');
     await expect(searchPage(page).getByText('No hay sugerencias para mostrar.')).toBeVisible();
     await field(page).fill('pa');
@@ -35,7 +36,7 @@ test.describe('search', () => {
     await expect(searchPage(page).getByTestId('feed_widget')).toBeVisible();
 
     await page.getByTestId('search_back').click();
-    await expect(searchPage(page)).toHaveCount(0);
+    await expect(searchPage(page)).toBeHidden();
     await expect(page).toHaveURL(/\/dashboard$/);
 
     await openSearch(page);

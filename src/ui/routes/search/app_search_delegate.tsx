@@ -27,6 +27,15 @@ export function AppSearchDelegate({ presenter, onClose }: AppSearchDelegateProps
   const [answer, setAnswer] = useState<Answer | null>(null);
   const lookups = useRef(0);
   const showDeleteDialog = useDeleteRecentSearchDialog();
+  const field = useRef<HTMLIonSearchbarElement | null>(null);
+
+  useEffect(() => {
+    // The toolkit names its text box in English; the page opens ready for typing.
+    const searchbar = field.current;
+    void searchbar?.getInputElement().then((input) => input.setAttribute('aria-label', SearchTexts.hint));
+    const focus = setTimeout(() => void searchbar?.setFocus(), 150);
+    return () => clearTimeout(focus);
+  }, []);
 
   useEffect(() => {
     if (results !== null) return;
@@ -59,11 +68,12 @@ export function AppSearchDelegate({ presenter, onClose }: AppSearchDelegateProps
       <IonHeader className="search-page__header">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton data-testid={SearchKeys.back} aria-label={SearchTexts.back} onClick={onClose}>
+            <IonButton color="dark" data-testid={SearchKeys.back} aria-label={SearchTexts.back} onClick={onClose}>
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonSearchbar
+            ref={field}
             data-testid={SearchKeys.field}
             className="search-page__field"
             value={query}
@@ -80,7 +90,7 @@ export function AppSearchDelegate({ presenter, onClose }: AppSearchDelegateProps
             }}
           />
           <IonButtons slot="end">
-            <IonButton data-testid={SearchKeys.clear} aria-label={SearchTexts.clear} onClick={() => edit('')}>
+            <IonButton color="dark" data-testid={SearchKeys.clear} aria-label={SearchTexts.clear} onClick={() => edit('')}>
               <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>

@@ -6,6 +6,11 @@ import { type Overlays, OverlaysContext, useOverlays } from '../../misc/navigati
 import { AppSearchDelegate } from './app_search_delegate';
 import { type SearchPresenter, SearchPresenterToken, SearchTexts } from './search_contract';
 
+// The modal's dialog element lives in its shadow root; a label on the host would name no landmark.
+function nameDialog(modal: HTMLElement): void {
+  modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', SearchTexts.hint);
+}
+
 interface OpenedSearch {
   readonly id: number;
   readonly presenter: SearchPresenter;
@@ -42,8 +47,8 @@ export function SearchOverlayProvider({ children }: { readonly children: ReactNo
         ref={coverRef}
         isOpen={open}
         className="search-page"
-        aria-label={SearchTexts.hint}
         data-testid="search_page"
+        onDidPresent={(event) => nameDialog(event.target as HTMLElement)}
         onDidDismiss={() => {
           setOpen(false);
           setOpened(null);

@@ -1,6 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 import { accounts, openLogin, signIn } from './support/app';
-import { expectNoAxeViolations } from './top_page_axe';
+import { expectNoAxeViolations } from './support/axe';
 
 const searchPage = (page: Page) => page.getByTestId('search_page');
 const suggestions = (page: Page) => searchPage(page).locator('.search-suggestion');

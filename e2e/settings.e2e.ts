@@ -1,12 +1,14 @@
 import { type Page, expect, test } from '@playwright/test';
 import { accounts, loginInput, openLogin, signIn } from './support/app';
-import { expectNoAxeViolations } from './top_page_axe';
+import { expectNoAxeViolations } from './support/axe';
+import { expectScreen } from './support/screen';
 
 const twoStudents = { id: '22222222', password: 'aulumi' };
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('toolbar_widget_user_icon').click();
   await expect(page).toHaveURL(/\/settings$/);
+  await expectScreen(page, 'Ajustes - Aulumi');
 }
 
 const studentCards = (page: Page) => page.getByTestId('select_student_widget').getByRole('listitem');
@@ -16,6 +18,7 @@ test.describe('settings and student selection', () => {
     await openLogin(page);
     await signIn(page, twoStudents.id, twoStudents.password);
     await expect(page).toHaveURL(/\/select-student$/);
+    await expectScreen(page, 'Seleccionar estudiante - Aulumi');
     const selection = page.getByTestId('select_student_widget');
     await expect(selection.locator('ion-title')).toHaveText('Seleccionar estudiante');
     // Opened by the sign-in: no way back.

@@ -1,6 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 import { openLogin, signIn } from './support/app';
-import { expectNoAxeViolations } from './top_page_axe';
+import { expectNoAxeViolations } from './support/axe';
+import { expectScreen } from './support/screen';
 
 const termsPending = { id: '55555555', password: 'aulumi' };
 const forcePassword = { id: '44444444', password: 'aulumi' };
@@ -18,6 +19,7 @@ test.describe('terms and password change', () => {
     await openLogin(page);
     await signIn(page, termsPending.id, termsPending.password);
     await expect(page).toHaveURL(/\/terms$/);
+    await expectScreen(page, 'Términos y condiciones - Aulumi');
     await expect(page.locator('ion-title')).toHaveText('Términos y condiciones');
     await expect(page.locator('ion-back-button')).toHaveCount(0);
     await expect(page.getByRole('region', { name: 'Términos y condiciones' })).not.toBeEmpty();
@@ -49,6 +51,7 @@ test.describe('terms and password change', () => {
     await openLogin(page);
     await signIn(page, forcePassword.id, forcePassword.password);
     await expect(page).toHaveURL(/\/change-password$/);
+    await expectScreen(page, 'Cambiar contraseña - Aulumi');
     await expect(page.locator('ion-back-button')).toHaveCount(0);
     await expect(page.getByTestId('change_password_current_password')).toHaveCount(0);
 

@@ -1,5 +1,5 @@
 import { type FormEvent } from 'react';
-import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonInput, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
 import { ChangePasswordWidgetArguments } from '../../misc/navigation/route_arguments';
 import { Routes } from '../../misc/navigation/route_names';
 import { useRouteArguments } from '../../misc/navigation/use_route_arguments';
@@ -12,6 +12,7 @@ import {
   ChangePasswordTexts,
   validatePasswordField,
 } from './change_password_contract';
+import { AppPage } from '../../widgets/app_page';
 import '../screens.css';
 import './change_password.css';
 
@@ -76,7 +77,7 @@ export function ChangePasswordWidget() {
   };
 
   return (
-    <IonPage>
+    <AppPage title={ChangePasswordTexts.title}>
       <IonHeader className="plain-header">
         <IonToolbar>
           {!forced && <BackArrow defaultHref={Routes.settings} />}
@@ -108,6 +109,6 @@ export function ChangePasswordWidget() {
           </IonButton>
         </form>
       </IonContent>
-    </IonPage>
+    </AppPage>
   );
 }

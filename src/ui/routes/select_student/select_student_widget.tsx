@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonCard, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonCard, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { Student } from '../../../domain/model/people';
 import { SelectStudentWidgetArguments } from '../../misc/navigation/route_arguments';
 import { Routes } from '../../misc/navigation/route_names';
@@ -8,6 +8,7 @@ import { BackArrow } from '../../widgets/back_arrow';
 import { StudentHeader } from '../settings/student_header/student_header';
 import { useRouteAwarePresenter } from '../settings/use_route_aware_presenter';
 import { type SelectStudentView, SelectStudentPresenterToken, SelectStudentTexts } from './select_student_contract';
+import { AppPage } from '../../widgets/app_page';
 import '../screens.css';
 import './select_student.css';
 
@@ -26,7 +27,7 @@ export function SelectStudentWidget() {
   });
 
   return (
-    <IonPage data-testid="select_student_widget">
+    <AppPage title={SelectStudentTexts.title} data-testid="select_student_widget">
       <IonHeader className="plain-header">
         <IonToolbar>
           {showBackButton && <BackArrow defaultHref={Routes.settings} />}
@@ -42,6 +43,6 @@ export function SelectStudentWidget() {
           ))}
         </div>
       </IonContent>
-    </IonPage>
+    </AppPage>
   );
 }

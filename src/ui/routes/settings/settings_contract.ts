@@ -18,6 +18,8 @@ export interface SettingsPresenter extends BasePresenter, RouteAwarePresenter {
 export const SettingsPresenterToken = presenterToken<SettingsPresenter>('SettingsPresenter');
 
 export const SettingsTexts = {
+  /** The screen's name for the document; its app bar shows no title. */
+  title: 'Ajustes',
   help: 'Ayuda',
   close: 'Cerrar',
 } as const;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { close, informationCircleOutline, keyOutline, logOutOutline, schoolOutline } from 'ionicons/icons';
 import { ChangePasswordWidgetArguments, SelectStudentWidgetArguments } from '../../misc/navigation/route_arguments';
 import { Routes } from '../../misc/navigation/route_names';
@@ -9,6 +9,7 @@ import { type SettingsView, SettingsKeys, SettingsPresenterToken, SettingsTexts 
 import { SettingsItem } from './settings_item';
 import { StudentHeader } from './student_header/student_header';
 import { useRouteAwarePresenter } from './use_route_aware_presenter';
+import { AppPage } from '../../widgets/app_page';
 import '../screens.css';
 import './settings.css';
 
@@ -26,7 +27,7 @@ export function SettingsWidget() {
   const { navigator } = tools;
 
   return (
-    <IonPage data-testid="settings_widget">
+    <AppPage title={SettingsTexts.title} data-testid="settings_widget">
       <IonHeader className="plain-header settings__header">
         <IonToolbar>
           <IonButtons slot="start">
@@ -65,6 +66,6 @@ export function SettingsWidget() {
           </div>
         </div>
       </IonContent>
-    </IonPage>
+    </AppPage>
   );
 }

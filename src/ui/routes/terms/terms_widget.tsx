@@ -1,8 +1,9 @@
-import { IonButton, IonCheckbox, IonContent, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonHeader, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
 import { usePresenter } from '../../misc/presenter/use_presenter';
 import { AppStrings } from '../../misc/values/app_strings';
 import { LocalizedText } from '../../widgets/localized_text';
 import { type TermsView, TermsKeys, TermsPresenterToken, TermsTexts } from './terms_contract';
+import { AppPage } from '../../widgets/app_page';
 import '../screens.css';
 import './terms.css';
 
@@ -28,7 +29,7 @@ export function TermsWidget() {
   );
 
   return (
-    <IonPage>
+    <AppPage title={TermsTexts.title}>
       <IonHeader className="plain-header">
         <IonToolbar>
           <IonTitle>{TermsTexts.title}</IonTitle>
@@ -62,6 +63,6 @@ export function TermsWidget() {
           </IonButton>
         </div>
       </IonContent>
-    </IonPage>
+    </AppPage>
   );
 }

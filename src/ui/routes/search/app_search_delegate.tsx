@@ -2,17 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSearchbar, IonToolbar } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
 import type { SearchSuggestion } from '../../../domain/model/search_suggestion';
-import type { ApiError } from '../../../domain/result/api_error';
-import type { Result } from '../../../domain/result/result';
 import { toAppString } from '../../misc/values/app_string_conversions';
 import { FailureWidget } from '../../widgets/failure_widget';
 import { FeedWidget } from '../dashboard/feed/feed_widget';
 import { useDeleteRecentSearchDialog } from './delete_recent_search_dialog';
 import { type SearchPresenter, SearchKeys, SearchTexts } from './search_contract';
 import { SearchSuggestionsWidget } from './search_suggestions_widget';
+import { useSuggestionsLookup } from './use_suggestions_lookup';
 import './search.css';
-
-type Answer = Result<readonly SearchSuggestion[], ApiError>;
 
 export interface AppSearchDelegateProps {
   readonly presenter: SearchPresenter;
@@ -24,8 +21,7 @@ export function AppSearchDelegate({ presenter, onClose }: AppSearchDelegateProps
   const [query, setQuery] = useState('');
   // The number of the result page shown, or null while suggestions are shown.
   const [results, setResults] = useState<number | null>(null);
-  const [answer, setAnswer] = useState<Answer | null>(null);
-  const lookups = useRef(0);
+  const answer = useSuggestionsLookup(presenter, query, results === null);
   const showDeleteDialog = useDeleteRecentSearchDialog();
   const field = useRef<HTMLIonSearchbarElement | null>(null);
 
@@ -36,16 +32,6 @@ export function AppSearchDelegate({ presenter, onClose }: AppSearchDelegateProps
     const focus = setTimeout(() => void searchbar?.setFocus(), 150);
     return () => clearTimeout(focus);
   }, []);
-
-  useEffect(() => {
-    if (results !== null) return;
-    // Only the lookup of the current query is shown; until it answers, the last answer stays.
-    const lookup = ++lookups.current;
-    presenter.getSearchSuggestions(query).then(
-      (found) => lookup === lookups.current && setAnswer(found),
-      () => lookup === lookups.current && setAnswer(null),
-    );
-  }, [presenter, query, results]);
 
   const showResults = (text: string) => {
     setQuery(text);

@@ -31,7 +31,7 @@ export function SettingsWidget() {
       <IonHeader className="plain-header settings__header">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label={SettingsTexts.close} onClick={() => navigator.pop()}>
+            <IonButton color="dark" aria-label={SettingsTexts.close} onClick={() => navigator.pop()}>
               <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>

@@ -34,6 +34,12 @@ test.describe('search', () => {
     await filtered;
     await expect(field(page)).toHaveValue('Paros');
     await expect(searchPage(page).getByTestId('feed_widget')).toBeVisible();
+    // Only strikes are found: every card shown carries the strike label.
+    const cards = searchPage(page).locator('.post-card');
+    await expect(cards.first()).toBeVisible();
+    await expect(cards.locator('.label-chip')).toHaveText(Array((await cards.count())).fill('Paro'));
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: 'test-results/search_results.png' });
 
     await page.getByTestId('search_back').click();
     await expect(searchPage(page)).toBeHidden();

@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { rootLogger } from '../../../domain/logging/logger';
 import type { ModelController } from '../../../domain/model_controller';
-import { AboutIcon } from '../../../domain/repositories/about_item';
+import { AboutIcon, type AboutItem } from '../../../domain/repositories/about_item';
 import type { StaticRepository } from '../../../domain/repositories/static_repository';
 import { fixedText } from '../../misc/values/app_string';
 import { AppStrings } from '../../misc/values/app_strings';
@@ -15,7 +15,7 @@ export class AboutPresenterImpl implements AboutPresenter {
 
   /** The build's about lines and the app's credit; an unreadable "about.json" leaves the view without data. */
   async initialize(view: AboutView): Promise<void> {
-    let items;
+    let items: readonly AboutItem[];
     try {
       items = await this.staticRepository.getAboutItemsFromAssets();
     } catch (error) {

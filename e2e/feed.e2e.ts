@@ -54,6 +54,45 @@ test.describe('feed', () => {
     await expectNoAxeViolations(page);
   });
 
+  test('pulling the list down loads the first page again and keeps the list meanwhile', async ({ page }) => {
+    const requests = feedRequests(page);
+    await openFeed(page);
+    await expect.poll(() => requests.length).toBe(1);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/topics/feed/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const box = (await page.getByTestId('feed_list').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step++) await page.mouse.move(box.x + box.width / 2, box.y + 40 + step * 15);
+    await page.mouse.up();
+    await expect.poll(() => requests.length).toBe(2);
+    expect(requests[1]).toMatch(/\?limit=15$/);
+    await expect(page.locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
+    await expect(page.locator('.post-card').first()).toBeVisible();
+    release();
+    await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  });
+
+  test('a failed page shows the failure view; "Reintentar" loads the first page', async ({ page }) => {
+    let failing = true;
+    await page.route('**/topics/feed/**', (route) =>
+      failing ? route.fulfill({ status: 500, json: { name: 'Error', message: 'x', berrCode: 'BERR-99999' } }) : route.continue(),
+    );
+    await openLogin(page);
+    await signIn(page, accounts.oneStudent.id, accounts.oneStudent.password);
+    const failure = page.getByRole('alert').filter({ hasText: 'Ocurrió un error inesperado.' });
+    await expect(failure).toBeVisible();
+    await page.screenshot({ path: 'test-results/feed_failure.png' });
+    await expectNoAxeViolations(page);
+    failing = false;
+    await failure.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.locator('.post-card').first()).toBeVisible();
+  });
+
   test('"Leer más..." shows the whole text and goes away', async ({ page }) => {
     await openFeed(page);
     const card = page.locator('.post-card', { has: page.locator('.label-chip', { hasText: 'Comunicado' }) }).first();

@@ -109,7 +109,7 @@ export function FeedWidget({ searchQuery = null }: FeedWidgetProps) {
 
   return (
     // The content does not scroll itself: the list is its scroll host, which pull-to-refresh follows.
-    <IonContent ref={visibilityRef} scrollY={false} className="feed" data-testid="feed_widget">
+    <IonContent ref={visibilityRef} scrollY={false} className={feedState.kind === 'loaded' ? 'feed' : 'feed feed--message'} data-testid="feed_widget">
       {feedState.kind === 'loading' && (
         <div className="feed__center">
           <IonSpinner name="circular" aria-label={FeedTexts.loading} />

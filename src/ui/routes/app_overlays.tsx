@@ -1,8 +1,10 @@
-import { type ReactNode, useMemo, useState } from 'react';
+import { type ReactNode, Suspense, lazy, useMemo, useState } from 'react';
 import { logInfo } from '../../domain/logging/logger';
 import type { Attachment } from '../../domain/model/event';
 import { type Overlays, OverlaysContext } from '../misc/navigation/overlays_context';
-import { DownloadDialog } from './download/download_widget';
+
+// Fetched when the first dialog opens: the first screen does not wait for it (nor for the HTML renderer it uses).
+const DownloadDialog = lazy(() => import('./download/download_widget').then((m) => ({ default: m.DownloadDialog })));
 
 interface OpenDownload {
   readonly key: number;
@@ -22,9 +24,11 @@ export function AppOverlays({ children }: { readonly children: ReactNode }) {
   return (
     <OverlaysContext.Provider value={overlays}>
       {children}
-      {downloads.map(({ key, attachment }) => (
-        <DownloadDialog key={key} attachment={attachment} onGone={() => setDownloads((open) => open.filter((entry) => entry.key !== key))} />
-      ))}
+      <Suspense fallback={null}>
+        {downloads.map(({ key, attachment }) => (
+          <DownloadDialog key={key} attachment={attachment} onGone={() => setDownloads((open) => open.filter((entry) => entry.key !== key))} />
+        ))}
+      </Suspense>
     </OverlaysContext.Provider>
   );
 }

@@ -104,20 +104,18 @@ function loadFrames(bytes: Uint8Array): LoadedFrames {
   const integerEntries = new Map<number, Entry>();
   const textEntries = new Map<string, Entry>();
   let frameCount = 0;
-  let liveBytes = 0;
   // Later frames replace earlier ones; values stay undecoded until they are read.
   const { end, stop } = visitFrames(bytes, (key, offset, length, valueType, valueStart, valueEnd) => {
     frameCount++;
-    const map = (typeof key === 'number' ? integerEntries : textEntries) as Map<BoxKey, Entry>;
-    const previous = map.get(key);
-    if (previous !== undefined) liveBytes -= previous.length;
-    if (valueType < 0) {
-      map.delete(key);
-      return;
-    }
-    map.set(key, { value: undefined, offset, length, movedTo: -1, source: bytes, valueType, valueStart, valueEnd });
-    liveBytes += length;
+    if (typeof key === 'number') {
+      if (valueType < 0) integerEntries.delete(key);
+      else integerEntries.set(key, { value: undefined, offset, length, movedTo: -1, source: bytes, valueType, valueStart, valueEnd });
+    } else if (valueType < 0) textEntries.delete(key);
+    else textEntries.set(key, { value: undefined, offset, length, movedTo: -1, source: bytes, valueType, valueStart, valueEnd });
   });
+  let liveBytes = 0;
+  for (const entry of integerEntries.values()) liveBytes += entry.length;
+  for (const entry of textEntries.values()) liveBytes += entry.length;
   return { integerEntries, textEntries, frameCount, liveBytes, end, stop };
 }
 

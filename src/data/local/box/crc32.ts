@@ -23,6 +23,18 @@ const TABLE: Int32Array = (() => {
 /** Whole words can be read at once only where the platform stores them little-endian (all current ones). */
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
+// One word view per buffer, kept for the next call: the frames of a file are checked one after another.
+let viewedBuffer: ArrayBufferLike | undefined;
+let viewedWords: Int32Array<ArrayBufferLike> = new Int32Array(0);
+
+function wordsOf(buffer: ArrayBufferLike): Int32Array {
+  if (buffer !== viewedBuffer || viewedWords.length !== buffer.byteLength >>> 2) {
+    viewedBuffer = buffer;
+    viewedWords = new Int32Array(buffer, 0, buffer.byteLength >>> 2);
+  }
+  return viewedWords;
+}
+
 /** The CRC-32 of `bytes[start, end)`. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
   const t = TABLE;
@@ -37,8 +49,9 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
     }
     const words = ((end - i) >>> 4) << 2;
     if (words > 0) {
-      const w = new Int32Array(b.buffer, b.byteOffset + i, words);
-      for (let k = 0; k < words; k += 4) {
+      const w = wordsOf(b.buffer);
+      const first = (b.byteOffset + i) >>> 2;
+      for (let k = first; k < first + words; k += 4) {
         const a = (w[k] as number) ^ crc;
         const x = w[k + 1] as number;
         const y = w[k + 2] as number;

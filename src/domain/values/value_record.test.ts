@@ -133,6 +133,16 @@ describe('records of our own', () => {
     expect(Object.keys(point)).toEqual(['x', 'y']);
     expect(String(point)).toBe('Point(x: 1, y: 2)');
   });
+
+  it('makes frozen own fields of names the prototype chain holds, an accessor and "__proto__" included', () => {
+    class Odd extends ValueRecord('Odd')<{ kind: string; toString: string; __proto__: string; n: number | undefined }>() {}
+    Object.defineProperty(Odd.prototype, 'kind', { get: () => 'from the prototype' });
+    const odd = new Odd({ kind: 'own', toString: 'own text', ['__proto__']: 'own proto', n: undefined });
+    expect(Object.getOwnPropertyDescriptor(odd, 'kind')).toEqual({ value: 'own', enumerable: true, writable: false, configurable: false });
+    expect(Object.getOwnPropertyDescriptor(odd, '__proto__')?.value).toBe('own proto');
+    expect([Object.getPrototypeOf(odd) === Odd.prototype, odd.toString, odd.n, Object.isFrozen(odd)]).toEqual([true, 'own text', null, true]);
+    expect(Object.keys(odd)).toEqual(['kind', 'toString', '__proto__', 'n']);
+  });
 });
 
 describe('match', () => {

@@ -72,6 +72,25 @@ export interface ValueRecordInstance<F extends object> extends RecordLike {
 
 export type ValueRecordClass<F extends object> = abstract new (fields: F) => ValueRecordInstance<F> & Readonly<F>;
 
+/** Per record prototype: the names on its chain that an assignment would not turn into an own field. */
+const definedNames = new WeakMap<object, ReadonlySet<string>>();
+
+function namesToDefine(prototype: object): ReadonlySet<string> {
+  let names = definedNames.get(prototype);
+  if (names === undefined) {
+    const found = new Set<string>(['__proto__']);
+    for (let p: object | null = prototype; p !== null; p = Object.getPrototypeOf(p) as object | null) {
+      for (const name of Object.getOwnPropertyNames(p)) {
+        const descriptor = Object.getOwnPropertyDescriptor(p, name);
+        if (descriptor !== undefined && (descriptor.get !== undefined || descriptor.set !== undefined || descriptor.writable === false)) found.add(name);
+      }
+    }
+    names = found;
+    definedNames.set(prototype, names);
+  }
+  return names;
+}
+
 /**
  * Builds the base class of a value record. `name` is the record's name in its text form; a record whose
  * text name depends on its contents (generic records, union cases) overrides `typeName()`.
@@ -84,10 +103,11 @@ export function ValueRecord(name: string) {
         // one, at a fraction of the cost (records are built by the thousand when answers are read).
         const self = this as unknown as Record<string, unknown>;
         const source = fields as unknown as Record<string, unknown>;
-        for (const key of Object.keys(source)) {
+        const define = namesToDefine(Object.getPrototypeOf(this) as object);
+        for (const key in source) {
           const value = source[key] === undefined ? null : source[key];
-          // A name the prototype has (an accessor, say) is shadowed, as defining it does.
-          if (key in self) Object.defineProperty(self, key, { value, enumerable: true, writable: true, configurable: true });
+          // A name that assigning would not make an own field of (an accessor, say) is defined instead.
+          if (define.has(key)) Object.defineProperty(self, key, { value, enumerable: true, writable: true, configurable: true });
           else self[key] = value;
         }
         Object.freeze(this);

@@ -53,6 +53,38 @@ test.describe('settings and student selection', () => {
     await expect(page.getByTestId('settings_widget').locator('.student-header__name')).toHaveText(/^Joaquín /);
   });
 
+  test('the settings open the password change with a way back, help and about', async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, accounts.oneStudent.id, accounts.oneStudent.password);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await openSettings(page);
+    // A guardian with exactly one student is still offered the change.
+    await expect(page.getByTestId('settings_widget_change_select_student')).toHaveCount(1);
+
+    await page.getByTestId('settings_widget_change_password').click();
+    await expectScreen(page, 'Cambiar contraseña - Aulumi');
+    const form = page.getByTestId('change_password_current_password').locator('input');
+    await form.fill('abc');
+    await page.getByTestId('change_password_new_password').locator('input').fill('nueva-clave');
+    await page.getByTestId('change_password_repeat_password').locator('input').fill('nueva-clave');
+    await page.getByTestId('change_password_submit').click();
+    await expect(page.getByText('La contraseña nueva debe contener al menos 4 caracteres.')).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await expectScreen(page, 'Ajustes - Aulumi');
+
+    await page.getByRole('button', { name: 'Ayuda' }).click();
+    await expect(page).toHaveURL(/\/support$/);
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await expectScreen(page, 'Ajustes - Aulumi');
+    await page.getByTestId('settings_widget_about').click();
+    await expect(page).toHaveURL(/\/about$/);
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await expectScreen(page, 'Ajustes - Aulumi');
+    await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+  });
+
   test('logout returns to the login screen with nothing stored, also after a reload', async ({ page }) => {
     await openLogin(page);
     await signIn(page, accounts.oneStudent.id, accounts.oneStudent.password);

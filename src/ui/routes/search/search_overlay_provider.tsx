@@ -1,10 +1,12 @@
-import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { type ReactNode, Suspense, lazy, useMemo, useRef, useState } from 'react';
 import { IonModal } from '@ionic/react';
 import { useServiceLocator } from '../../../di/locator_context';
 import { useFullScreenCover } from '../../misc/navigation/full_screen_cover';
 import { type Overlays, OverlaysContext, useOverlays } from '../../misc/navigation/overlays_context';
-import { AppSearchDelegate } from './app_search_delegate';
 import { type SearchPresenter, SearchPresenterToken, SearchTexts } from './search_contract';
+
+// The page's content (with the feed it shows results in) is fetched when search first opens, not with the first screen.
+const AppSearchDelegate = lazy(() => import('./app_search_delegate').then((m) => ({ default: m.AppSearchDelegate })));
 
 // The modal's dialog element lives in its shadow root; a label on the host would name no landmark.
 function nameDialog(modal: HTMLElement): void {
@@ -54,7 +56,7 @@ export function SearchOverlayProvider({ children }: { readonly children: ReactNo
           setOpened(null);
         }}
       >
-        {opened && <AppSearchDelegate key={opened.id} presenter={opened.presenter} onClose={() => setOpen(false)} />}
+        <Suspense fallback={null}>{opened && <AppSearchDelegate key={opened.id} presenter={opened.presenter} onClose={() => setOpen(false)} />}</Suspense>
       </IonModal>
     </OverlaysContext.Provider>
   );

@@ -75,7 +75,7 @@ export class FeedPresenterImpl extends AsyncPresenter<FeedView> implements FeedP
     this.stateSubscription = this.feedState.subscribe((state) => this.view.setFeedState(state));
     await this.fetchItems();
     if (this.isDisposed) return;
-    listen(model.getTerm(), (term) => this.onTerm(term)).addTo(this.subscriptions);
+    this.refreshFeedOnTermChanged();
   }
 
   override resume(): void {
@@ -126,11 +126,13 @@ export class FeedPresenterImpl extends AsyncPresenter<FeedView> implements FeedP
     return !deepEquals(current, this.studentOfList);
   }
 
-  private onTerm(term: Term | null): void {
-    if (deepEquals(term, this.termOfList)) return;
-    this.log(`Term change detected (${this.termOfList?.name ?? 'null'} -> ${term?.name ?? 'null'}), refreshing feed...`);
-    this.termOfList = term;
-    void this.refreshFeed();
+  private refreshFeedOnTermChanged(): void {
+    listen(this.deps.modelController.getTerm(), (term) => {
+      if (deepEquals(term, this.termOfList)) return;
+      this.log(`Term change detected (${this.termOfList?.name ?? 'null'} -> ${term?.name ?? 'null'}), refreshing feed...`);
+      this.termOfList = term;
+      void this.refreshFeed();
+    }).addTo(this.subscriptions);
   }
 
   private refreshFeed(): Promise<void> {
@@ -206,6 +208,11 @@ export class FeedPresenterImpl extends AsyncPresenter<FeedView> implements FeedP
   }
 
   private publish(state: FeedState): void {
-    if (!this.feedState.closed && !this.feedState.isStopped) this.feedState.next(state);
+    this.mutateState(() => state);
+  }
+
+  /** Applies the transform to the current state and publishes the result; nothing once closed. */
+  private mutateState(transform: (current: FeedState) => FeedState): void {
+    if (!this.feedState.closed && !this.feedState.isStopped) this.feedState.next(transform(this.feedState.getValue()));
   }
 }

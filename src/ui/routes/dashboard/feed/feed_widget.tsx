@@ -5,7 +5,7 @@ import { usePresenter } from '../../../misc/presenter/use_presenter';
 import { toAppString } from '../../../misc/values/app_string_conversions';
 import { FailureWidget } from '../../../widgets/failure_widget';
 import { usePageStorage } from '../page_storage';
-import { FeedPresenterToken, FeedState, FeedTexts, type FeedView, feedListKey, fetchMoreThresholdPx, shortPageItems } from './feed_contract';
+import { type FeedPresenter, FeedPresenterToken, FeedState, FeedTexts, type FeedView, feedListKey, fetchMoreThresholdPx, shortPageItems } from './feed_contract';
 import type { FeedAction } from './items/feed_action';
 import type { FeedItem } from './items/feed_item';
 import { toWidget } from './items/feed_item_widget';
@@ -94,6 +94,11 @@ export function FeedList({ items, onAction, fetchMore, refresh }: FeedListProps)
   );
 }
 
+/** A loaded list shorter than a page (its trailing row included) asks for the next page at once. */
+export function forceFetchMoreWhenLessItems(state: FeedState, presenter: Pick<FeedPresenter, 'fetchMore'>): void {
+  if (state.kind === 'loaded' && state.feedItems.length < shortPageItems) void presenter.fetchMore();
+}
+
 /** The posts of the school, page by page; with a search query, the results of that search. */
 export function FeedWidget({ searchQuery = null }: FeedWidgetProps) {
   const { presenter, state, visibilityRef } = usePresenter(FeedPresenterToken, initialState, (set): FeedView => ({ setFeedState: (feedState) => set({ feedState }) }), {
@@ -103,9 +108,7 @@ export function FeedWidget({ searchQuery = null }: FeedWidgetProps) {
   const onAction = useCallback((action: FeedAction) => presenter.onAction(action), [presenter]);
 
   // Once a short page is on screen, the next one follows without scrolling.
-  useEffect(() => {
-    if (feedState.kind === 'loaded' && feedState.feedItems.length < shortPageItems) void presenter.fetchMore();
-  }, [feedState, presenter]);
+  useEffect(() => forceFetchMoreWhenLessItems(feedState, presenter), [feedState, presenter]);
 
   return (
     // The content does not scroll itself: the list is its scroll host, which pull-to-refresh follows.

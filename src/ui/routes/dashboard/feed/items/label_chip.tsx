@@ -37,3 +37,10 @@ export function LabelChip({ type }: { readonly type: EventType }) {
   const pair = toNameColorPair(type);
   return <LocalizedText text={pair.name} className="label-chip" style={{ background: chipBackground(pair.color).css }} />;
 }
+
+/** The label chip of a post type. */
+export function toLabelWidget(type: EventType) {
+  return <LabelChip type={type} />;
+}
+
+export const ToLabelWidget = { toLabelWidget } as const;

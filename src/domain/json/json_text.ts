@@ -5,12 +5,18 @@ import { parse } from 'lossless-json';
  * exactly (at most 15 digits): for such a text the standard parser's numbers are exact, and no
  * reader could tell them from their source text.
  */
-const plainToken = /\s+|[{}[\],:]|"[^"\\]*(?:\\.[^"\\]*)*"|-?(?:0|[1-9]\d{0,14})(?![\d.eE])|true|false|null/y;
+const plainTokens = /(?:[\s{}[\],:]+|"[^"\\]*(?:\\.[^"\\]*)*"|-?(?:0|[1-9]\d{0,14})(?![\d.eE])|true|false|null)+/y;
 
 function hasOnlyPlainIntegers(text: string): boolean {
-  plainToken.lastIndex = 0;
-  while (plainToken.lastIndex < text.length) {
-    if (!plainToken.test(text)) return false;
+  plainTokens.lastIndex = 0;
+  try {
+    // Each test takes as many tokens as it can; it stops early only at one that is not plain.
+    while (plainTokens.lastIndex < text.length) {
+      if (!plainTokens.test(text)) return false;
+    }
+  } catch {
+    // A text too large for the expression's stack goes to the lossless parser.
+    return false;
   }
   return true;
 }

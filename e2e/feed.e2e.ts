@@ -93,6 +93,15 @@ test.describe('feed', () => {
     await expect(page.locator('.post-card').first()).toBeVisible();
   });
 
+  test('keeps the posts in a readable column on a desktop window', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openFeed(page);
+    const card = (await page.locator('.post-card').first().boundingBox())!;
+    expect(card.width).toBeLessThanOrEqual(640);
+    expect(Math.abs(card.x + card.width / 2 - 640)).toBeLessThan(20);
+    await page.screenshot({ path: 'test-results/feed_desktop.png' });
+  });
+
   test('"Leer más..." shows the whole text and goes away', async ({ page }) => {
     await openFeed(page);
     const card = page.locator('.post-card', { has: page.locator('.label-chip', { hasText: 'Comunicado' }) }).first();

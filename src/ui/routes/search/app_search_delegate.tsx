@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSearchbar, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonSearchbar } from '../../widgets/ionic_later_components';
 import { arrowBack, close } from 'ionicons/icons';
 import type { SearchSuggestion } from '../../../domain/model/search_suggestion';
 import { toAppString } from '../../misc/values/app_string_conversions';

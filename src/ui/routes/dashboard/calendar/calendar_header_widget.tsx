@@ -1,4 +1,4 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../../../widgets/ionic_later_components';
 import { CalendarTexts, CalendarViewFormat } from './calendar_contract';
 import { monthNameOf, yearOf } from './day_event_item';
 

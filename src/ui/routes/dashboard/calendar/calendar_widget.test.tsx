@@ -17,15 +17,18 @@ import { MonthsSource, event, monthOf, termAround } from './calendar_test_kit';
 import { CalendarWidget } from './calendar_widget';
 
 // Ionic's overlays and select need style sheets and shadow parts this DOM cannot build: plain stand-ins.
-vi.mock('@ionic/react', async (original) => ({
-  ...(await original<typeof import('@ionic/react')>()),
-  IonSpinner: () => <span role="progressbar" />,
+vi.mock('../../../widgets/ionic_later_components', async (original) => ({
+  ...(await original<typeof import('../../../widgets/ionic_later_components')>()),
   IonSelect: ({ children, value, onIonChange }: { children?: ReactNode; value: string; onIonChange: (e: { detail: { value: string } }) => void }) => (
     <select aria-label="format" value={value} onChange={(e) => onIonChange({ detail: { value: e.target.value } })}>
       {children}
     </select>
   ),
   IonSelectOption: ({ children, value }: { children?: ReactNode; value: string }) => <option value={value}>{children}</option>,
+}));
+vi.mock('@ionic/react', async (original) => ({
+  ...(await original<typeof import('@ionic/react')>()),
+  IonSpinner: () => <span role="progressbar" />,
   IonModal: ({ isOpen, children }: { isOpen: boolean; children?: ReactNode }) => (isOpen ? <div role="dialog">{children}</div> : null),
   IonContent: ({ children }: { children?: ReactNode }) => <div>{children}</div>,
   IonButton: ({ children, onClick }: { children?: ReactNode; onClick?: () => void }) => <button onClick={onClick}>{children}</button>,

@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecentSearch, SearchPrediction } from '../../domain/model/search_suggestion';
 import { openBox } from './box/box_store';
+import { MemoryFileSystem } from './box/memory_file_port';
 import { NodeFileDirectory } from './box/node_file_port';
 import { RecentSearchesRepositoryImpl } from './recent_searches_repository_impl';
 
@@ -113,5 +114,38 @@ describe('RecentSearchesRepositoryImpl', () => {
     await expect(repo.getRecentSearches(5, '')).rejects.toThrow(/no documents directory/);
     await repo.addRecentSearch(recent('a'));
     expect(await values(repo)).toEqual(['a']);
+  });
+
+  it.each([
+    ['a new search', 'd'],
+    ['a repeated search moving to the front', 'b'],
+  ])('never loses the history when the power fails at any step of adding %s', async (_name, added) => {
+    const history = ['c', 'b', 'a'];
+    const setUp = async () => {
+      const fs = new MemoryFileSystem();
+      const repo = new RecentSearchesRepositoryImpl(async () => fs.directory);
+      for (const value of history) await repo.addRecentSearch(recent(value));
+      return { fs, repo, before: fs.steps };
+    };
+    const clean = await setUp();
+    await clean.repo.addRecentSearch(recent(added));
+    const stepsOfAdd = clean.fs.steps - clean.before;
+    expect(stepsOfAdd).toBeGreaterThan(0);
+    await clean.repo.close();
+
+    for (let step = 1; step <= stepsOfAdd; step++) {
+      const run = await setUp();
+      run.fs.crashAt(run.before + step);
+      await run.repo.addRecentSearch(recent(added)).catch(() => undefined);
+      // What reached the disk: the unflushed bytes are gone.
+      const after = run.fs.afterPowerLoss(() => new Uint8Array(0));
+      const reopened = new RecentSearchesRepositoryImpl(async () => after.directory);
+      const kept = await values(reopened);
+      await reopened.close();
+      const label = `power lost at step ${step} of ${stepsOfAdd}`;
+      expect([...new Set(kept)].sort(), label).toEqual([...new Set([...history, ...kept])].sort());
+      expect(new Set(kept).size, label).toBe(kept.length);
+      expect(kept.every((value) => value === added || history.includes(value)), label).toBe(true);
+    }
   });
 });

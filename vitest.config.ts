@@ -8,6 +8,9 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/testing/strict_mode_setup.ts'],
     pool: 'threads',
-    testTimeout: 20000,
+    // Limits catch hangs. Tests and hooks that start demo servers or child processes take well under a
+    // second alone, but many times that on a busy machine, beside a build that takes every core.
+    testTimeout: 60000,
+    hookTimeout: 60000,
   },
 });

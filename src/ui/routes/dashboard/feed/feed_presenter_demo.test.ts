@@ -78,7 +78,8 @@ describe('FeedPresenterImpl on the demo server', () => {
       const unseen = loaded().flatMap((item) => (item.kind === 'news' && !item.event.seen ? [item.event] : [])).slice(0, 3);
       expect(unseen).toHaveLength(3);
       for (const event of [...unseen, ...unseen]) presenter.onAction(FeedAction.notifySeen(event));
-      await expect.poll(() => log.lines.filter((line) => line.startsWith('NotifyReadAction')), { timeout: 5000 }).toEqual(['NotifyReadAction: notified 3 events as read.']);
+      // The notice leaves at the end of a 2 s batching window, then crosses loopback HTTP: seconds more on a busy machine.
+      await expect.poll(() => log.lines.filter((line) => line.startsWith('NotifyReadAction')), { timeout: 15_000 }).toEqual(['NotifyReadAction: notified 3 events as read.']);
       const notices = pathsOf(demo.sent, demo.server.url).filter((path) => path.includes('activity/read'));
       expect(notices).toHaveLength(1);
       await presenter.refresh();

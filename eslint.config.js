@@ -3,7 +3,10 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const capacitorModules = ['@capacitor/*', '@capacitor-firebase/*', '@capacitor-community/*', '@aparajita/*', '@sentry/capacitor'];
+// Device plugins and the SDKs of outside services: only the port modules of src/data/platform load them.
+const platformModules = ['@capacitor/*', '@capacitor-firebase/*', '@capacitor-community/*', '@aparajita/*', '@sentry/*', 'firebase', 'firebase/*'];
+const platformModulePattern = '/^(@capacitor|@capacitor-firebase|@capacitor-community|@aparajita|@sentry)\\/|^firebase(\\/|$)/';
+const platformMessage = 'Platform code lives behind a port in data/platform.';
 
 // Secrets must never reach a log line: calls of a logger whose arguments name one are refused.
 const noSecretLogging = {
@@ -11,6 +14,18 @@ const noSecretLogging = {
     "CallExpression[callee.property.name=/^(info|severe|warning|fine|log|debug|error|warn)$/] :matches(Identifier, MemberExpression > Identifier.property)[name=/^(password|token|secret|accessToken|bearer|credentials|key|body)$/i]",
   message: 'Do not log secrets (passwords, tokens, keys, request bodies).',
 };
+
+// `import()` of a platform module, which no-restricted-imports does not see.
+const noDynamicPlatformImport = {
+  selector: `ImportExpression > Literal[value=${platformModulePattern}]`,
+  message: platformMessage,
+};
+
+// The domain reaches the network, the storage and the page only through its interfaces.
+const domainGlobals = ['fetch', 'XMLHttpRequest', 'WebSocket', 'localStorage', 'sessionStorage', 'indexedDB', 'caches', 'navigator', 'window', 'document'].map((name) => ({
+  name,
+  message: 'The domain layer knows nothing of HTTP, storage, platforms or React.',
+}));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
@@ -29,35 +44,38 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**'],
+    ignores: ['src/data/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: platformModules, message: platformMessage }] }],
+      'no-restricted-syntax': ['error', noSecretLogging, noDynamicPlatformImport],
+    },
+  },
+  {
     files: ['src/domain/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['**/data/**', '**/ui/**', 'react', 'react-dom', '@ionic/*', ...capacitorModules, '@sentry/*', 'node:*'], message: 'The domain layer knows nothing of HTTP, storage, platforms or React.' },
+            { group: ['**/data/**', '**/ui/**', 'react', 'react-dom', '@ionic/*', ...platformModules, 'node:*'], message: 'The domain layer knows nothing of HTTP, storage, platforms or React.' },
           ],
         },
       ],
+      'no-restricted-globals': ['error', ...domainGlobals],
     },
   },
   {
     files: ['src/data/**'],
     ignores: ['src/data/platform/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/ui/**', 'react', 'react-dom', '@ionic/*', ...capacitorModules], message: 'Platform code lives behind a port in data/platform.' }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/ui/**', 'react', 'react-dom', '@ionic/*', ...platformModules], message: platformMessage }] }],
     },
   },
   {
     files: ['src/ui/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: [...capacitorModules, 'node:*'], message: 'Platform code lives behind a port in data/platform.' }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [{ group: [...platformModules, 'node:*'], message: platformMessage }] }],
     },
   },
 );

@@ -1,0 +1,35 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+// The layering and secret rules live in eslint.config.js; these cases make sure they keep biting.
+const eslint = new ESLint({ cwd: process.cwd() });
+
+async function messagesOf(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return (result?.messages ?? []).map((message) => `${message.ruleId}: ${message.message}`);
+}
+
+describe('lint rules', () => {
+  it.each([
+    ['src/domain/probe.ts', "import { Capacitor } from '@capacitor/core';\nexport const x = Capacitor;\n", 'no-restricted-imports'],
+    ['src/domain/probe.ts', "import { useState } from 'react';\nexport const x = useState;\n", 'no-restricted-imports'],
+    ['src/domain/probe.ts', "import { HttpService } from '../data/api/http_service';\nexport const x = HttpService;\n", 'no-restricted-imports'],
+    ['src/domain/probe.ts', "export const x = () => fetch('https://example.com/');\n", 'no-restricted-globals'],
+    ['src/domain/probe.ts', "export const x = () => localStorage.getItem('model');\n", 'no-restricted-globals'],
+    ['src/ui/probe.ts', "import { Filesystem } from '@capacitor/filesystem';\nexport const x = Filesystem;\n", 'no-restricted-imports'],
+    ['src/ui/probe.ts', "export const x = () => import('@capacitor/device');\n", 'no-restricted-syntax'],
+    ['src/data/api/probe.ts', "import { CapacitorHttp } from '@capacitor/core';\nexport const x = CapacitorHttp;\n", 'no-restricted-imports'],
+    ['src/data/misc/probe.ts', "import * as Sentry from '@sentry/capacitor';\nexport const x = Sentry;\n", 'no-restricted-imports'],
+    ['src/di/probe.ts', "export const x = () => import('firebase/app');\n", 'no-restricted-syntax'],
+    ['src/domain/probe.ts', 'export const x = (log: { info(m: string): void }, token: string) => log.info(`sent ${token}`);\n', 'no-restricted-syntax'],
+    ['src/data/probe.ts', 'export const x = (log: { severe(m: string): void }, c: { password: string }) => log.severe(c.password);\n', 'no-restricted-syntax'],
+    ['server/probe.ts', 'export const x = (body: unknown) => console.log(body);\n', 'no-restricted-syntax'],
+  ])('%s refuses %j', async (filePath, code, rule) => {
+    expect((await messagesOf(filePath, code)).some((message) => message.startsWith(`${rule}:`))).toBe(true);
+  });
+
+  it('lets the platform ports import plugins, and other layers import the ports', async () => {
+    expect(await messagesOf('src/data/platform/probe.ts', "import { Capacitor } from '@capacitor/core';\nexport const x = () => [Capacitor, import('@capacitor/device')];\n")).toEqual([]);
+    expect(await messagesOf('src/di/probe.ts', "import { x as port } from '../data/platform/firebase_messaging_client';\nexport const x = port;\n")).toEqual([]);
+  });
+});

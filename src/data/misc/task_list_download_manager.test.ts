@@ -85,4 +85,20 @@ describe('TaskListDownloadManager over the demo server', () => {
     ]);
     expect(await fs.directory.exists('adjunto (2).pdf')).toBe(false);
   });
+
+  it('reads a list an earlier run left: damaged entries are skipped, an unfinished transfer is failed, and the list is written back readable', async () => {
+    const kept = { taskId: 'a', status: DownloadTaskStatus.complete.value, progress: 100, url: 'https://x.test/a.pdf', filename: 'a.pdf', savedDir: 'downloads' };
+    const running = { ...kept, taskId: 'b', status: DownloadTaskStatus.running.value, progress: 40, url: 'https://x.test/b.pdf', filename: 'b.pdf' };
+    let text: string | null = JSON.stringify([kept, { ...kept, taskId: 'c', progress: 1.5 }, { ...kept, taskId: 7 }, 'x', null, running]);
+    const fs = new MemoryFileSystem();
+    const manager = new TaskListDownloadManager({
+      store: { read: async () => text, write: async (written) => void (text = written) },
+      files: new DirectoryDownloadFiles(async () => fs.directory),
+    });
+    const tasks = (await manager.loadTasks()) ?? [];
+    expect(tasks.map((task) => `${task.taskId} ${String(task.status)} ${task.progress}`)).toEqual(['a DownloadTaskStatus.complete 100', 'b DownloadTaskStatus.failed 40']);
+
+    await manager.remove('b', false);
+    expect(JSON.parse(text ?? 'null')).toEqual([kept]);
+  });
 });

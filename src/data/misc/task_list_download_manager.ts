@@ -2,6 +2,8 @@
 // device shells, whose file plugin downloads one file per call): it keeps the task list (id, URL,
 // file name, saved directory, status) in a small JSON file, so downloads of an earlier run can still
 // be opened and replaced, and runs each transfer through the platform's file storage.
+import { integer, mapped, objectOf, string } from '../../domain/json/json_codec';
+import { parseJson } from '../../domain/json/json_text';
 import { type DownloadCallback, type DownloadManager, DownloadTask, DownloadTaskStatus, type EnqueueRequest } from './download_ports';
 
 /** Where the task list is kept: its JSON text, absent before the first task. */
@@ -23,27 +25,19 @@ export interface DownloadFiles {
   delete(savedDir: string, filename: string): Promise<void>;
 }
 
-interface StoredTask {
-  readonly taskId: string;
-  readonly status: number;
-  readonly progress: number;
-  readonly url: string;
-  readonly filename: string;
-  readonly savedDir: string;
-}
-
-function isStoredTask(value: unknown): value is StoredTask {
-  if (typeof value !== 'object' || value === null) return false;
-  const t = value as Record<string, unknown>;
-  return (
-    typeof t.taskId === 'string' &&
-    typeof t.status === 'number' &&
-    typeof t.progress === 'number' &&
-    typeof t.url === 'string' &&
-    typeof t.filename === 'string' &&
-    typeof t.savedDir === 'string'
-  );
-}
+/** A task as the list file keeps it; the status as its number. */
+const storedTask = objectOf(
+  'DownloadTask',
+  {
+    taskId: string,
+    status: mapped(integer, DownloadTaskStatus.fromValue, (status) => status.value),
+    progress: integer,
+    url: string,
+    filename: string,
+    savedDir: string,
+  },
+  (fields) => new DownloadTask(fields),
+);
 
 /** A plain file name for a folder: no separators or control characters, a sensible length. */
 export function plainFileName(name: string): string {
@@ -166,25 +160,28 @@ export class TaskListDownloadManager implements DownloadManager {
     if (text === null) return;
     let stored: unknown;
     try {
-      stored = JSON.parse(text);
+      stored = parseJson(text);
     } catch {
       // An unreadable list loses only the list: the files stay where they are.
       return;
     }
     if (!Array.isArray(stored)) return;
     for (const entry of stored) {
-      if (!isStoredTask(entry)) continue;
-      const status = DownloadTaskStatus.fromValue(entry.status);
+      let task: DownloadTask;
+      try {
+        task = storedTask.read(entry);
+      } catch {
+        continue;
+      }
       // A transfer that an earlier run left unfinished cannot go on.
-      this.tasks.set(entry.taskId, new DownloadTask({ ...entry, status: status.isFinal ? status : DownloadTaskStatus.failed }));
+      this.tasks.set(task.taskId, task.status.isFinal ? task : task.copyWith({ status: DownloadTaskStatus.failed }));
     }
   }
 
   /** Saves run one after another, each with the list as it is when it starts. */
   private save(): Promise<void> {
     const write = () => {
-      const list: StoredTask[] = [...this.tasks.values()].map((task) => ({ ...task.fields(), status: task.status.value }));
-      return this.store.write(JSON.stringify(list));
+      return this.store.write(JSON.stringify([...this.tasks.values()].map((task) => storedTask.write(task))));
     };
     this.saving = this.saving.then(write, write);
     return this.saving;

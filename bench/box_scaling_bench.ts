@@ -5,7 +5,7 @@ import * as path from 'node:path';
 import { openBox } from '../src/data/local/box/box_store';
 import { NodeFileDirectory } from '../src/data/local/box/node_file_port';
 import { median } from './micro';
-import { unflushed } from './node_bench';
+import { bestOpenAgainstReadFile, unflushed } from './node_bench';
 
 export interface ScalingOpenFigures {
   readonly entries: number;
@@ -42,19 +42,7 @@ export async function benchScalingOpen(folder: string, entries: number): Promise
   const dir = new NodeFileDirectory(path.join(folder, `scaling-open-${entries}`));
   await fill(dir, entries, textKey);
   const file = path.join(folder, `scaling-open-${entries}`, 'scaling.hive');
-  let readFileMs = Infinity;
-  let openMs = Infinity;
-  for (let run = 0; run < 5; run++) {
-    let start = performance.now();
-    fs.readFileSync(file);
-    readFileMs = Math.min(readFileMs, performance.now() - start);
-    start = performance.now();
-    const box = await openBox(dir, 'scaling');
-    openMs = Math.min(openMs, performance.now() - start);
-    if (box.size !== entries) throw new Error(`Opened ${box.size} entries, expected ${entries}.`);
-    await box.close();
-  }
-  return { entries, fileBytes: fs.statSync(file).size, readFileMs, openMs };
+  return { entries, fileBytes: fs.statSync(file).size, ...(await bestOpenAgainstReadFile(dir, 'scaling', file, entries)) };
 }
 
 /**

@@ -4,7 +4,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { type CDPSession, type Page, chromium } from '@playwright/test';
+import { type Browser, type BrowserContext, type CDPSession, type Page, chromium } from '@playwright/test';
 import { build, createServer } from 'vite';
 import { type DemoServer, startDemoServer } from '../server/demo_server';
 import { LoginResponseDto } from '../src/data/api/dto/login_response_dto';
@@ -121,6 +121,17 @@ async function appScroll(page: Page, posts: number): Promise<ScrollFigures> {
   }, posts);
 }
 
+/** The list harness in a new phone-sized page, with the wire pages loaded and nothing mounted yet. */
+async function openHarness(browser: Browser, port: number, pages: unknown[], posts: number): Promise<{ readonly context: BrowserContext; readonly page: Page }> {
+  const context = await browser.newContext({ viewport: phone });
+  await context.addInitScript(keepNamesShim);
+  const page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${port}/bench/harness/feed.html`);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', undefined, { timeout: 60_000 });
+  await page.evaluate(({ wire, limit }) => window.feedHarness.load(wire, limit), { wire: pages, limit: posts });
+  return { context, page };
+}
+
 export async function benchFeed(quick: boolean): Promise<FeedBenchFigures> {
   const posts = 1000;
   const runs = quick ? 1 : 3;
@@ -154,12 +165,7 @@ export async function benchFeed(quick: boolean): Promise<FeedBenchFigures> {
     const pages = await wirePages(server, posts);
     const lists = {} as Record<ListMode, ScrollFigures & HeapFigures & { firstCardMs: number }>;
     for (const mode of ['virtual', 'plain'] as const) {
-      const context = await browser.newContext({ viewport: phone });
-      await context.addInitScript(keepNamesShim);
-      const page = await context.newPage();
-      await page.goto(`http://127.0.0.1:${address.port}/bench/harness/feed.html`);
-      await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', undefined, { timeout: 60_000 });
-      await page.evaluate(({ wire, limit }) => window.feedHarness.load(wire, limit), { wire: pages, limit: posts });
+      const { context, page } = await openHarness(browser, address.port, pages, posts);
       const cdp = await context.newCDPSession(page);
       const first = await page.evaluate((m) => window.feedHarness.mount(m), mode);
       const afterFirstPage = await heapAfterGc(cdp);
@@ -168,12 +174,7 @@ export async function benchFeed(quick: boolean): Promise<FeedBenchFigures> {
       await context.close();
     }
 
-    const context = await browser.newContext({ viewport: phone });
-    await context.addInitScript(keepNamesShim);
-    const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${address.port}/bench/harness/feed.html`);
-    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', undefined, { timeout: 60_000 });
-    await page.evaluate(({ wire, limit }) => window.feedHarness.load(wire, limit), { wire: pages, limit: posts });
+    const { context, page } = await openHarness(browser, address.port, pages, posts);
     await page.evaluate(() => window.feedHarness.sanitizeCost(5));
     const sanitize = { rounds: sanitizeRounds, ...(await page.evaluate((r) => window.feedHarness.sanitizeCost(r), sanitizeRounds)) };
     await context.close();

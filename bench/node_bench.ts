@@ -116,19 +116,25 @@ export async function benchNodeOpen(folder: string, frames: number, valueBytes: 
   }
   await writer.close();
   const file = path.join(folder, 'open', 'cache.hive');
-  const fileBytes = fs.statSync(file).size;
+  return { frames, fileBytes: fs.statSync(file).size, ...(await bestOpenAgainstReadFile(dir, 'cache', file, frames)) };
+}
+
+/**
+ * Best of five: opening `boxName` against reading its file whole. Opening is one read plus decoding,
+ * so the fastest run shows its cost best; each open must find `entries` entries.
+ */
+export async function bestOpenAgainstReadFile(dir: FileDirectory, boxName: string, file: string, entries: number): Promise<{ readonly readFileMs: number; readonly openMs: number }> {
   let readFileMs = Infinity;
   let openMs = Infinity;
-  // Best of five: opening is one read plus decoding, so the fastest run shows its cost best.
   for (let run = 0; run < 5; run++) {
     let start = performance.now();
     fs.readFileSync(file);
     readFileMs = Math.min(readFileMs, performance.now() - start);
     start = performance.now();
-    const box = await openBox(dir, 'cache');
+    const box = await openBox(dir, boxName);
     openMs = Math.min(openMs, performance.now() - start);
-    if (box.size !== frames) throw new Error(`Opened ${box.size} entries, expected ${frames}.`);
+    if (box.size !== entries) throw new Error(`Opened ${box.size} entries, expected ${entries}.`);
     await box.close();
   }
-  return { frames, fileBytes, readFileMs, openMs };
+  return { readFileMs, openMs };
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { UrlOpener } from '../../../data/misc/url_opener';
 import { AboutIcon } from '../../../domain/repositories/about_item';
 import { useAppLocalizations } from '../../misc/localization/app_localizations_provider';
@@ -8,7 +8,7 @@ import { useLocatedPresenter } from '../../misc/presenter/use_presenter';
 import { toLocalizedString } from '../../misc/values/app_string';
 import { AppStrings } from '../../misc/values/app_strings';
 import { AppPage } from '../../widgets/app_page';
-import { BackArrow } from '../../widgets/back_arrow';
+import { PlainAppBar } from '../../widgets/plain_app_bar';
 import { HtmlContent } from '../../widgets/html_content';
 import { LocalizedText } from '../../widgets/localized_text';
 import { LogoHeader } from '../../widgets/logo_header';
@@ -53,14 +53,7 @@ export function AboutWidget() {
 
   return (
     <AppPage title={toLocalizedString(AppStrings.about, localizations)} data-testid="about_widget">
-      <IonHeader className="plain-header">
-        <IonToolbar>
-          <BackArrow defaultHref={Routes.settings} />
-          <IonTitle>
-            <LocalizedText text={AppStrings.about} />
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PlainAppBar title={<LocalizedText text={AppStrings.about} />} backHref={Routes.settings} />
       <IonContent className="about">
         {data && (
           <div className="screen-column about__column">

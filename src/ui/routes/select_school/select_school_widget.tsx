@@ -1,8 +1,9 @@
-import { IonCard, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonCard, IonContent } from '@ionic/react';
 import { usePresenter } from '../../misc/presenter/use_presenter';
 import { SelectSchoolWidgetArguments } from '../../misc/navigation/route_arguments';
 import { useRouteArguments } from '../../misc/navigation/use_route_arguments';
 import { AppPage } from '../../widgets/app_page';
+import { PlainAppBar } from '../../widgets/plain_app_bar';
 import { NetworkImage } from '../../widgets/network_image';
 import { type SchoolUI, type SelectSchoolView, SelectSchoolPresenterToken, selectSchoolTitle } from './select_school_contract';
 import '../screens.css';
@@ -28,11 +29,7 @@ export function SelectSchoolWidget() {
 
   return (
     <AppPage title={selectSchoolTitle}>
-      <IonHeader className="plain-header">
-        <IonToolbar>
-          <IonTitle>{selectSchoolTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PlainAppBar title={selectSchoolTitle} />
       <IonContent ref={visibilityRef}>
         <div className="screen-column select-school" role="list">
           {state.schools.map((school) => (

@@ -1,11 +1,11 @@
-import { IonCard, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonCard, IonContent, IonIcon } from '@ionic/react';
 import { chatboxEllipsesOutline, globeOutline, mailOutline } from 'ionicons/icons';
 import { buildSettings } from '../../../config/build_settings';
 import { useErrorDialog } from '../../misc/error_dialog';
 import { Routes } from '../../misc/navigation/route_names';
 import { useViewServices } from '../../misc/view_services';
 import { AppPage } from '../../widgets/app_page';
-import { BackArrow } from '../../widgets/back_arrow';
+import { PlainAppBar } from '../../widgets/plain_app_bar';
 import { attemptLaunch } from './attempt_launch';
 import { type SupportIcon, supportOptions } from './support_links';
 import '../screens.css';
@@ -36,12 +36,7 @@ export function SupportWidget() {
   const showErrorDialog = useErrorDialog();
   return (
     <AppPage title={supportTitle}>
-      <IonHeader className="plain-header">
-        <IonToolbar>
-          <BackArrow defaultHref={Routes.login} />
-          <IonTitle>{supportTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PlainAppBar title={supportTitle} backHref={Routes.login} />
       <IonContent>
         <div className="screen-column support">
           {supportOptions(buildSettings).map((option) => (

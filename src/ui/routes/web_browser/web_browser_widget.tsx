@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonContent, useIonRouter } from '@ionic/react';
 import { WebBrowserWidgetArguments } from '../../misc/navigation/route_arguments';
 import { Routes } from '../../misc/navigation/route_names';
 import { useRouteArguments } from '../../misc/navigation/use_route_arguments';
@@ -8,7 +8,7 @@ import { toLocalizedString } from '../../misc/values/app_string';
 import { AppStrings } from '../../misc/values/app_strings';
 import { useViewServices } from '../../misc/view_services';
 import { AppPage } from '../../widgets/app_page';
-import { BackArrow } from '../../widgets/back_arrow';
+import { PlainAppBar } from '../../widgets/plain_app_bar';
 import { LocalizedText } from '../../widgets/localized_text';
 import '../screens.css';
 import './web_browser.css';
@@ -53,14 +53,7 @@ export function WebBrowserWidget() {
 
   return (
     <AppPage title={title} data-testid="web_browser_widget">
-      <IonHeader className="plain-header">
-        <IonToolbar>
-          <BackArrow defaultHref={Routes.dashboard} />
-          <IonTitle>
-            <LocalizedText text={AppStrings.report_card_title} />
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PlainAppBar title={<LocalizedText text={AppStrings.report_card_title} />} backHref={Routes.dashboard} />
       <IonContent className="web-browser" scrollY={false}>
         {url !== null && !nativeWebView && (
           // No scripts, no access to the app's origin, no forms, no pop-ups: the page is only shown.

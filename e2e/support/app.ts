@@ -7,8 +7,16 @@ export const accounts = {
 } as const;
 
 /** The text box inside one of the login form's fields. */
+/**
+ * The native input of an Ionic field. While a field takes the focus, Ionic's scroll assist briefly
+ * lays a disabled copy ("cloned-input") beside it; that copy is never the field.
+ */
+export function fieldInput(page: Page, key: string): Locator {
+  return page.getByTestId(key).locator('input:not(.cloned-input)');
+}
+
 export function loginInput(page: Page, key: 'login_widget_user_id' | 'login_widget_user_password'): Locator {
-  return page.getByTestId(key).locator('input');
+  return fieldInput(page, key);
 }
 
 export async function openLogin(page: Page): Promise<void> {

@@ -8,6 +8,11 @@ import { type Page, expect } from '@playwright/test';
 export async function expectNoAxeViolations(page: Page, options: { readonly excludeFrame?: string } = {}): Promise<void> {
   // The screen as it settles: a tap's ripple tints the control for a moment, and axe would measure the tint.
   await expect(page.locator('.ripple-effect, .ion-activated')).toHaveCount(0);
+  // An overlay still fading in (a snack bar, a dialog) would be measured half transparent; spinners
+  // and indeterminate bars run for ever and are not waited for.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+  );
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']);
   // A frame that shows another site's page (and runs no scripts, so axe cannot enter it) is left out.
   if (options.excludeFrame !== undefined) builder = builder.exclude(options.excludeFrame).options({ iframes: false });

@@ -85,6 +85,25 @@ test.describe('settings and student selection', () => {
     await expect(page).toHaveURL(/\/dashboard$/);
   });
 
+  test('the dashboard of a student chosen in the settings starts afresh at the feed', async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, twoStudents.id, twoStudents.password);
+    await studentCards(page).nth(1).click();
+    await expectScreen(page, 'Noticias - Aulumi');
+    await page.getByTestId('dashboard_bottom_navigation_bar').getByText('Boletines').click();
+    await expectScreen(page, 'Boletines - Aulumi');
+
+    await openSettings(page);
+    await page.getByTestId('settings_widget_change_select_student').click();
+    await studentCards(page).nth(0).click();
+    // The page below the settings is the one shown again, but as a new dashboard.
+    await expectScreen(page, 'Noticias - Aulumi');
+    await expect(page.getByTestId('feed_widget')).toBeVisible();
+    await expect(page.getByTestId('report_cards_widget')).toHaveCount(0);
+    await expect(page.getByTestId('toolbar_widget_user_icon')).toHaveText('VS');
+    await expect(page.locator('.post-card').first()).toContainText('5.° B');
+  });
+
   test('logout returns to the login screen with nothing stored, also after a reload', async ({ page }) => {
     await openLogin(page);
     await signIn(page, accounts.oneStudent.id, accounts.oneStudent.password);

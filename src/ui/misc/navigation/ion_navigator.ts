@@ -1,5 +1,6 @@
 import type { RouterOptions, UseIonRouterResult } from '@ionic/react';
 import { whenScreenReady } from './lazy_screen';
+import { renewRoute } from './route_renewals';
 import type { Navigator } from './navigator';
 import type { Overlays } from './overlays_context';
 import type { RouteArguments } from './route_arguments';
@@ -18,7 +19,12 @@ export function ionNavigator(router: UseIonRouterResult, overlays: Overlays): Na
     // new root, which unmounts it (and lets a later return to "/" start the splash afresh).
     replace: (route: RouteName, args?: RouteArguments) => whenScreenReady(route, () => router.push(route, router.canGoBack() ? 'forward' : 'root', 'replace', options(args))),
     push: (route: RouteName, args?: RouteArguments) => whenScreenReady(route, () => router.push(route, 'forward', 'push', options(args))),
-    pushAndRemoveAll: (route: RouteName) => whenScreenReady(route, () => router.navigateRoot(route)),
+    // A page of the route already in the stack would be reused as it is; the only route starts afresh.
+    pushAndRemoveAll: (route: RouteName) =>
+      whenScreenReady(route, () => {
+        renewRoute(route);
+        router.navigateRoot(route);
+      }),
     pop: () => router.goBack(),
     showDownloadDialog: (attachment) => overlays.showDownloadDialog(attachment),
     openSearch: () => overlays.openSearch(),

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { IonFooter, IonHeader } from '@ionic/react';
 import { AdsService } from '../../../domain/services/ads_service';
 import { useAppLocalizations } from '../../misc/localization/app_localizations_provider';
+import { Routes } from '../../misc/navigation/route_names';
+import { useRouteRenewal } from '../../misc/navigation/route_renewals';
 import { toLocalizedString } from '../../misc/values/app_string';
 import { AppPage } from '../../widgets/app_page';
 import { BannerWidget } from '../../widgets/banner_widget';
@@ -30,7 +32,11 @@ function SelectedTab({ index }: { readonly index: number }) {
  * starts anew.
  */
 export function DashboardWidget() {
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  // A new dashboard over the same page (another student chosen) starts at the feed with new tabs.
+  const renewal = useRouteRenewal(Routes.dashboard);
+  const [selected, setSelected] = useState({ renewal, index: 0 });
+  const selectedIndex = selected.renewal === renewal ? selected.index : 0;
+  const setSelectedIndex = (index: number) => setSelected({ renewal, index });
   const localizations = useAppLocalizations();
   // The banner's ad service must exist before the banner does.
   void AdsService.instance;
@@ -38,13 +44,13 @@ export function DashboardWidget() {
     // The document's title names the tab shown ("Noticias - Aulumi").
     <AppPage title={toLocalizedString(dashboardTabs[selectedIndex]!.label, localizations)} data-testid="dashboard_widget">
       <IonHeader className="dashboard__header">
-        <ToolbarWidget />
+        <ToolbarWidget key={renewal} />
       </IonHeader>
-      <PageStorageProvider>
+      <PageStorageProvider key={renewal}>
         {/* Each tab carries the page's main landmark and scrolls its own way. */}
         <div className="dashboard__body">
           <div className="dashboard__tab">
-            <SelectedTab key={selectedIndex} index={selectedIndex} />
+            <SelectedTab key={`${renewal}-${selectedIndex}`} index={selectedIndex} />
           </div>
           <BannerWidget />
         </div>

@@ -73,6 +73,8 @@ export function ReportCardsWidget() {
   );
 
   const listing = state.viewState.kind === 'success' && state.viewState.value.length > 0;
+  // The failure view brings its own surface; the spinner and the empty text stand on white.
+  const onTab = listing || state.viewState.kind === 'failure';
   const body = match<ReportCardsState, ReactNode>(state.viewState, {
     loading: () => (
       <div className="report-cards__centre">
@@ -91,7 +93,7 @@ export function ReportCardsWidget() {
   });
 
   return (
-    <IonContent className={listing ? 'report-cards' : 'report-cards report-cards--message'} scrollY={!listing} data-testid="report_cards_widget" ref={visibilityRef}>
+    <IonContent className={onTab ? 'report-cards' : 'report-cards report-cards--message'} scrollY={!listing} data-testid="report_cards_widget" ref={visibilityRef}>
       {body}
     </IonContent>
   );

@@ -35,11 +35,17 @@ test.describe('report cards', () => {
     await expect(browser.locator('ion-title')).toHaveText('Boletín');
     const frame = browser.locator('iframe.web-browser__frame');
     await expect(frame).toHaveAttribute('src', answer.url());
-    await expect(frame).toHaveAttribute('sandbox', '');
+    // The page runs no scripts and reaches nothing of the app; it may only hand over a file to save.
+    await expect(frame).toHaveAttribute('sandbox', 'allow-downloads');
     await expect(page.frameLocator('iframe.web-browser__frame').getByText('Boletín 1.er trimestre 2026').first()).toBeVisible();
     await expectScreen(page, 'Boletín - Aulumi');
     await page.screenshot({ path: 'test-results/web_browser.png' });
     await expectNoAxeViolations(page, { excludeFrame: 'iframe.web-browser__frame' });
+
+    // The page's own link saves the card's PDF, instead of a page the frame cannot show.
+    const [download] = await Promise.all([page.waitForEvent('download'), page.frameLocator('iframe.web-browser__frame').getByRole('link', { name: 'Descargar en PDF' }).click()]);
+    expect(download.suggestedFilename()).toBe('Boletín 1.er trimestre 2026.pdf');
+    await expect(page.frameLocator('iframe.web-browser__frame').getByText('Boletín 1.er trimestre 2026').first()).toBeVisible();
 
     await browser.getByRole('button', { name: 'Atrás' }).click();
     await expect(page).toHaveURL(/\/dashboard$/);

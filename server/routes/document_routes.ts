@@ -31,7 +31,8 @@ export function registerDocumentRoutes(app: FastifyInstance, context: DemoContex
 
   // Opened in a web view, which cannot send the bearer token: only through the signed, expiring
   // id that the list hands out ("<card id>.<expiry>.<signature>"), never by the card's id alone.
-  // Browsers and web views (which ask for HTML) get a page; everyone else, and "?format=pdf", the PDF.
+  // Browsers and web views (which ask for HTML) get a page; everyone else, and "?format=pdf", the PDF:
+  // shown as it comes, or, from the page's "Descargar en PDF" ("?format=pdf"), saved as a file.
   app.get<{ Params: { id: string } }>('/report-cards/:id', async (request, reply) => {
     const match = /^([0-9a-f]{24})\.(\d{1,15}\.[0-9a-f]{32})$/.exec(request.params.id);
     const card = match !== null && signer.verify(`report-cards/${match[1] as string}`, match[2] as string) ? index.world.reportCards.get(match[1] as string) : undefined;
@@ -48,7 +49,7 @@ export function registerDocumentRoutes(app: FastifyInstance, context: DemoContex
     if (format !== null && format !== 'pdf') throw DemoHttpError.badRequest('"format" can only be "pdf".');
     return reply
       .type('application/pdf')
-      .header('content-disposition', contentDisposition('inline', `${card.title}.pdf`))
+      .header('content-disposition', contentDisposition(format === 'pdf' ? 'attachment' : 'inline', `${card.title}.pdf`))
       .send(reportCardPdf(card));
   });
 

@@ -56,8 +56,9 @@ export function WebBrowserWidget() {
       <PlainAppBar title={<LocalizedText text={AppStrings.report_card_title} />} backHref={Routes.dashboard} />
       <IonContent className="web-browser" scrollY={false}>
         {url !== null && !nativeWebView && (
-          // No scripts, no access to the app's origin, no forms, no pop-ups: the page is only shown.
-          <iframe className="web-browser__frame" src={url} sandbox="" title={title} referrerPolicy="no-referrer" allow="" />
+          // No scripts, no access to the app's origin, no forms, no pop-ups: the page is only shown, and
+          // a file it links to (the card's PDF) can be saved.
+          <iframe className="web-browser__frame" src={url} sandbox="allow-downloads" title={title} referrerPolicy="no-referrer" allow="" />
         )}
       </IonContent>
     </AppPage>

@@ -1,28 +1,27 @@
 import type { ModelController } from '../../../domain/model_controller';
 import type { CrashReporter } from '../../../domain/services/crash_tracker_service';
-import { CompositeDisposable } from '../../misc/presenter/composite_disposable';
 import { listen } from '../../misc/presenter/pausable_subscription';
+import { PlainPresenter } from '../../misc/presenter/plain_presenter';
 import type { SettingsPresenter, SettingsView } from './settings_contract';
 
 type SettingsModel = Pick<ModelController, 'getStudent' | 'getGuardianStudents' | 'setSession' | 'setTenant' | 'setCredentials'>;
 
-export class SettingsPresenterImpl implements SettingsPresenter {
-  private attachedView: SettingsView | undefined;
-  private readonly subscriptions = new CompositeDisposable('ignore');
+export class SettingsPresenterImpl extends PlainPresenter<SettingsView> implements SettingsPresenter {
   private loggedOut = false;
 
   constructor(
     private readonly controller: SettingsModel,
     private readonly crashReporter: Pick<CrashReporter, 'clearUser'>,
-  ) {}
+  ) {
+    super();
+  }
 
-  private get view(): SettingsView {
-    if (this.attachedView === undefined) throw new Error('SettingsPresenterImpl: the view is not set yet.');
-    return this.attachedView;
+  protected get tag(): string {
+    return 'SettingsPresenterImpl';
   }
 
   initialize(view: SettingsView): void {
-    this.attachedView = view;
+    this.attach(view);
     listen(this.controller.getStudent(), (student) => {
       if (student === null) void this.showErrorAndLogout();
     }).addTo(this.subscriptions);
@@ -44,17 +43,5 @@ export class SettingsPresenterImpl implements SettingsPresenter {
     this.controller.setCredentials(null);
     this.view.navigateToSplash();
     this.crashReporter.clearUser();
-  }
-
-  pause(): void {
-    this.subscriptions.pause();
-  }
-
-  resume(): void {
-    this.subscriptions.resume();
-  }
-
-  dispose(): void {
-    this.subscriptions.disposeAll();
   }
 }

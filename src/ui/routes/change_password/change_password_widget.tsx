@@ -1,10 +1,9 @@
 import { type FormEvent } from 'react';
-import { IonButton, IonContent, IonHeader, IonInput, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonProgressBar } from '@ionic/react';
 import { ChangePasswordWidgetArguments } from '../../misc/navigation/route_arguments';
 import { Routes } from '../../misc/navigation/route_names';
 import { useRouteArguments } from '../../misc/navigation/use_route_arguments';
 import { usePresenter } from '../../misc/presenter/use_presenter';
-import { BackArrow } from '../../widgets/back_arrow';
 import {
   type ChangePasswordView,
   ChangePasswordKeys,
@@ -13,6 +12,7 @@ import {
   validatePasswordField,
 } from './change_password_contract';
 import { AppPage } from '../../widgets/app_page';
+import { PlainAppBar } from '../../widgets/plain_app_bar';
 import '../screens.css';
 import './change_password.css';
 
@@ -78,13 +78,9 @@ export function ChangePasswordWidget() {
 
   return (
     <AppPage title={ChangePasswordTexts.title}>
-      <IonHeader className="plain-header">
-        <IonToolbar>
-          {!forced && <BackArrow defaultHref={Routes.settings} />}
-          <IonTitle>{ChangePasswordTexts.title}</IonTitle>
-        </IonToolbar>
+      <PlainAppBar title={ChangePasswordTexts.title} backHref={forced ? undefined : Routes.settings}>
         {state.loading && <IonProgressBar type="indeterminate" className="change-password__progress" />}
-      </IonHeader>
+      </PlainAppBar>
       <IonContent ref={visibilityRef}>
         <form className="screen-column change-password" onSubmit={submit} noValidate>
           {fields.map((field) => (

@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { IonCard, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonCard, IonContent } from '@ionic/react';
 import type { Student } from '../../../domain/model/people';
 import { SelectStudentWidgetArguments } from '../../misc/navigation/route_arguments';
 import { Routes } from '../../misc/navigation/route_names';
 import { useRouteArguments } from '../../misc/navigation/use_route_arguments';
-import { BackArrow } from '../../widgets/back_arrow';
 import { StudentHeader } from '../settings/student_header/student_header';
 import { useRouteAwarePresenter } from '../settings/use_route_aware_presenter';
 import { type SelectStudentView, SelectStudentPresenterToken, SelectStudentTexts } from './select_student_contract';
 import { AppPage } from '../../widgets/app_page';
+import { PlainAppBar } from '../../widgets/plain_app_bar';
 import '../screens.css';
 import './select_student.css';
 
@@ -28,12 +28,7 @@ export function SelectStudentWidget() {
 
   return (
     <AppPage title={SelectStudentTexts.title} data-testid="select_student_widget">
-      <IonHeader className="plain-header">
-        <IonToolbar>
-          {showBackButton && <BackArrow defaultHref={Routes.settings} />}
-          <IonTitle>{SelectStudentTexts.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PlainAppBar title={SelectStudentTexts.title} backHref={showBackButton ? Routes.settings : undefined} />
       <IonContent>
         <div ref={pageRef} className="screen-column select-student" role="list">
           {students?.map((student) => (

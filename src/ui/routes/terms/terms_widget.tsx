@@ -1,9 +1,10 @@
-import { IonButton, IonCheckbox, IonContent, IonHeader, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonProgressBar } from '@ionic/react';
 import { usePresenter } from '../../misc/presenter/use_presenter';
 import { AppStrings } from '../../misc/values/app_strings';
 import { LocalizedText } from '../../widgets/localized_text';
 import { type TermsView, TermsKeys, TermsPresenterToken, TermsTexts } from './terms_contract';
 import { AppPage } from '../../widgets/app_page';
+import { PlainAppBar } from '../../widgets/plain_app_bar';
 import '../screens.css';
 import './terms.css';
 
@@ -30,12 +31,7 @@ export function TermsWidget() {
 
   return (
     <AppPage title={TermsTexts.title}>
-      <IonHeader className="plain-header">
-        <IonToolbar>
-          <IonTitle>{TermsTexts.title}</IonTitle>
-        </IonToolbar>
-        {state.loading && <IonProgressBar type="indeterminate" className="terms__progress" />}
-      </IonHeader>
+      <PlainAppBar title={TermsTexts.title}>{state.loading && <IonProgressBar type="indeterminate" className="terms__progress" />}</PlainAppBar>
       <IonContent ref={visibilityRef}>
         <div className="screen-column terms">
           <div className="terms__text" tabIndex={0} role="region" aria-label={TermsTexts.title}>

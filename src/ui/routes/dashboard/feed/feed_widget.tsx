@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic_later_components';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { match } from '../../../../domain/values/union';
 import { usePresenter } from '../../../misc/presenter/use_presenter';
 import { toAppString } from '../../../misc/values/app_string_conversions';
 import { FailureWidget } from '../../../widgets/failure_widget';
@@ -114,15 +115,17 @@ export function FeedWidget({ searchQuery = null }: FeedWidgetProps) {
   return (
     // The content does not scroll itself: the list is its scroll host, which pull-to-refresh follows.
     <IonContent ref={visibilityRef} scrollY={false} className={feedState.kind === 'loaded' ? 'feed' : 'feed feed--message'} data-testid="feed_widget">
-      {feedState.kind === 'loading' && (
-        <div className="feed__center">
-          <IonSpinner name="circular" aria-label={FeedTexts.loading} />
-        </div>
-      )}
-      {feedState.kind === 'failure' && <FailureWidget message={toAppString(feedState.apiError)} onRetry={() => void presenter.retry()} />}
-      {feedState.kind === 'loaded' && (
-        <FeedList items={feedState.feedItems} onAction={onAction} fetchMore={() => void presenter.fetchMore()} refresh={() => presenter.refresh()} />
-      )}
+      {match<FeedState, ReactNode>(feedState, {
+        loading: () => (
+          <div className="feed__center">
+            <IonSpinner name="circular" aria-label={FeedTexts.loading} />
+          </div>
+        ),
+        failure: ({ apiError }) => <FailureWidget message={toAppString(apiError)} onRetry={() => void presenter.retry()} />,
+        loaded: ({ feedItems }) => (
+          <FeedList items={feedItems} onAction={onAction} fetchMore={() => void presenter.fetchMore()} refresh={() => presenter.refresh()} />
+        ),
+      })}
     </IonContent>
   );
 }

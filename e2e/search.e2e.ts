@@ -1,10 +1,10 @@
 import { type Page, expect, test } from '@playwright/test';
-import { accounts, openLogin, signIn } from './support/app';
+import { accounts, fieldInput, openLogin, signIn } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 
 const searchPage = (page: Page) => page.getByTestId('search_page');
 const suggestions = (page: Page) => searchPage(page).locator('.search-suggestion');
-const field = (page: Page) => page.getByTestId('search_field').locator('input');
+const field = (page: Page) => fieldInput(page, 'search_field');
 
 async function openSearch(page: Page): Promise<void> {
   await page.getByTestId('toolbar_widget_search').click();

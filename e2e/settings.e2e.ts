@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import { accounts, loginInput, openLogin, signIn } from './support/app';
+import { accounts, fieldInput, loginInput, openLogin, signIn } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { expectScreen } from './support/screen';
 
@@ -63,10 +63,10 @@ test.describe('settings and student selection', () => {
 
     await page.getByTestId('settings_widget_change_password').click();
     await expectScreen(page, 'Cambiar contraseña - Aulumi');
-    const form = page.getByTestId('change_password_current_password').locator('input');
+    const form = fieldInput(page, 'change_password_current_password');
     await form.fill('abc');
-    await page.getByTestId('change_password_new_password').locator('input').fill('nueva-clave');
-    await page.getByTestId('change_password_repeat_password').locator('input').fill('nueva-clave');
+    await fieldInput(page, 'change_password_new_password').fill('nueva-clave');
+    await fieldInput(page, 'change_password_repeat_password').fill('nueva-clave');
     await page.getByTestId('change_password_submit').click();
     await expect(page.getByText('La contraseña nueva debe contener al menos 4 caracteres.')).toBeVisible();
     await expectNoAxeViolations(page);

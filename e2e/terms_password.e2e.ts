@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import { openLogin, signIn } from './support/app';
+import { fieldInput, openLogin, signIn } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { expectScreen } from './support/screen';
 
@@ -11,7 +11,7 @@ async function resetAccount(page: Page, document: string): Promise<void> {
   expect(answer.ok()).toBe(true);
 }
 
-const passwordInput = (page: Page, key: string) => page.getByTestId(key).locator('input');
+const passwordInput = (page: Page, key: string) => fieldInput(page, key);
 
 test.describe('terms and password change', () => {
   test('terms not accepted must be accepted before the feed', async ({ page }) => {

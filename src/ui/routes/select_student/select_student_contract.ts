@@ -1,7 +1,7 @@
 import { presenterToken } from '../../../di/service_locator';
 import type { Student } from '../../../domain/model/people';
 import type { BasePresenter } from '../../misc/presenter/base_presenter';
-import type { RouteAwarePresenter } from '../settings/use_route_aware_presenter';
+import type { RouteAwarePresenter } from '../../misc/presenter/use_route_aware_presenter';
 
 export interface SelectStudentView {
   setStudents(students: readonly Student[]): void;

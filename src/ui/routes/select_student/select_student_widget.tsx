@@ -5,7 +5,7 @@ import { SelectStudentWidgetArguments } from '../../misc/navigation/route_argume
 import { Routes } from '../../misc/navigation/route_names';
 import { useRouteArguments } from '../../misc/navigation/use_route_arguments';
 import { StudentHeader } from '../settings/student_header/student_header';
-import { useRouteAwarePresenter } from '../settings/use_route_aware_presenter';
+import { useRouteAwarePresenter } from '../../misc/presenter/use_route_aware_presenter';
 import { type SelectStudentView, SelectStudentPresenterToken, SelectStudentTexts } from './select_student_contract';
 import { AppPage } from '../../widgets/app_page';
 import { PlainAppBar } from '../../widgets/plain_app_bar';

@@ -1,6 +1,6 @@
 import { presenterToken } from '../../../di/service_locator';
 import type { BasePresenter } from '../../misc/presenter/base_presenter';
-import type { RouteAwarePresenter } from './use_route_aware_presenter';
+import type { RouteAwarePresenter } from '../../misc/presenter/use_route_aware_presenter';
 
 export interface SettingsView {
   setChangeStudentVisible(visible: boolean): void;

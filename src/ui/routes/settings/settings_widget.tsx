@@ -8,7 +8,7 @@ import { reLoginMessage } from '../splash/splash_contract';
 import { type SettingsView, SettingsKeys, SettingsPresenterToken, SettingsTexts } from './settings_contract';
 import { SettingsItem } from './settings_item';
 import { StudentHeader } from './student_header/student_header';
-import { useRouteAwarePresenter } from './use_route_aware_presenter';
+import { useRouteAwarePresenter } from '../../misc/presenter/use_route_aware_presenter';
 import { AppPage } from '../../widgets/app_page';
 import '../screens.css';
 import './settings.css';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PresenterToken } from '../../../di/service_locator';
 import { useServiceLocator } from '../../../di/locator_context';
-import { routeObserver } from '../../misc/navigation/route_observer';
-import { type ViewTools, useViewTools } from '../../misc/presenter/view_tools';
+import { routeObserver } from '../navigation/route_observer';
+import { type ViewTools, useViewTools } from './view_tools';
 
 /** A presenter that drives its screen on its own and follows the routes that cover it. */
 export interface RouteAwarePresenter {

@@ -100,7 +100,7 @@ interface LoadedFrames {
   readonly stop: ScanStop;
 }
 
-function loadFrames(bytes: Uint8Array): LoadedFrames {
+function loadFrames(bytes: Uint8Array, checksum: FileDirectory['checksum']): LoadedFrames {
   const integerEntries = new Map<number, Entry>();
   const textEntries = new Map<string, Entry>();
   let frameCount = 0;
@@ -112,7 +112,7 @@ function loadFrames(bytes: Uint8Array): LoadedFrames {
       else integerEntries.set(key, { value: undefined, offset, length, movedTo: -1, source: bytes, valueType, valueStart, valueEnd });
     } else if (valueType < 0) textEntries.delete(key);
     else textEntries.set(key, { value: undefined, offset, length, movedTo: -1, source: bytes, valueType, valueStart, valueEnd });
-  });
+  }, checksum);
   let liveBytes = 0;
   for (const entry of integerEntries.values()) liveBytes += entry.length;
   for (const entry of textEntries.values()) liveBytes += entry.length;
@@ -205,7 +205,7 @@ export class Box {
       if (bytes.length !== size) throw new BoxError(`Box "${boxName}" read ${bytes.length} of the ${size} bytes of ${fileName}.`);
       let scan: LoadedFrames;
       try {
-        scan = loadFrames(bytes);
+        scan = loadFrames(bytes, dir.checksum);
       } catch (error) {
         if (error instanceof BoxFormatError) throw new BoxFormatError(`Box "${boxName}" cannot be opened: ${error.message}`);
         throw error;
@@ -610,7 +610,7 @@ export class Box {
       entry.movedTo = job.copied + keptBytes;
       keptBytes += length;
       job.copiedFrames++;
-    });
+    }, this.dir.checksum);
     if (end === 0 || (stop !== 'end' && stop !== 'cut')) throw new BoxError(`Box "${this.name}" found its data file changed during a compaction.`);
     job.position += end;
     job.copied += keptBytes;

@@ -43,6 +43,11 @@ export interface FileDirectory {
    * BoxLockedError while another holder (in this process or another) has it.
    */
   lock(name: string): Promise<FileLock>;
+  /**
+   * The CRC-32 of `bytes[start, end)` where the runtime computes it faster than the store's own
+   * (which is used when this is absent). Frames are checked with it when a box file is read.
+   */
+  readonly checksum?: (bytes: Uint8Array, start: number, end: number) => number;
 }
 
 /** Refuses names that could reach outside the directory. */

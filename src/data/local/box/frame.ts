@@ -193,7 +193,7 @@ function latin1Text(bytes: Uint8Array, start: number, end: number): string {
  * or a frame whose checksum matches but whose key does not fit), so that a foreign file is never
  * cut down.
  */
-export function visitFrames(bytes: Uint8Array, visit: FrameVisitor): ScanEnd {
+export function visitFrames(bytes: Uint8Array, visit: FrameVisitor, checksum: (bytes: Uint8Array, start: number, end: number) => number = crc32): ScanEnd {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const size = bytes.length;
   let offset = 0;
@@ -210,7 +210,7 @@ export function visitFrames(bytes: Uint8Array, visit: FrameVisitor): ScanEnd {
     }
     if (left < length) return { end: offset, stop: 'cut' };
     const checksumAt = offset + length - CHECKSUM_SIZE;
-    if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) return { end: offset, stop: 'checksum' };
+    if (checksum(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) return { end: offset, stop: 'checksum' };
     let at = offset + LENGTH_SIZE;
     if (at >= checksumAt) throw malformedFrame(offset, 'no key');
     const keyType = bytes[at++];

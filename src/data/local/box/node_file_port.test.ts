@@ -5,6 +5,7 @@ import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BoxLockedError } from './box_errors';
 import { openBox } from './box_store';
+import { crc32 } from './crc32';
 import { encodeFrame } from './frame';
 import { NodeFileDirectory } from './node_file_port';
 
@@ -137,6 +138,36 @@ describe('node:fs file port', () => {
   it('treats two directory objects over one folder as one for the open-box check', async () => {
     const box = await openBox(new NodeFileDirectory(folder), 'cache');
     await expect(openBox(new NodeFileDirectory(path.join(folder, '.')), 'cache')).rejects.toThrow('Box "cache" is already open.');
+    await box.close();
+  });
+
+  it('checks frames with the same checksum as the store, small or large, at any offset', () => {
+    const checksum = new NodeFileDirectory(folder).checksum;
+    const bytes = new Uint8Array(5000);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31 + 5) & 0xff;
+    // A view that starts off a word boundary, too.
+    const shifted = bytes.subarray(1);
+    for (const [start, end] of [[0, 0], [1, 18], [3, 1026], [0, 1023], [7, 1031], [2, 4999]] as const) {
+      expect(checksum(bytes, start, end)).toBe(crc32(bytes, start, end));
+      expect(checksum(shifted, start, end)).toBe(crc32(shifted, start, end));
+    }
+  });
+
+  it('stops at a damaged large frame and keeps the ones before it', async () => {
+    const dir = new NodeFileDirectory(folder);
+    let box = await openBox(dir, 'cache');
+    const big = (i: number) => `${i}`.padEnd(4000, 'x');
+    for (let i = 0; i < 3; i++) await box.put(i, big(i));
+    await box.close();
+    const file = path.join(folder, 'cache.hive');
+    const bytes = fs.readFileSync(file);
+    const frame = encodeFrame(0, big(0)).length;
+    bytes[2 * frame + 3000] = (bytes[2 * frame + 3000] as number) ^ 1;
+    fs.writeFileSync(file, bytes);
+    box = await openBox(new NodeFileDirectory(folder), 'cache');
+    expect(box.keys()).toEqual([0, 1]);
+    expect(box.droppedBytes).toBe(frame);
+    expect(box.openStop).toBe('checksum');
     await box.close();
   });
 

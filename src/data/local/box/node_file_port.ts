@@ -3,8 +3,19 @@
 import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import * as zlib from 'node:zlib';
 import { BoxLockedError } from './box_errors';
+import { crc32 } from './crc32';
 import { checkFileName, type FileDirectory, type FileHandle, type FileLock } from './file_port';
+
+// zlib's CRC-32 (Node 20.15 and later) is the same checksum, computed natively. Below about
+// a kilobyte the call itself costs more than the store's own loop.
+const NATIVE_CHECKSUM_FROM = 1024;
+const nativeCrc32 = (zlib as { crc32?: (data: Uint8Array) => number }).crc32;
+
+function checksum(bytes: Uint8Array, start: number, end: number): number {
+  return end - start < NATIVE_CHECKSUM_FROM || nativeCrc32 === undefined ? crc32(bytes, start, end) : nativeCrc32(bytes.subarray(start, end));
+}
 
 /** Lock files held by this process, by absolute path. */
 const heldLocks = new Set<string>();
@@ -62,14 +73,19 @@ class NodeFileHandle implements FileHandle {
   async read(offset: number, length: number): Promise<Uint8Array> {
     this.check();
     const wanted = Math.max(0, Math.min(length, this.length - offset));
-    const bytes = new Uint8Array(wanted);
+    // Not zero-filled first: a whole box file is read at once when it opens. What a short read
+    // leaves unfilled is zeroed below.
+    const unfilled = Buffer.allocUnsafeSlow(wanted);
+    const bytes = new Uint8Array(unfilled.buffer, unfilled.byteOffset, wanted);
     let done = 0;
     while (done < wanted) {
       const n = this.calls.readSync(this.fd, bytes, done, wanted - done, offset + done);
       if (n === 0) break;
       done += n;
     }
-    return done === wanted ? bytes : bytes.subarray(0, done);
+    if (done === wanted) return bytes;
+    bytes.fill(0, done);
+    return bytes.subarray(0, done);
   }
 
   async append(bytes: Uint8Array): Promise<void> {
@@ -102,6 +118,7 @@ class NodeFileHandle implements FileHandle {
 /** A folder on disk; created when missing. */
 export class NodeFileDirectory implements FileDirectory {
   readonly id: string;
+  readonly checksum = checksum;
   private readonly root: string;
 
   constructor(

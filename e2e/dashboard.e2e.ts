@@ -52,8 +52,14 @@ test.describe('dashboard', () => {
     await openDashboard(page);
     const list = page.getByTestId('feed_list');
     await expect(page.locator('.post-card').first()).toBeVisible();
-    await list.evaluate((element) => (element.scrollTop = 1500));
-    await page.waitForTimeout(200);
+    // The list keeps its offset from its scroll events: wait for the one this scroll fires.
+    await list.evaluate(
+      (element) =>
+        new Promise<void>((resolve) => {
+          element.addEventListener('scroll', () => resolve(), { once: true });
+          element.scrollTop = 1500;
+        }),
+    );
     await tab(page, 'Eventos').click();
     await expect(page.getByTestId('feed_list')).toHaveCount(0);
     const before = requests.length;

@@ -99,8 +99,9 @@ describe('node:fs file port', () => {
       let err = '';
       child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
       child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+      // 'close', not 'exit': only then has all of the child's output been read.
       return new Promise<string[]>((resolve, reject) =>
-        child.on('exit', (code) => (code === 0 ? resolve(out.split('\n').filter((line) => line !== '')) : reject(new Error(`writer ${who} exited with ${code}: ${err}`)))),
+        child.on('close', (code) => (code === 0 ? resolve(out.split('\n').filter((line) => line !== '')) : reject(new Error(`writer ${who} exited with ${code}: ${err}`)))),
       );
     });
     const acknowledged = (await Promise.all(writers)).flat();

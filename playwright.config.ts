@@ -27,7 +27,9 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   reporter: process.env.CI ? 'list' : [['list']],
-  timeout: 30_000,
+  // Limits that fit four browsers on a busy 8-core machine; a passing test never waits for them.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   use: {
     baseURL,
     ...devices['Pixel 7'],

@@ -78,4 +78,23 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: [...platformModules, 'node:*'], message: platformMessage }] }],
     },
   },
+  {
+    // Screens reach the data layer through the domain's interfaces and the locator; the URL opener is
+    // the one data service that views call directly. Tests may build the real data layer.
+    files: ['src/ui/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: [...platformModules, 'node:*'], message: platformMessage },
+            // Everything below data/, then data/misc/ let through only for url_opener (a folder shut
+            // off as a whole could not let one of its files through again).
+            { group: ['**/data/*/**', '!**/data/misc/**', '**/data/misc/*', '!**/data/misc/url_opener'], message: 'Screens use the domain and the locator, not the data layer.' },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -18,6 +18,8 @@ describe('lint rules', () => {
     ['src/domain/probe.ts', "export const x = () => localStorage.getItem('model');\n", 'no-restricted-globals'],
     ['src/ui/probe.ts', "import { Filesystem } from '@capacitor/filesystem';\nexport const x = Filesystem;\n", 'no-restricted-imports'],
     ['src/ui/probe.ts', "export const x = () => import('@capacitor/device');\n", 'no-restricted-syntax'],
+    ['src/ui/routes/probe/probe_widget.tsx', "import { HttpService } from '../../../data/api/http_service';\nexport const x = HttpService;\n", 'no-restricted-imports'],
+    ['src/ui/routes/probe/probe_widget.tsx', "import { Filesystem } from '@capacitor/filesystem';\nexport const x = Filesystem;\n", 'no-restricted-imports'],
     ['src/data/api/probe.ts', "import { CapacitorHttp } from '@capacitor/core';\nexport const x = CapacitorHttp;\n", 'no-restricted-imports'],
     ['src/data/misc/probe.ts', "import * as Sentry from '@sentry/capacitor';\nexport const x = Sentry;\n", 'no-restricted-imports'],
     ['src/di/probe.ts', "export const x = () => import('firebase/app');\n", 'no-restricted-syntax'],
@@ -31,5 +33,6 @@ describe('lint rules', () => {
   it('lets the platform ports import plugins, and other layers import the ports', async () => {
     expect(await messagesOf('src/data/platform/probe.ts', "import { Capacitor } from '@capacitor/core';\nexport const x = () => [Capacitor, import('@capacitor/device')];\n")).toEqual([]);
     expect(await messagesOf('src/di/probe.ts', "import { x as port } from '../data/platform/firebase_messaging_client';\nexport const x = port;\n")).toEqual([]);
+    expect(await messagesOf('src/ui/routes/probe/probe_widget.tsx', "import { UrlOpener } from '../../../data/misc/url_opener';\nexport const x = UrlOpener;\n")).toEqual([]);
   });
 });

@@ -337,6 +337,28 @@ describe('compaction', () => {
     expect(fs.fileBytes('cache.hive')).toEqual(concat(encodeFrame('a', '1'), encodeFrame('b', '2')));
     await box.close();
   });
+
+  it('rewrites a reopened box from the frames read at opening, whether they were read, replaced, removed or untouched', async () => {
+    const fs = new MemoryFileSystem();
+    let box = await openBox(fs.directory, 'cache', { compactionRule: () => false });
+    await box.putAll([[1, 'one'], ['clé', 'dos'], [2, 'two'], ['b', 'tres'], ['c', 'cuatro'], [3, 'three']]);
+    box = await openBox((await box.close(), fs.directory), 'cache', { compactionRule: () => false });
+    expect(box.get('b')).toBe('tres');
+    await box.put(2, 'two again');
+    await box.delete('c');
+    expect(box.has('clé')).toBe(true);
+    await box.compact();
+    expect(fs.fileBytes('cache.hive')).toEqual(concat(encodeFrame(1, 'one'), encodeFrame('clé', 'dos'), encodeFrame('b', 'tres'), encodeFrame(3, 'three'), encodeFrame(2, 'two again')));
+    box = await reopen(fs, box);
+    expect(box.entries()).toEqual([
+      [1, 'one'],
+      [2, 'two again'],
+      [3, 'three'],
+      ['b', 'tres'],
+      ['clé', 'dos'],
+    ]);
+    await box.close();
+  });
 });
 
 describe('failed writes', () => {

@@ -7,7 +7,7 @@ import { logInfo } from '../../../domain/logging/logger';
 import { BoxError, BoxFormatError, BoxLockedError, BoxUnusableError, BoxValueError } from './box_errors';
 import { checkKey, compareKeys, MAX_INTEGER_KEY, type BoxKey } from './box_key';
 import type { FileDirectory, FileHandle, FileLock } from './file_port';
-import { checkTextValue, decodeValue, FrameWriter, visitFrames, type FrameInput, type ScanStop } from './frame';
+import { checkTextValue, decodeValue, FrameScanner, FrameWriter, KEY_TYPE_INTEGER, visitFrames, type FrameInput, type FrameVisitor, type ScanStop } from './frame';
 
 export type { BoxKey } from './box_key';
 
@@ -90,33 +90,78 @@ function writtenEntry(value: string, offset: number, length: number): Entry {
   return { value, offset, length, movedTo: -1, source: undefined, valueType: 0, valueStart: 0, valueEnd: 0 };
 }
 
+/**
+ * What a map of entries holds: an Entry, or, for a frame read when the box opened and not used
+ * since, just its offset (in the data file and in the bytes read alike). A large box opens
+ * without one object per entry; the Entry is made when the entry is first needed.
+ */
+type Stored = Entry | number;
+
+/** The frame length at `offset` of bytes read at opening. */
+function frameLengthAt(bytes: Uint8Array, offset: number): number {
+  return ((bytes[offset] as number) | ((bytes[offset + 1] as number) << 8) | ((bytes[offset + 2] as number) << 16) | ((bytes[offset + 3] as number) << 24)) >>> 0;
+}
+
+/** The Entry of a live frame at `offset` of bytes read at opening (the frame was checked then). */
+function loadedEntry(bytes: Uint8Array, offset: number): Entry {
+  const length = frameLengthAt(bytes, offset);
+  // Past the length: the key type, then an integer key (4 bytes) or a text key (count and bytes).
+  const typeAt = bytes[offset + 4] === KEY_TYPE_INTEGER ? offset + 9 : offset + 6 + (bytes[offset + 5] as number);
+  return { value: undefined, offset, length, movedTo: -1, source: bytes, valueType: bytes[typeAt] as number, valueStart: typeAt + 1, valueEnd: offset + length - 4 };
+}
+
 /** What one pass over a data file finds. */
 interface LoadedFrames {
-  readonly integerEntries: Map<number, Entry>;
-  readonly textEntries: Map<string, Entry>;
+  readonly integerEntries: Map<number, Stored>;
+  readonly textEntries: Map<string, Stored>;
   readonly frameCount: number;
   readonly liveBytes: number;
+  readonly bytes: Uint8Array;
   readonly end: number;
   readonly stop: ScanStop;
 }
 
-function loadFrames(bytes: Uint8Array, checksum: FileDirectory['checksum']): LoadedFrames {
-  const integerEntries = new Map<number, Entry>();
-  const textEntries = new Map<string, Entry>();
+/**
+ * Reads the data file whole and its frames: piece by piece where the port can (the frames read
+ * so far are checked while the next piece is on its way), else in one read.
+ */
+async function loadFrames(data: FileHandle, size: number, checksum: FileDirectory['checksum'], boxName: string, fileName: string): Promise<LoadedFrames> {
+  const integerEntries = new Map<number, Stored>();
+  const textEntries = new Map<string, Stored>();
   let frameCount = 0;
   // Later frames replace earlier ones; values stay undecoded until they are read.
-  const { end, stop } = visitFrames(bytes, (key, offset, length, valueType, valueStart, valueEnd) => {
+  const visit: FrameVisitor = (key, offset, _length, valueType) => {
     frameCount++;
     if (typeof key === 'number') {
       if (valueType < 0) integerEntries.delete(key);
-      else integerEntries.set(key, { value: undefined, offset, length, movedTo: -1, source: bytes, valueType, valueStart, valueEnd });
+      else integerEntries.set(key, offset);
     } else if (valueType < 0) textEntries.delete(key);
-    else textEntries.set(key, { value: undefined, offset, length, movedTo: -1, source: bytes, valueType, valueStart, valueEnd });
-  }, checksum);
+    else textEntries.set(key, offset);
+  };
+  let scanner: FrameScanner | undefined;
+  let failure: unknown;
+  let bytes: Uint8Array;
+  if (data.readGradually === undefined) bytes = await data.read(0, size);
+  else {
+    bytes = await data.readGradually(size, (filling, ready) => {
+      if (failure !== undefined) return;
+      try {
+        scanner ??= new FrameScanner(filling, visit, checksum);
+        scanner.advance(ready);
+      } catch (error) {
+        failure = error;
+      }
+    });
+    if (failure !== undefined) throw failure;
+  }
+  // Never cut off bytes that were not read.
+  if (bytes.length !== size) throw new BoxError(`Box "${boxName}" read ${bytes.length} of the ${size} bytes of ${fileName}.`);
+  if (scanner !== undefined && scanner.bytes !== bytes) throw new BoxError(`Box "${boxName}" was handed two different buffers for ${fileName}.`);
+  const { end, stop } = (scanner ?? new FrameScanner(bytes, visit, checksum)).finish();
   let liveBytes = 0;
-  for (const entry of integerEntries.values()) liveBytes += entry.length;
-  for (const entry of textEntries.values()) liveBytes += entry.length;
-  return { integerEntries, textEntries, frameCount, liveBytes, end, stop };
+  for (const offset of integerEntries.values()) liveBytes += frameLengthAt(bytes, offset as number);
+  for (const offset of textEntries.values()) liveBytes += frameLengthAt(bytes, offset as number);
+  return { integerEntries, textEntries, frameCount, liveBytes, bytes, end, stop };
 }
 
 /**
@@ -146,8 +191,12 @@ function describeKey(key: BoxKey): string {
  * are appended together but are not atomic: a crash may keep the first ones only.
  */
 export class Box {
-  private integerEntries = new Map<number, Entry>();
-  private textEntries = new Map<string, Entry>();
+  private integerEntries = new Map<number, Stored>();
+  private textEntries = new Map<string, Stored>();
+  /** The bytes read when the box opened, while entries kept as offsets (see Stored) need them. */
+  private loaded: Uint8Array | undefined;
+  /** How many entries are kept as offsets. */
+  private loadedLeft = 0;
   private sortedKeys: BoxKey[] | undefined;
   private fileSize = 0;
   private frameCount = 0;
@@ -200,12 +249,9 @@ export class Box {
       const fileName = readOnly ? await existingFileForReading(dir, files, boxName) : await recoverFiles(dir, files);
       data = await dir.open(fileName);
       const size = await data.size();
-      const bytes = await data.read(0, size);
-      // Never cut off bytes that were not read.
-      if (bytes.length !== size) throw new BoxError(`Box "${boxName}" read ${bytes.length} of the ${size} bytes of ${fileName}.`);
       let scan: LoadedFrames;
       try {
-        scan = loadFrames(bytes, dir.checksum);
+        scan = await loadFrames(data, size, dir.checksum, boxName, fileName);
       } catch (error) {
         if (error instanceof BoxFormatError) throw new BoxFormatError(`Box "${boxName}" cannot be opened: ${error.message}`);
         throw error;
@@ -243,6 +289,8 @@ export class Box {
   private adopt(loaded: LoadedFrames): void {
     this.integerEntries = loaded.integerEntries;
     this.textEntries = loaded.textEntries;
+    this.loadedLeft = loaded.integerEntries.size + loaded.textEntries.size;
+    this.loaded = this.loadedLeft > 0 ? loaded.bytes : undefined;
     this.frameCount = loaded.frameCount;
     this.liveBytes = loaded.liveBytes;
     this.fileSize = loaded.end;
@@ -275,7 +323,7 @@ export class Box {
   has(key: BoxKey): boolean {
     this.checkReadable();
     checkKey(key);
-    return this.entry(key) !== undefined;
+    return this.stored(key) !== undefined;
   }
 
   /** The number of live entries. */
@@ -366,7 +414,7 @@ export class Box {
       return Promise.reject(error);
     }
     return this.enqueue(async () => {
-      if (this.entry(key) !== undefined) await this.appendFrames([{ key }]);
+      if (this.stored(key) !== undefined) await this.appendFrames([{ key }]);
     });
   }
 
@@ -381,6 +429,8 @@ export class Box {
       await this.abandonCompaction();
       this.integerEntries.clear();
       this.textEntries.clear();
+      this.loaded = undefined;
+      this.loadedLeft = 0;
       this.sortedKeys = undefined;
       this.fileSize = 0;
       this.frameCount = 0;
@@ -424,15 +474,52 @@ export class Box {
 
   // ---- internals
 
-  private entry(key: BoxKey): Entry | undefined {
+  private mapOf(key: BoxKey): Map<BoxKey, Stored> {
+    return (typeof key === 'number' ? this.integerEntries : this.textEntries) as Map<BoxKey, Stored>;
+  }
+
+  private stored(key: BoxKey): Stored | undefined {
     return typeof key === 'number' ? this.integerEntries.get(key) : this.textEntries.get(key);
   }
 
+  /** The entry under `key`, made an Entry (and kept as one) when it was still an offset. */
+  private entry(key: BoxKey): Entry | undefined {
+    const stored = this.stored(key);
+    if (typeof stored !== 'number') return stored;
+    const entry = loadedEntry(this.loaded as Uint8Array, stored);
+    this.mapOf(key).set(key, entry);
+    this.releaseLoaded();
+    return entry;
+  }
+
+  /** Makes every entry of `map` an Entry. */
+  private materializeAll(map: Map<BoxKey, Stored>): Map<BoxKey, Entry> {
+    if (this.loadedLeft > 0) {
+      for (const [key, stored] of map) {
+        if (typeof stored === 'number') {
+          map.set(key, loadedEntry(this.loaded as Uint8Array, stored));
+          this.releaseLoaded();
+        }
+      }
+    }
+    return map as Map<BoxKey, Entry>;
+  }
+
+  /** One entry fewer is kept as an offset; the bytes read at opening go with the last one. */
+  private releaseLoaded(): void {
+    if (--this.loadedLeft === 0) this.loaded = undefined;
+  }
+
+  private storedLength(stored: Stored): number {
+    return typeof stored === 'number' ? frameLengthAt(this.loaded as Uint8Array, stored) : stored.length;
+  }
+
   private setEntry(key: BoxKey, entry: Entry): void {
-    const map = (typeof key === 'number' ? this.integerEntries : this.textEntries) as Map<BoxKey, Entry>;
+    const map = this.mapOf(key);
     const previous = map.get(key);
     map.set(key, entry);
-    this.liveBytes += entry.length - (previous?.length ?? 0);
+    this.liveBytes += entry.length - (previous === undefined ? 0 : this.storedLength(previous));
+    if (typeof previous === 'number') this.releaseLoaded();
     if (previous === undefined) {
       this.sortedKeys = undefined;
       if (typeof key === 'number' && this.largestInteger !== undefined && key > this.largestInteger) this.largestInteger = key;
@@ -440,11 +527,12 @@ export class Box {
   }
 
   private removeEntry(key: BoxKey): void {
-    const map = (typeof key === 'number' ? this.integerEntries : this.textEntries) as Map<BoxKey, Entry>;
+    const map = this.mapOf(key);
     const previous = map.get(key);
     if (previous === undefined) return;
     map.delete(key);
-    this.liveBytes -= previous.length;
+    this.liveBytes -= this.storedLength(previous);
+    if (typeof previous === 'number') this.releaseLoaded();
     this.sortedKeys = undefined;
     if (key === this.largestInteger) this.largestInteger = undefined;
   }
@@ -604,8 +692,9 @@ export class Box {
     const kept = new Uint8Array(window.length);
     let keptBytes = 0;
     const { end, stop } = visitFrames(window, (key, offset, length) => {
-      const entry = this.entry(key);
-      if (entry === undefined || entry.offset !== position + offset) return;
+      const stored = this.stored(key);
+      if (stored === undefined || (typeof stored === 'number' ? stored : stored.offset) !== position + offset) return;
+      const entry = this.entry(key) as Entry;
       kept.set(window.subarray(offset, offset + length), keptBytes);
       entry.movedTo = job.copied + keptBytes;
       keptBytes += length;
@@ -627,7 +716,8 @@ export class Box {
     this.job = undefined;
     await job.output?.close().catch(() => undefined);
     await this.dir.delete(this.files.compaction).catch(() => undefined);
-    for (const map of [this.integerEntries, this.textEntries] as Array<Map<BoxKey, Entry>>) for (const entry of map.values()) entry.movedTo = -1;
+    // Entries still kept as offsets were never moved.
+    for (const map of [this.integerEntries, this.textEntries] as Array<Map<BoxKey, Stored>>) for (const entry of map.values()) if (typeof entry !== 'number') entry.movedTo = -1;
   }
 
   /** The last step of the compaction of a large box. */
@@ -636,8 +726,8 @@ export class Box {
     let closed = false;
     try {
       // Every entry still in the copied part was copied: its frame was current all along.
-      for (const map of [this.integerEntries, this.textEntries] as Array<Map<BoxKey, Entry>>) {
-        for (const entry of map.values()) {
+      for (const map of [this.integerEntries, this.textEntries] as Array<Map<BoxKey, Stored>>) {
+        for (const entry of this.materializeAll(map).values()) {
           if (entry.offset < job.snapshotSize && entry.movedTo < 0) throw new BoxError(`Box "${this.name}" lost track of an entry during a compaction.`);
         }
       }
@@ -657,8 +747,8 @@ export class Box {
     await this.replaceDataFile(data, () => {
       this.fileSize += shift;
       this.frameCount = job.copiedFrames + (this.frameCount - job.snapshotFrames);
-      for (const map of [this.integerEntries, this.textEntries] as Array<Map<BoxKey, Entry>>) {
-        for (const entry of map.values()) {
+      for (const map of [this.integerEntries, this.textEntries] as Array<Map<BoxKey, Stored>>) {
+        for (const entry of this.materializeAll(map).values()) {
           entry.offset = entry.offset >= job.snapshotSize ? entry.offset + shift : entry.movedTo;
           entry.movedTo = -1;
         }
@@ -675,8 +765,8 @@ export class Box {
   private async compactFile(): Promise<void> {
     const data = this.writableFile();
     const live: Array<[BoxKey, Entry]> = [];
-    for (const [key, entry] of this.integerEntries) live.push([key, entry]);
-    for (const [key, entry] of this.textEntries) live.push([key, entry]);
+    for (const [key, entry] of this.materializeAll(this.integerEntries as Map<BoxKey, Stored>)) live.push([key, entry]);
+    for (const [key, entry] of this.materializeAll(this.textEntries as Map<BoxKey, Stored>)) live.push([key, entry]);
     live.sort((a, b) => a[1].offset - b[1].offset);
     let total = 0;
     for (const [, entry] of live) total += entry.length;

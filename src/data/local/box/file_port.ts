@@ -9,6 +9,13 @@ export interface FileHandle {
   /** `length` bytes from `offset` (fewer only at the end of the file). */
   read(offset: number, length: number): Promise<Uint8Array>;
   /**
+   * Optional: the file's first `length` bytes (fewer only at its end), read into one array piece
+   * by piece. `filled` is called with that array each time more of it holds the file's bytes
+   * (`ready` from the start), while the next piece is being read, so that the caller can work on
+   * them meanwhile; it is not to throw.
+   */
+  readGradually?(length: number, filled: (bytes: Uint8Array, ready: number) => void): Promise<Uint8Array>;
+  /**
    * Appends the bytes at the end of the file. They may be lost by a crash until `flush`.
    * The port may take the bytes over: the caller does not use them after the call.
    */

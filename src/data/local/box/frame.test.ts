@@ -1,7 +1,7 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { BoxArgumentError, BoxFormatError, BoxValueError } from './box_errors';
-import { decodeValue, encodeFrame, FrameWriter, scanFrames } from './frame';
+import { decodeValue, encodeFrame, FrameScanner, FrameWriter, scanFrames, type ScanEnd } from './frame';
 
 const hex = (text: string) => Uint8Array.from(text.replace(/\s+/g, '').match(/../g) ?? [], (h) => parseInt(h, 16));
 const concat = (...parts: Uint8Array[]) => Uint8Array.from(parts.flatMap((part) => [...part]));
@@ -113,6 +113,76 @@ describe('frame reading', () => {
     const frame = encodeFrame('k', '\ufeffx');
     const value = scanFrames(frame).frames[0]?.value;
     expect(value && decodeValue(frame, value)).toBe('\ufeffx');
+  });
+});
+
+describe('frame reading in pieces', () => {
+  // Past the scanner's batches (1,024 frames, 16 KB of key bytes): ASCII keys, keys with
+  // characters 128 to 255 (0x85 differs in windows-1252), 255-character keys, integer keys and
+  // deletions, mixed.
+  const keyOf = (i: number): string | number =>
+    i % 7 === 0 ? i : i % 11 === 0 ? `clé-${i}\u0085` : i % 13 === 0 ? `${i}`.padEnd(255, 'k') : i % 17 === 0 ? '' : `event-${i}`;
+  const frames = Array.from({ length: 2600 }, (_, i) => (i % 19 === 0 ? encodeFrame(keyOf(i - 1)) : encodeFrame(keyOf(i), `v${i}`.repeat(i % 5))));
+  const file = concat(...frames);
+  // The start of the frame that holds byte 40,000.
+  const boundary = scanFrames(file).frames.filter((frame) => frame.offset <= 40_000).at(-1)?.offset ?? 0;
+
+  function inPieces(bytes: Uint8Array, cuts: readonly number[]): { frames: unknown[]; end: ScanEnd } {
+    const seen: unknown[] = [];
+    const scanner = new FrameScanner(bytes, (key, offset, length, type, start, valueEnd) => seen.push({ key, offset, length, type, start, valueEnd }));
+    for (const ready of cuts) scanner.advance(ready);
+    return { frames: seen, end: scanner.finish() };
+  }
+
+  function whole(bytes: Uint8Array): { frames: unknown[]; end: ScanEnd } {
+    return inPieces(bytes, []);
+  }
+
+  function randomCuts(size: number, seed: number): number[] {
+    let state = seed;
+    const cuts: number[] = [];
+    for (let at = 0; at < size; ) {
+      state = (state * 1103515245 + 12345) & 0x7fffffff;
+      at = Math.min(size, at + (state % 3000));
+      cuts.push(at);
+    }
+    return cuts;
+  }
+
+  it('reads every key, value and deletion as the format says', () => {
+    const { frames: seen, end } = whole(file);
+    expect(end).toEqual({ end: file.length, stop: 'end' });
+    expect(seen).toHaveLength(frames.length);
+    const keys = (seen as Array<{ key: unknown }>).map((frame) => frame.key);
+    expect(keys).toEqual(frames.map((_, i) => (i % 19 === 0 ? keyOf(i - 1) : keyOf(i))));
+    const scanned = scanFrames(file).frames;
+    frames.forEach((_, i) => {
+      const value = scanned[i]?.value;
+      if (i % 19 === 0) expect(value).toBeUndefined();
+      else expect(value && decodeValue(file, value)).toBe(`v${i}`.repeat(i % 5));
+    });
+  });
+
+  it.each([1, 2, 3, 4, 5])('finds the same frames whatever pieces the bytes come in (seed %i)', (seed) => {
+    expect(inPieces(file, randomCuts(file.length, seed))).toEqual(whole(file));
+  });
+
+  it.each([
+    ['a checksum mismatch', (bytes: Uint8Array) => bytes.map((b, i) => (i === 40_000 ? b ^ 4 : b)), 'checksum'],
+    ['a cut frame', (bytes: Uint8Array) => bytes.subarray(0, 40_000), 'cut'],
+    ['bytes never written', (bytes: Uint8Array) => bytes.map((b, i) => (i >= boundary ? 0 : b)), 'unwritten'],
+  ] as const)('stops at %s at the same frame, in pieces or not', (_label, damage, stop) => {
+    const damaged = damage(file);
+    const expected = whole(damaged);
+    expect(expected.end.stop).toBe(stop);
+    expect(expected.end.end).toBeLessThanOrEqual(40_000);
+    expect(expected.end.end).toBeGreaterThan(40_000 - 600);
+    expect(inPieces(damaged, randomCuts(damaged.length, 9))).toEqual(expected);
+  });
+
+  it('refuses a malformed frame in pieces as well', () => {
+    const bytes = concat(file.subarray(0, frames[0]?.length), withChecksum(hex('0a000000 02 00')));
+    expect(() => inPieces(bytes, [3, 10, 20])).toThrow(BoxFormatError);
   });
 });
 

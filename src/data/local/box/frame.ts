@@ -170,14 +170,8 @@ export interface ScanEnd {
   readonly stop: ScanStop;
 }
 
-const asciiKey = new TextDecoder();
-
-function textKey(bytes: Uint8Array, start: number, end: number): string {
-  let high = 0;
-  for (let i = start; i < end; i++) high |= bytes[i] as number;
-  // Key characters are the bytes' values; for ASCII the UTF-8 decoder's fast path gives the same text.
-  return (high & 0x80) === 0 ? asciiKey.decode(bytes.subarray(start, end)) : latin1Text(bytes, start, end);
-}
+// ASCII keys are decoded many at a time: one decoder call costs far more than the few bytes of a key.
+const asciiKeys = new TextDecoder();
 
 function latin1Text(bytes: Uint8Array, start: number, end: number): string {
   // TextDecoder's "latin1" is windows-1252, which differs in 0x80-0x9F: read the codes themselves there.
@@ -186,52 +180,183 @@ function latin1Text(bytes: Uint8Array, start: number, end: number): string {
   return text;
 }
 
+/** Frames read but not yet visited, waiting for their keys to be decoded together. */
+const BATCH_FRAMES = 1024;
+const BATCH_KEY_BYTES = 16 * 1024;
+const KEY_INTEGER = 0;
+const KEY_ASCII = 1;
+const KEY_LATIN1 = 2;
+
 /**
- * Reads `bytes` frame by frame, in one pass with nothing allocated per frame beyond its key.
- * Stops at the first damaged frame (cut short, checksum mismatch, or zero length); fails with
- * BoxFormatError for data that no box writer produces and no crash leaves (a length from 1 to 7,
- * or a frame whose checksum matches but whose key does not fit), so that a foreign file is never
- * cut down.
+ * Reads frames one after another, in one pass with nothing allocated per frame beyond its key,
+ * from a buffer that may still be filling: `advance(ready)` reads the frames lying wholly in the
+ * first `ready` bytes, `finish()` the rest once every byte is there. Reading stops at the first
+ * damaged frame (cut short, checksum mismatch, or zero length); it fails with BoxFormatError for
+ * data that no box writer produces and no crash leaves (a length from 1 to 7, or a frame whose
+ * checksum matches but whose key does not fit), so that a foreign file is never cut down.
+ * Frames are visited in file order, a batch at a time.
  */
-export function visitFrames(bytes: Uint8Array, visit: FrameVisitor, checksum: (bytes: Uint8Array, start: number, end: number) => number = crc32): ScanEnd {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const size = bytes.length;
-  let offset = 0;
-  for (;;) {
-    const left = size - offset;
-    if (left === 0) return { end: offset, stop: 'end' };
-    if (left < LENGTH_SIZE) return { end: offset, stop: 'cut' };
-    const length = view.getUint32(offset, true);
-    // A crash after the file grew but before all its new blocks were written leaves zero
-    // bytes: that is a damaged last write, to be cut off like any other, not a foreign file.
-    if (length === 0) return { end: offset, stop: 'unwritten' };
-    if (length < MIN_FRAME_LENGTH) {
-      throw new BoxFormatError(`The frame at offset ${offset} announces ${length} bytes, fewer than the ${MIN_FRAME_LENGTH} of the smallest frame: this is not a readable box file.`);
-    }
-    if (left < length) return { end: offset, stop: 'cut' };
-    const checksumAt = offset + length - CHECKSUM_SIZE;
-    if (checksum(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) return { end: offset, stop: 'checksum' };
-    let at = offset + LENGTH_SIZE;
-    if (at >= checksumAt) throw malformedFrame(offset, 'no key');
-    const keyType = bytes[at++];
-    let key: BoxKey;
-    if (keyType === KEY_TYPE_INTEGER) {
-      if (at + 4 > checksumAt) throw malformedFrame(offset, 'an integer key cut short');
-      key = view.getUint32(at, true);
-      at += 4;
-    } else if (keyType === KEY_TYPE_TEXT) {
-      if (at + 1 > checksumAt) throw malformedFrame(offset, 'a text key cut short');
-      const n = bytes[at++] as number;
-      if (at + n > checksumAt) throw malformedFrame(offset, 'a text key cut short');
-      key = textKey(bytes, at, at + n);
-      at += n;
-    } else {
-      throw malformedFrame(offset, `the unknown key type ${keyType}`);
-    }
-    if (at === checksumAt) visit(key, offset, length, -1, 0, 0);
-    else visit(key, offset, length, bytes[at] as number, at + 1, checksumAt);
-    offset += length;
+export class FrameScanner {
+  private readonly view: DataView;
+  private offset = 0;
+  private stop: ScanStop | undefined;
+  private count = 0;
+  private keyBytesUsed = 0;
+  /** The batch: no larger than the buffer's frames can fill. */
+  private readonly batchFrames: number;
+  private readonly batchKeyBytes: number;
+  private readonly offsets: Float64Array;
+  private readonly lengths: Float64Array;
+  private readonly kinds: Uint8Array;
+  /** The integer key; or where a text key starts (in `keyBytes` for ASCII, in the buffer otherwise). */
+  private readonly keyStarts: Float64Array;
+  private readonly keyEnds: Float64Array;
+  /** -1 for a deletion. */
+  private readonly valueTypes: Int16Array;
+  /** Where the bytes after the value's type byte begin. */
+  private readonly valueStarts: Float64Array;
+  private readonly keyBytes: Uint8Array;
+
+  constructor(
+    readonly bytes: Uint8Array,
+    private readonly visit: FrameVisitor,
+    private readonly checksum: (bytes: Uint8Array, start: number, end: number) => number = crc32,
+  ) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const frames = Math.min(BATCH_FRAMES, Math.floor(bytes.length / MIN_FRAME_LENGTH) + 1);
+    this.batchFrames = frames;
+    this.batchKeyBytes = Math.min(BATCH_KEY_BYTES, bytes.length);
+    this.offsets = new Float64Array(frames);
+    this.lengths = new Float64Array(frames);
+    this.kinds = new Uint8Array(frames);
+    this.keyStarts = new Float64Array(frames);
+    this.keyEnds = new Float64Array(frames);
+    this.valueTypes = new Int16Array(frames);
+    this.valueStarts = new Float64Array(frames);
+    this.keyBytes = new Uint8Array(this.batchKeyBytes);
   }
+
+  /** Reads the frames that lie wholly within the first `ready` bytes. */
+  advance(ready: number): void {
+    if (this.stop === undefined) this.read(Math.min(ready, this.bytes.length), false);
+  }
+
+  /** Reads what is left (every byte is there now); where and why reading stopped. */
+  finish(): ScanEnd {
+    if (this.stop === undefined) this.read(this.bytes.length, true);
+    return { end: this.offset, stop: this.stop as ScanStop };
+  }
+
+  private read(ready: number, final: boolean): void {
+    const bytes = this.bytes;
+    const view = this.view;
+    const checksum = this.checksum;
+    const keyBytes = this.keyBytes;
+    let offset = this.offset;
+    try {
+      for (;;) {
+        const left = ready - offset;
+        if (left < LENGTH_SIZE) {
+          if (final) this.stop = left === 0 ? 'end' : 'cut';
+          return;
+        }
+        const length = view.getUint32(offset, true);
+        // A crash after the file grew but before all its new blocks were written leaves zero
+        // bytes: that is a damaged last write, to be cut off like any other, not a foreign file.
+        if (length === 0) {
+          this.stop = 'unwritten';
+          return;
+        }
+        if (length < MIN_FRAME_LENGTH) {
+          throw new BoxFormatError(`The frame at offset ${offset} announces ${length} bytes, fewer than the ${MIN_FRAME_LENGTH} of the smallest frame: this is not a readable box file.`);
+        }
+        if (left < length) {
+          if (final) this.stop = 'cut';
+          return;
+        }
+        const checksumAt = offset + length - CHECKSUM_SIZE;
+        if (checksum(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) {
+          this.stop = 'checksum';
+          return;
+        }
+        let at = offset + LENGTH_SIZE;
+        if (at >= checksumAt) throw malformedFrame(offset, 'no key');
+        const keyType = bytes[at++];
+        let i = this.count;
+        if (keyType === KEY_TYPE_INTEGER) {
+          if (at + 4 > checksumAt) throw malformedFrame(offset, 'an integer key cut short');
+          this.kinds[i] = KEY_INTEGER;
+          this.keyStarts[i] = view.getUint32(at, true);
+          at += 4;
+        } else if (keyType === KEY_TYPE_TEXT) {
+          if (at + 1 > checksumAt) throw malformedFrame(offset, 'a text key cut short');
+          const n = bytes[at++] as number;
+          if (at + n > checksumAt) throw malformedFrame(offset, 'a text key cut short');
+          if (this.keyBytesUsed + n > this.batchKeyBytes) {
+            this.visitBatch();
+            i = 0;
+          }
+          let used = this.keyBytesUsed;
+          const from = used;
+          let high = 0;
+          for (let k = at; k < at + n; k++) {
+            const byte = bytes[k] as number;
+            high |= byte;
+            keyBytes[used++] = byte;
+          }
+          if ((high & 0x80) === 0) {
+            this.kinds[i] = KEY_ASCII;
+            this.keyStarts[i] = from;
+            this.keyEnds[i] = used;
+            this.keyBytesUsed = used;
+          } else {
+            this.kinds[i] = KEY_LATIN1;
+            this.keyStarts[i] = at;
+            this.keyEnds[i] = at + n;
+          }
+          at += n;
+        } else {
+          throw malformedFrame(offset, `the unknown key type ${keyType}`);
+        }
+        this.offsets[i] = offset;
+        this.lengths[i] = length;
+        this.valueTypes[i] = at === checksumAt ? -1 : (bytes[at] as number);
+        this.valueStarts[i] = at + 1;
+        offset += length;
+        this.offset = offset;
+        this.count = i + 1;
+        if (this.count === this.batchFrames) this.visitBatch();
+      }
+    } finally {
+      // Frames read before a stop (or a malformed frame) are visited all the same.
+      if (this.stop !== undefined || final) this.visitBatch();
+    }
+  }
+
+  private visitBatch(): void {
+    const count = this.count;
+    if (count === 0) return;
+    this.count = 0;
+    const used = this.keyBytesUsed;
+    this.keyBytesUsed = 0;
+    const keys = used === 0 ? '' : asciiKeys.decode(this.keyBytes.subarray(0, used));
+    const visit = this.visit;
+    for (let i = 0; i < count; i++) {
+      const kind = this.kinds[i];
+      const start = this.keyStarts[i] as number;
+      const key = kind === KEY_INTEGER ? start : kind === KEY_ASCII ? keys.slice(start, this.keyEnds[i]) : latin1Text(this.bytes, start, this.keyEnds[i] as number);
+      const offset = this.offsets[i] as number;
+      const length = this.lengths[i] as number;
+      const valueType = this.valueTypes[i] as number;
+      if (valueType < 0) visit(key, offset, length, -1, 0, 0);
+      else visit(key, offset, length, valueType, this.valueStarts[i] as number, offset + length - CHECKSUM_SIZE);
+    }
+  }
+}
+
+/** Reads every frame of `bytes`: see FrameScanner. */
+export function visitFrames(bytes: Uint8Array, visit: FrameVisitor, checksum: (bytes: Uint8Array, start: number, end: number) => number = crc32): ScanEnd {
+  return new FrameScanner(bytes, visit, checksum).finish();
 }
 
 function malformedFrame(offset: number, what: string): BoxFormatError {

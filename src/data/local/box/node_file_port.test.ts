@@ -7,9 +7,11 @@ import { BoxLockedError } from './box_errors';
 import { openBox } from './box_store';
 import { crc32 } from './crc32';
 import { encodeFrame } from './frame';
-import { NodeFileDirectory } from './node_file_port';
+import { NodeFileDirectory, type NodeFsCalls } from './node_file_port';
 
 let folder: string;
+
+const same = (a: Uint8Array, b: Uint8Array) => Buffer.from(a.buffer, a.byteOffset, a.length).equals(Buffer.from(b.buffer, b.byteOffset, b.length));
 
 beforeEach(() => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'box-node-'));
@@ -169,6 +171,72 @@ describe('node:fs file port', () => {
     expect(box.keys()).toEqual([0, 1]);
     expect(box.droppedBytes).toBe(frame);
     expect(box.openStop).toBe('checksum');
+    await box.close();
+  });
+
+  it('reads a large file in pieces, in order, into the one array it returns', async () => {
+    const content = new Uint8Array(3.5 * 1024 * 1024 + 17);
+    for (let i = 0; i < content.length; i++) content[i] = (i * 7919) >>> 3;
+    fs.writeFileSync(path.join(folder, 'big'), content);
+    for (const [asked, expected] of [[content.length, content.length], [content.length + 100, content.length], [2 * 1024 * 1024, 2 * 1024 * 1024], [500, 500]] as const) {
+      const file = await new NodeFileDirectory(folder).open('big');
+      const seen: number[] = [];
+      let handed: Uint8Array | undefined;
+      const bytes = await (file.readGradually as NonNullable<typeof file.readGradually>)(asked, (filling, ready) => {
+        handed ??= filling;
+        expect(filling).toBe(handed);
+        // What is announced is in already.
+        expect(same(filling.subarray(0, ready), content.subarray(0, ready))).toBe(true);
+        seen.push(ready);
+      });
+      expect(bytes).toBe(handed);
+      expect(same(bytes, content.subarray(0, expected))).toBe(true);
+      expect(seen.at(-1)).toBe(expected);
+      expect([...seen].sort((x, y) => x - y)).toEqual(seen);
+      await file.close();
+    }
+  });
+
+  it('opens a box of large frames read in pieces, stopping at a damaged frame across a piece boundary', async () => {
+    const dir = new NodeFileDirectory(folder);
+    let box = await openBox(dir, 'cache');
+    const big = (i: number) => `${i}`.padEnd(4000, 'x');
+    await box.putAll(Array.from({ length: 700 }, (_, i) => [i, big(i)] as const));
+    await box.close();
+    const file = path.join(folder, 'cache.hive');
+    const bytes = fs.readFileSync(file);
+    const frame = encodeFrame(0, big(0)).length;
+    const damaged = Math.floor((1024 * 1024) / frame);
+    // The frame that holds the first byte of the second piece.
+    bytes[1024 * 1024 + 1] = (bytes[1024 * 1024 + 1] as number) ^ 1;
+    fs.writeFileSync(file, bytes);
+    box = await openBox(new NodeFileDirectory(folder), 'cache');
+    expect(box.size).toBe(damaged);
+    expect(box.get(damaged - 1)).toBe(big(damaged - 1));
+    expect(box.openStop).toBe('checksum');
+    expect(box.droppedBytes).toBe((700 - damaged) * frame);
+    expect(fs.statSync(file).size).toBe(damaged * frame);
+    await box.close();
+  });
+
+  it('fails to open when a piece cannot be read, and leaves the file and the lock as they were', async () => {
+    const dir = new NodeFileDirectory(folder);
+    let box = await openBox(dir, 'cache');
+    await box.putAll(Array.from({ length: 700 }, (_, i) => [i, 'y'.repeat(4000)] as const));
+    await box.close();
+    const before = fs.readFileSync(path.join(folder, 'cache.hive'));
+    let reads = 0;
+    const failing: NodeFsCalls = {
+      ...fs,
+      read: (fd, buffer, offset, length, position, done) => {
+        if (++reads === 2) setTimeout(() => done(Object.assign(new Error('EIO: i/o error, read'), { code: 'EIO' }), 0), 5);
+        else fs.read(fd, buffer, offset, length, position, done);
+      },
+    };
+    await expect(openBox(new NodeFileDirectory(folder, failing), 'cache')).rejects.toThrow('EIO');
+    expect(fs.readFileSync(path.join(folder, 'cache.hive'))).toEqual(before);
+    box = await openBox(new NodeFileDirectory(folder), 'cache');
+    expect(box.size).toBe(700);
     await box.close();
   });
 

@@ -42,6 +42,8 @@ export interface NodeFsCalls {
   openSync(path: string, flags: number | string, mode?: number): number;
   closeSync(fd: number): void;
   readSync(fd: number, buffer: Uint8Array, offset: number, length: number, position: number): number;
+  /** The same read on libuv's thread pool (node:fs's callback form). */
+  read(fd: number, buffer: Uint8Array, offset: number, length: number, position: number, done: (error: NodeJS.ErrnoException | null, bytesRead: number) => void): void;
   writeSync(fd: number, buffer: Uint8Array, offset: number, length: number, position: number): number;
   ftruncateSync(fd: number, length: number): void;
   fdatasyncSync(fd: number): void;
@@ -50,6 +52,25 @@ export interface NodeFsCalls {
   existsSync(path: string): boolean;
   renameSync(from: string, to: string): void;
   unlinkSync(path: string): void;
+}
+
+/** How much of a file one read on the thread pool takes, and how many such reads run at once. */
+const GRADUAL_READ_PIECE = 1024 * 1024;
+const GRADUAL_READS_AT_ONCE = 3;
+
+/**
+ * Not zero-filled first: a whole box file is read at once when it opens, and zeroing a large
+ * array costs about as much as reading it. What a short read leaves unfilled is zeroed.
+ */
+function unfilledBytes(length: number): Uint8Array {
+  const unfilled = Buffer.allocUnsafeSlow(length);
+  return new Uint8Array(unfilled.buffer, unfilled.byteOffset, length);
+}
+
+function filledPart(bytes: Uint8Array, done: number): Uint8Array {
+  if (done === bytes.length) return bytes;
+  bytes.fill(0, done);
+  return bytes.subarray(0, done);
 }
 
 class NodeFileHandle implements FileHandle {
@@ -73,19 +94,71 @@ class NodeFileHandle implements FileHandle {
   async read(offset: number, length: number): Promise<Uint8Array> {
     this.check();
     const wanted = Math.max(0, Math.min(length, this.length - offset));
-    // Not zero-filled first: a whole box file is read at once when it opens. What a short read
-    // leaves unfilled is zeroed below.
-    const unfilled = Buffer.allocUnsafeSlow(wanted);
-    const bytes = new Uint8Array(unfilled.buffer, unfilled.byteOffset, wanted);
+    const bytes = unfilledBytes(wanted);
     let done = 0;
     while (done < wanted) {
       const n = this.calls.readSync(this.fd, bytes, done, wanted - done, offset + done);
       if (n === 0) break;
       done += n;
     }
-    if (done === wanted) return bytes;
-    bytes.fill(0, done);
-    return bytes.subarray(0, done);
+    return filledPart(bytes, done);
+  }
+
+  /**
+   * A large file is read in pieces on the thread pool, a few at a time, so that the caller checks
+   * the bytes already in while the disk and the page copies work on the next ones.
+   */
+  async readGradually(length: number, filled: (bytes: Uint8Array, ready: number) => void): Promise<Uint8Array> {
+    this.check();
+    const wanted = Math.max(0, Math.min(length, this.length));
+    if (wanted <= GRADUAL_READ_PIECE) {
+      const bytes = await this.read(0, wanted);
+      filled(bytes, bytes.length);
+      return bytes;
+    }
+    const bytes = unfilledBytes(wanted);
+    const pieces: Array<Promise<number>> = [];
+    let issued = 0;
+    const issue = () => {
+      const start = issued;
+      issued = Math.min(wanted, start + GRADUAL_READ_PIECE);
+      pieces.push(this.readPiece(bytes, start, issued));
+    };
+    while (pieces.length < GRADUAL_READS_AT_ONCE && issued < wanted) issue();
+    let done = 0;
+    let short = false;
+    let failure: unknown;
+    // In order; after a failed or short piece (the file shrank) the reads under way are still waited for.
+    for (let i = 0; i < pieces.length; i++) {
+      let n: number;
+      try {
+        n = await (pieces[i] as Promise<number>);
+      } catch (error) {
+        failure ??= error;
+        continue;
+      }
+      if (failure !== undefined || short) continue;
+      done += n;
+      if (done < Math.min(wanted, (i + 1) * GRADUAL_READ_PIECE)) {
+        short = true;
+        continue;
+      }
+      if (issued < wanted) issue();
+      filled(bytes, done);
+    }
+    if (failure !== undefined) throw failure;
+    return filledPart(bytes, done);
+  }
+
+  /** Reads bytes [start, end) of the file into the same place of `bytes`; how many it got. */
+  private async readPiece(bytes: Uint8Array, start: number, end: number): Promise<number> {
+    let at = start;
+    while (at < end) {
+      const n = await new Promise<number>((resolve, reject) => this.calls.read(this.fd, bytes, at, end - at, at, (error, count) => (error === null ? resolve(count) : reject(error))));
+      if (n === 0) break;
+      at += n;
+    }
+    return at - start;
   }
 
   async append(bytes: Uint8Array): Promise<void> {

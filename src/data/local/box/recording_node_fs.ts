@@ -35,6 +35,7 @@ export function recordingNodeFs(folder: string): { readonly calls: NodeFsCalls; 
       if (!folderFds.delete(fd)) log.record({ op: 'close', fd });
     },
     readSync: (fd, buffer, offset, length, position) => fs.readSync(fd, buffer, offset, length, position),
+    read: (fd, buffer, offset, length, position, done) => fs.read(fd, buffer, offset, length, position, done),
     writeSync(fd, buffer, offset, length, position) {
       const written = fs.writeSync(fd, buffer, offset, length, position);
       log.record({ op: 'write', fd, offset: position, bytes: buffer.subarray(offset, offset + written) });

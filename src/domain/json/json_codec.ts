@@ -197,7 +197,11 @@ export function objectOf<F, T extends F>(record: string, shape: Shape<F>, build:
  */
 export function objectReader<F, T>(record: string, shape: Shape<F>, build: (fields: Record<string, unknown>) => T, names: { readonly [key: string]: string | undefined }): Codec<T> {
   const keys = Object.keys(shape) as (keyof F & string)[];
-  const targets = keys.map((key) => names[key] ?? key);
+  // One plan per field, made once: the loop below then reads arrays of one shape only.
+  const plans: readonly FieldPlan[] = keys.map((key) => {
+    const reader = shape[key] as Reader<unknown>;
+    return { key, target: names[key] ?? key, reader, absentFails: !reader.optional && reader.readsMissing !== true, inherited: key in Object.prototype };
+  });
   return {
     optional: false,
     write(value) {
@@ -213,15 +217,15 @@ export function objectReader<F, T>(record: string, shape: Shape<F>, build: (fiel
       }
       const source = value as Record<string, unknown>;
       const fields: Record<string, unknown> = {};
-      for (let i = 0; i < keys.length; i++) {
-        const key = keys[i] as keyof F & string;
-        const reader = shape[key];
-        const present = Object.prototype.hasOwnProperty.call(source, key);
-        if (!present && !reader.optional && reader.readsMissing !== true) throw new JsonReadError('missing required key', record, key);
+      for (let i = 0; i < plans.length; i++) {
+        const plan = plans[i] as FieldPlan;
+        let field: unknown;
+        if (hasOwn.call(source, plan.key)) field = source[plan.key];
+        else if (plan.absentFails) throw new JsonReadError('missing required key', record, plan.key);
         try {
-          fields[targets[i] as string] = reader.read(present ? source[key] : undefined);
+          fields[plan.target] = plan.reader.read(field);
         } catch (error) {
-          if (error instanceof JsonReadError) throw error.at(record, key);
+          if (error instanceof JsonReadError) throw error.at(record, plan.key);
           throw error;
         }
       }
@@ -229,6 +233,19 @@ export function objectReader<F, T>(record: string, shape: Shape<F>, build: (fiel
     },
   };
 }
+
+interface FieldPlan {
+  readonly key: string;
+  /** The name the value is handed to `build` under. */
+  readonly target: string;
+  readonly reader: Reader<unknown>;
+  /** Whether an absent key fails the read here (the reader neither accepts nor reports it). */
+  readonly absentFails: boolean;
+  /** Whether plain objects inherit the name, so that a value found under it may not be the object's own. */
+  readonly inherited: boolean;
+}
+
+const hasOwn = Object.prototype.hasOwnProperty;
 
 /**
  * A field kept as the raw JSON value it arrived as, null included (maps the server sends as they

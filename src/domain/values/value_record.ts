@@ -72,12 +72,17 @@ export interface ValueRecordInstance<F extends object> extends RecordLike {
 
 export type ValueRecordClass<F extends object> = abstract new (fields: F) => ValueRecordInstance<F> & Readonly<F>;
 
-/** Per record prototype: the names on its chain that an assignment would not turn into an own field. */
-const definedNames = new WeakMap<object, ReadonlySet<string>>();
+/**
+ * Per record class: the names on its prototype chain that an assignment would not turn into an own
+ * field, or null when that is "__proto__" alone (as for nearly every record). Keyed by the class
+ * (`new.target`), which costs nothing to reach, where the instance's prototype costs a call.
+ */
+const definedNames = new WeakMap<object, ReadonlySet<string> | null>();
 
-function namesToDefine(prototype: object): ReadonlySet<string> {
-  let names = definedNames.get(prototype);
+function namesToDefine(recordClass: abstract new (...args: never[]) => unknown): ReadonlySet<string> | null {
+  let names = definedNames.get(recordClass);
   if (names === undefined) {
+    const prototype = recordClass.prototype as object;
     const found = new Set<string>(['__proto__']);
     for (let p: object | null = prototype; p !== null; p = Object.getPrototypeOf(p) as object | null) {
       for (const name of Object.getOwnPropertyNames(p)) {
@@ -85,10 +90,14 @@ function namesToDefine(prototype: object): ReadonlySet<string> {
         if (descriptor !== undefined && (descriptor.get !== undefined || descriptor.set !== undefined || descriptor.writable === false)) found.add(name);
       }
     }
-    names = found;
-    definedNames.set(prototype, names);
+    names = found.size === 1 ? null : found;
+    definedNames.set(recordClass, names);
   }
   return names;
+}
+
+function defineField(self: object, key: string, value: unknown): void {
+  Object.defineProperty(self, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
 /**
@@ -103,11 +112,12 @@ export function ValueRecord(name: string) {
         // one, at a fraction of the cost (records are built by the thousand when answers are read).
         const self = this as unknown as Record<string, unknown>;
         const source = fields as unknown as Record<string, unknown>;
-        const define = namesToDefine(Object.getPrototypeOf(this) as object);
+        const define = namesToDefine(new.target);
         for (const key in source) {
-          const value = source[key] === undefined ? null : source[key];
+          let value = source[key];
+          if (value === undefined) value = null;
           // A name that assigning would not make an own field of (an accessor, say) is defined instead.
-          if (define.has(key)) Object.defineProperty(self, key, { value, enumerable: true, writable: true, configurable: true });
+          if (define === null ? key === '__proto__' : define.has(key)) defineField(self, key, value);
           else self[key] = value;
         }
         Object.freeze(this);

@@ -23,6 +23,8 @@ export const AttachmentDtoExt = {
   },
 } as const;
 
+const assessmentCodec = nullable(string);
+
 export const ArticleDtoExt = {
   toDomain(dto: ArticleDto): Event {
     const read = dto.activities?.['read'];
@@ -33,7 +35,7 @@ export const ArticleDtoExt = {
       author: NameDtoExt.toDomain(dto.createdBy.name),
       title: dto.title,
       content: dto.content,
-      assessment: dto.data === null ? null : pick('ArticleDto', 'data', dto.data, 'assessment', nullable(string)),
+      assessment: dto.data === null ? null : pick('ArticleDto', 'data', dto.data, 'assessment', assessmentCodec),
       occurrenceDate: dto.dateTime === null ? null : new Timestamp({ value: dto.dateTime }),
       attachments: dto.attachments === null ? null : dto.attachments.map(AttachmentDtoExt.toDomain),
       seen: read !== undefined && read !== null,

@@ -143,6 +143,18 @@ describe('records of our own', () => {
     expect([Object.getPrototypeOf(odd) === Odd.prototype, odd.toString, odd.n, Object.isFrozen(odd)]).toEqual([true, 'own text', null, true]);
     expect(Object.keys(odd)).toEqual(['kind', 'toString', '__proto__', 'n']);
   });
+
+  it('looks at each class on its own: a subclass that adds an accessor still gets the field', () => {
+    class Plain extends ValueRecord('Plain')<{ kind: string }>() {}
+    class Tagged extends Plain {
+      override get kind(): string {
+        return 'from the getter';
+      }
+    }
+    const plain = new Plain({ kind: 'own' });
+    const tagged = new Tagged({ kind: 'own' });
+    expect([plain.kind, tagged.kind, Object.isFrozen(tagged), new Plain({ kind: 'again' }).kind]).toEqual(['own', 'own', true, 'again']);
+  });
 });
 
 describe('match', () => {

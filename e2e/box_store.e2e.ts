@@ -98,3 +98,21 @@ test.describe('box store on OPFS', () => {
     expect(await page.evaluate((f) => window.boxHarness.fileNames(f), folder)).toEqual(['cache.hive', 'cache.lock']);
   });
 });
+
+test.describe("the stored form's base64 in the browser's own codec", () => {
+  test('writes and reads back every length of the last group, and refuses what is not padded standard base64', async ({ page }) => {
+    await openHarness(page);
+    expect(await page.evaluate(() => typeof (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64)).toBe('function');
+    for (const length of [0, 1, 2, 3, 4, 5, 64 * 1024 + 1]) {
+      const bytes = Array.from({ length }, (_, i) => (i * 167 + length) & 255);
+      const text = await page.evaluate((b) => window.boxHarness.base64RoundTrip(b), bytes);
+      expect(text).toBe(Buffer.from(bytes).toString('base64'));
+      expect(await page.evaluate((t) => window.boxHarness.base64Decode(t), text)).toEqual(bytes);
+    }
+    // Unused bits of the last group are taken, as atob did.
+    expect(await page.evaluate(() => window.boxHarness.base64Decode('QR=='))).toEqual([0x41]);
+    for (const text of ['QUJDQQ', 'Q===', 'QQ==QUJD', 'QQ=B', '====', 'ab-_', 'QU JD', 'QUJD\nQUJD', 'QUJ\tQUJD', ' QUJDQUJ', 'QUJñ']) {
+      expect(await page.evaluate((t) => window.boxHarness.base64Decode(t), text), text).toBe('Not a base64 text.');
+    }
+  });
+});

@@ -5,6 +5,7 @@ import { openBox, type Box, type BoxKey } from '../../src/data/local/box/box_sto
 import { OpfsFileDirectory } from '../../src/data/local/box/opfs_file_port';
 import { interleaved, type Timed } from '../../bench/interleaved';
 import { modelTexts } from '../../bench/model_text';
+import { base64ToBytes, bytesToBase64 } from '../../src/data/local/protection/base64';
 
 export interface HarnessFailure {
   readonly name: string;
@@ -38,6 +39,9 @@ export interface BoxHarness {
   /** Removes a file past the file port, as another tab or the user clearing site data would. */
   removeFile(folder: string, name: string): Promise<void>;
   bench(options: BrowserBenchOptions): Promise<BrowserBenchResult>;
+  /** The stored form's base64 codec as the browser runs it: the decoded bytes, or the error's message. */
+  base64RoundTrip(bytes: number[]): string;
+  base64Decode(text: string): number[] | string;
 }
 
 declare global {
@@ -157,6 +161,14 @@ window.boxHarness = {
     await (await opfsFolder(folder)).removeEntry(name);
   },
   bench,
+  base64RoundTrip: (bytes) => bytesToBase64(Uint8Array.from(bytes)),
+  base64Decode: (text) => {
+    try {
+      return [...base64ToBytes(text)];
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
+  },
 };
 
 const status = document.getElementById('status');

@@ -37,6 +37,10 @@ describe.each(codecs)('base64 with %s', (_name, encode, decode) => {
     ['white space', 'QU JD'],
     ['a line break', 'QUJD\nQUJD'],
     ['a character past ASCII', 'QUJñ'],
+    ['an unknown character in place of a digit', 'QU*DQUJD'],
+    ['white space in place of a digit', 'QUJ QUJD'],
+    ['a tab in place of a digit', 'QUJ\tQUJD'],
+    ['the URL alphabet before the last group', 'ab-_QUJD'],
   ])('refuses %s', (_case, text) => {
     expect(() => decode(text)).toThrow('Not a base64 text.');
   });

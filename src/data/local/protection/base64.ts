@@ -1,7 +1,8 @@
 // Base64 (standard alphabet, padded) for the stored forms of ciphertexts and key bytes. The
 // runtime's own codec is used where it has one (Uint8Array.prototype.toBase64 and
-// Uint8Array.fromBase64); elsewhere a table-driven one over byte arrays, whose cost stays linear
-// and small for 64 KB values (no string built character by character, no atob/btoa).
+// Uint8Array.fromBase64 in browsers, Buffer in Node, where the tests and tools run); elsewhere a
+// table-driven one over byte arrays, whose cost stays linear and small for 64 KB values (no
+// string built character by character, no atob/btoa).
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const PAD = 0x3d; // "="
@@ -27,8 +28,15 @@ interface NativeBase64Constructor {
   fromBase64?: (text: string, options?: { alphabet?: 'base64'; lastChunkHandling?: 'loose' | 'strict' | 'stop-before-partial' }) => Uint8Array;
 }
 
-const nativeToBase64 = (Uint8Array.prototype as NativeBase64).toBase64;
-const nativeFromBase64 = (Uint8Array as NativeBase64Constructor).fromBase64;
+/** The part of Node's Buffer used here. */
+interface NodeBuffer {
+  from(bytes: ArrayBufferLike, offset: number, length: number): { toString(encoding: 'base64'): string };
+  from(text: string, encoding: 'base64'): Uint8Array;
+}
+
+const standardToBase64 = (Uint8Array.prototype as NativeBase64).toBase64;
+const standardFromBase64 = (Uint8Array as NativeBase64Constructor).fromBase64;
+const nodeBuffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
 
 /** The portable encoder: four digits for every three bytes, written as bytes and read as one text. */
 export function encodeBase64Portable(bytes: Uint8Array): string {
@@ -100,18 +108,58 @@ export function decodeBase64Portable(text: string): Uint8Array {
   return out;
 }
 
+/** The number of bytes a padded base64 text of whole groups holds. */
+function decodedLength(text: string): number {
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return (text.length / 4) * 3 - padding;
+}
+
+function nodeEncode(buffer: NodeBuffer, bytes: Uint8Array): string {
+  return buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+}
+
+/**
+ * The standard decoder skips ASCII white space and takes unpadded ends, so a text of whole
+ * groups that holds white space yields fewer bytes than its length promises: such a text is
+ * refused by that count, without a pass of our own over the characters.
+ */
+function decodeStandard(fromBase64: NonNullable<NativeBase64Constructor['fromBase64']>, text: string): Uint8Array {
+  let bytes: Uint8Array;
+  try {
+    bytes = fromBase64(text, { alphabet: 'base64', lastChunkHandling: 'loose' });
+  } catch {
+    throw notBase64();
+  }
+  if (bytes.length !== decodedLength(text)) throw notBase64();
+  return bytes;
+}
+
+/**
+ * Node's decoder skips characters it does not know and reads the URL alphabet too. The last
+ * group is checked by the portable decoder (its unused bits may be set); the bytes before it
+ * must encode back to exactly the text before it.
+ */
+function decodeWithNode(buffer: NodeBuffer, text: string): Uint8Array {
+  if (text.length === 0) return new Uint8Array(0);
+  const cut = text.length - 4;
+  const last = decodeBase64Portable(text.slice(cut));
+  const bytes = new Uint8Array(buffer.from(text, 'base64'));
+  const head = (cut / 4) * 3;
+  if (bytes.length !== head + last.length || nodeEncode(buffer, bytes.subarray(0, head)) !== text.slice(0, cut)) throw notBase64();
+  bytes.set(last, head);
+  return bytes;
+}
+
 export function bytesToBase64(bytes: Uint8Array): string {
-  return nativeToBase64 === undefined ? encodeBase64Portable(bytes) : nativeToBase64.call(bytes);
+  if (standardToBase64 !== undefined) return standardToBase64.call(bytes);
+  if (nodeBuffer !== undefined) return nodeEncode(nodeBuffer, bytes);
+  return encodeBase64Portable(bytes);
 }
 
 /** Refuses anything but padded base64 of the standard alphabet: a damaged text is an error, never other bytes. */
 export function base64ToBytes(text: string): Uint8Array {
-  if (nativeFromBase64 === undefined) return decodeBase64Portable(text);
-  // The native decoder skips white space and takes unpadded ends: the text is checked first.
-  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw notBase64();
-  try {
-    return nativeFromBase64(text, { alphabet: 'base64', lastChunkHandling: 'loose' });
-  } catch {
-    throw notBase64();
-  }
+  if (text.length % 4 !== 0) throw notBase64();
+  if (standardFromBase64 !== undefined) return decodeStandard(standardFromBase64, text);
+  if (nodeBuffer !== undefined) return decodeWithNode(nodeBuffer, text);
+  return decodeBase64Portable(text);
 }

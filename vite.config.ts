@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { aboutAsset } from './tools/about_asset';
+import { earlyScript } from './tools/early_script_plugin';
 import { precompress } from './tools/precompress_plugin';
 import { sourceMapsBesideBuild } from './tools/source_maps_beside_build';
 
@@ -38,6 +39,7 @@ export default defineConfig(({ mode }) => ({
         sourcemap: false,
       },
     }),
+    earlyScript('start_early', 'src/di/start_early.ts'),
     precompress(),
   ],
   build: {
@@ -48,6 +50,8 @@ export default defineConfig(({ mode }) => ({
       treeshake: { moduleSideEffects },
       input: {
         main: page('./index.html'),
+        // Started before the app's script: see src/di/start_early.ts.
+        start_early: page('./src/di/start_early.ts'),
         // Test pages are built only for the browser tests ("vite build --mode e2e"); the box
         // store's page is then served at /e2e/harness/box.html.
         ...(mode === 'e2e' ? { box_harness: page('./e2e/harness/box.html') } : {}),

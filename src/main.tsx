@@ -1,3 +1,4 @@
+import './di/start_early';
 import { buildSettings } from './config/build_settings';
 import { initCrashReporting } from './data/misc/crash_reporting_setup';
 import { startApp } from './di/start_app';

@@ -78,6 +78,8 @@ export interface AppGraph {
   readonly modelController: ModelController;
   readonly viewServices: ViewServices;
   readonly ports: PlatformPorts;
+  /** Starts the start-up sequence's slow reads (the box of the stored model, the key) while the shell renders. */
+  readonly readStorageAhead: () => void;
   readonly services: {
     readonly httpService: HttpService;
     readonly userService: UserService;
@@ -184,6 +186,7 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
     modelController,
     viewServices: { packageInfo: ports.packageInfo, urlLauncher: ports.urlLauncher, nativeWebView: ports.nativeWebView },
     ports,
+    readStorageAhead: () => localStorage.openAhead(),
     services: {
       httpService,
       userService,

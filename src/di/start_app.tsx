@@ -15,9 +15,10 @@ export function startApp(): void {
   document.documentElement.lang = appLocale;
   setupLogging();
   const graph = setupDI();
-  // The file directory (a worker in the browser) starts while the shell renders, so that the start-up
-  // sequence finds it ready; a failure is the sequence's to report when it asks again.
-  graph.ports.documentsDirectory().catch(() => undefined);
+  // The box of the stored model (a worker's files in the browser) and the key are read while the
+  // shell renders, so that the start-up sequence finds them ready; a failure is the sequence's to
+  // report when it asks again.
+  graph.readStorageAhead();
   // The shell starts at the splash: a reload of any address begins with start-up again.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   const container = document.getElementById('root');

@@ -351,4 +351,26 @@ describe('BoxLocalStorageRepository', () => {
     await repo.close();
     expect(await readRaw()).toBe('ñandú {}');
   });
+
+  it('opens the box ahead of initialize once, and initialize reports an open that failed ahead', async () => {
+    let directories = 0;
+    const repo = new BoxLocalStorageRepository(async () => (directories++, new NodeFileDirectory(dir)));
+    opened.push(repo);
+    repo.openAhead();
+    repo.openAhead();
+    expect(lines).toEqual([]);
+    await repo.initialize();
+    expect(directories).toBe(1);
+    expect(lines).toEqual(['BoxLocalStorageRepository: initialize called.']);
+    expect(await repo.get('model')).toBeNull();
+
+    const failing = new BoxLocalStorageRepository(async () => {
+      directories++;
+      throw new Error('no file system');
+    });
+    failing.openAhead();
+    await tick();
+    await expect(failing.initialize()).rejects.toThrow('no file system');
+    expect(directories).toBe(3);
+  });
 });

@@ -20,6 +20,18 @@ export class BoxLocalStorageRepository implements LocalStorageRepository, Compac
 
   initialize(): Promise<void> {
     logInfo(TAG, 'initialize called.');
+    return this.startOpening();
+  }
+
+  /**
+   * Starts opening the box while the app renders its first screen, so that `initialize` finds it
+   * open or nearly. A failure is not reported here: `initialize` tries again and reports it.
+   */
+  openAhead(): void {
+    this.startOpening().catch(() => undefined);
+  }
+
+  private startOpening(): Promise<void> {
     if (this.opening === undefined) {
       const opening = this.open();
       this.opening = opening;

@@ -6,6 +6,8 @@ export interface CompactableStorage extends LocalStorageRepository {
   /** The box the values live in: part of what each protected value is bound to. */
   readonly boxName: string;
   compact(): Promise<void>;
+  /** Starts opening the store ahead of `initialize`, which then reports any failure. */
+  openAhead(): void;
 }
 
 /** A text written in the clear by an earlier version: the JSON object of the model. */
@@ -39,6 +41,16 @@ export class ProtectedLocalStorageRepository implements ProtectedStorage {
 
   initialize(): Promise<void> {
     return this.inner.initialize();
+  }
+
+  /**
+   * Starts opening the store and loading the key while the first screen renders; the start-up
+   * sequence then finds both ready. Failures surface where they did: at `initialize` and at the
+   * first value read or written.
+   */
+  openAhead(): void {
+    this.inner.openAhead();
+    this.cipher.loadAhead();
   }
 
   async get(key: string): Promise<string | null> {

@@ -79,6 +79,7 @@ function memoryStore(initial: Record<string, string> = {}) {
       values.set(key, value);
     },
     compact: async () => void compactions++,
+    openAhead: () => undefined,
   };
   return { store, values, received, compactions: () => compactions };
 }
@@ -90,6 +91,7 @@ const slowFirstCipher = (): TextCipher => {
     encrypt: (text) => new Promise((resolve) => setTimeout(() => resolve(`${ENCRYPTED_PREFIX}${text}`), ++calls === 1 ? 30 : 0)),
     decrypt: async (text) => text.slice(ENCRYPTED_PREFIX.length),
     acceptsClearText: async () => false,
+    loadAhead: () => undefined,
   };
 };
 

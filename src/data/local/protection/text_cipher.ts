@@ -12,6 +12,8 @@ export interface TextCipher {
   decrypt(storedText: string, context: string): Promise<string>;
   /** Whether a value stored in the clear by an earlier version may be taken: only while this installation had no key before this run. */
   acceptsClearText(): Promise<boolean>;
+  /** Starts loading the key; a failure surfaces at the next use, which tries again. */
+  loadAhead(): void;
 }
 
 /** The stored form: this prefix, then base64 of the 12-byte IV followed by the AES-GCM ciphertext and tag. */
@@ -52,6 +54,10 @@ export class AesGcmTextCipher implements TextCipher {
       });
     }
     return this.key;
+  }
+
+  loadAhead(): void {
+    this.loadKey().catch(() => undefined);
   }
 
   async acceptsClearText(): Promise<boolean> {

@@ -1,8 +1,9 @@
-// The page's first, small script: it runs while the app's script still loads, and starts the
-// box store's file directory. In the browser that is a worker, which needs tens of milliseconds
-// and turns of the page's event loop to start; the start-up sequence needs it first, and the
-// app's script keeps the page busy until the splash is up. A failure is the start-up
-// sequence's to report when it asks again (`appFileDirectory` then tries anew).
+// The page's first, small script: it runs while the app's script still loads, and begins opening
+// the box of the stored model, which the start-up sequence reads first. In the browser its files
+// live behind a worker, which needs tens of milliseconds and turns of the page's event loop to
+// start, and each file call is a message to it; the app's script then keeps the page busy until
+// the splash is up. A failure is reported by the start-up sequence, which takes this open over.
 import { appFileDirectory } from '../data/local/box/app_file_directory';
+import { openCacheBoxEarly } from '../data/local/box_local_storage_repository';
 
-appFileDirectory().catch(() => undefined);
+openCacheBoxEarly(appFileDirectory);

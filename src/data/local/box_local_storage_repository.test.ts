@@ -34,7 +34,7 @@ import { CacheService, type RestoreLogin } from '../../domain/services/cache_ser
 import { UserService } from '../../domain/services/user_service';
 import { openBox } from './box/box_store';
 import { NodeFileDirectory } from './box/node_file_port';
-import { BoxLocalStorageRepository } from './box_local_storage_repository';
+import { BoxLocalStorageRepository, openCacheBoxEarly } from './box_local_storage_repository';
 import { MemoryKeyStore } from './protection/memory_key_store';
 import { generateAesKey } from './protection/aes_key';
 import type { ProtectedKeyStore } from './protection/key_store';
@@ -372,5 +372,32 @@ describe('BoxLocalStorageRepository', () => {
     await tick();
     await expect(failing.initialize()).rejects.toThrow('no file system');
     expect(directories).toBe(3);
+  });
+
+  it('takes over an open begun before it was made, once, and reports one that failed', async () => {
+    const directory = async () => new NodeFileDirectory(dir);
+    openCacheBoxEarly(directory);
+    openCacheBoxEarly(directory);
+    const repo = new BoxLocalStorageRepository(directory);
+    opened.push(repo);
+    // A second open of the box would be refused as locked.
+    await repo.initialize();
+    await repo.put('model', 'early');
+    expect(await repo.get('model')).toBe('early');
+    await repo.close();
+
+    let asked = 0;
+    const missing = async (): Promise<NodeFileDirectory> => {
+      asked++;
+      throw new Error('no file system yet');
+    };
+    openCacheBoxEarly(missing);
+    const late = new BoxLocalStorageRepository(missing);
+    await expect(late.initialize()).rejects.toThrow('no file system yet');
+    expect(asked).toBe(1);
+    // The next attempt opens anew.
+    await expect(late.initialize()).rejects.toThrow('no file system yet');
+    expect(asked).toBe(2);
+    expect(await readRaw()).toBe('early');
   });
 });

@@ -7,6 +7,22 @@ import type { CompactableStorage } from './protection/protected_local_storage_re
 const TAG = 'BoxLocalStorageRepository';
 const BOX_NAME = 'cache';
 
+/**
+ * Opens of the box begun before the object graph exists (the page's first script begins one while
+ * the app's script loads), by the directory they were begun in. A repository over that directory
+ * takes its open over instead of opening the box a second time, which the store would refuse.
+ */
+const earlyOpens = new Map<() => Promise<FileDirectory>, Promise<Box>>();
+
+/** Begins opening the box in the given directory for the repository that will be made over it. */
+export function openCacheBoxEarly(documentsDirectory: () => Promise<FileDirectory>): void {
+  if (earlyOpens.has(documentsDirectory)) return;
+  const opening = documentsDirectory().then((dir) => openBox(dir, BOX_NAME));
+  // Reported by the repository's initialize, which takes it over.
+  opening.catch(() => undefined);
+  earlyOpens.set(documentsDirectory, opening);
+}
+
 /** The box "cache" in the app's documents directory; text values under text keys. */
 export class BoxLocalStorageRepository implements LocalStorageRepository, CompactableStorage {
   readonly boxName = BOX_NAME;
@@ -44,7 +60,9 @@ export class BoxLocalStorageRepository implements LocalStorageRepository, Compac
   }
 
   private async open(): Promise<void> {
-    this.box = await openBox(await this.documentsDirectory(), BOX_NAME);
+    const early = earlyOpens.get(this.documentsDirectory);
+    earlyOpens.delete(this.documentsDirectory);
+    this.box = await (early ?? openBox(await this.documentsDirectory(), BOX_NAME));
   }
 
   async get(key: string): Promise<string | null> {

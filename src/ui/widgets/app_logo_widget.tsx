@@ -21,11 +21,25 @@ export function AppLogoWidget() {
 }
 
 // The next screen's logo, once it is in the document; null when none comes within half a second.
-// Timers, not animation frames: the browser holds frames back while it waits for the new picture.
-function nextLogo(from: Element, triesLeft = 30): Promise<HTMLElement | null> {
-  const found = [...document.querySelectorAll<HTMLElement>(logoSelector)].find((logo) => logo !== from);
-  if (found || triesLeft === 0) return Promise.resolve(found ?? null);
-  return new Promise((resolve) => setTimeout(() => resolve(nextLogo(from, triesLeft - 1)), 16));
+// Watched for as the document changes, not polled on animation frames, which the browser holds
+// back while it waits for the new picture: the new picture is taken as soon as the logo is there.
+function nextLogo(from: Element): Promise<HTMLElement | null> {
+  const find = () => [...document.querySelectorAll<HTMLElement>(logoSelector)].find((logo) => logo !== from) ?? null;
+  const found = find();
+  if (found !== null) return Promise.resolve(found);
+  return new Promise((resolve) => {
+    const settle = (logo: HTMLElement | null) => {
+      observer.disconnect();
+      clearTimeout(timeout);
+      resolve(logo);
+    };
+    const observer = new MutationObserver(() => {
+      const logo = find();
+      if (logo !== null) settle(logo);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    const timeout = setTimeout(() => settle(null), 500);
+  });
 }
 
 /**

@@ -79,7 +79,10 @@ describe('the logo glide', () => {
     document.body.replaceChildren();
   });
 
-  it('gives the tag to the old logo for the old picture, to the new one for the new, and to none after', async () => {
+  it.each([
+    ['with the navigation', (append: () => void) => append()],
+    ['a render later', (append: () => void) => void setTimeout(append, 5)],
+  ])('gives the tag to the old logo for the old picture, to the new one (appearing %s) for the new, and to none after', async (_when, appendWhen) => {
     const from = logo();
     document.body.append(from);
     const tags: string[] = [];
@@ -93,7 +96,12 @@ describe('the logo glide', () => {
     Object.assign(document, { startViewTransition: start });
     try {
       const to = logo();
-      navigateWithAppLogo(() => document.body.append(to));
+      const pictured = new Promise<void>((resolve) => {
+        navigateWithAppLogo(() => appendWhen(() => document.body.append(document.createElement('div'), to)));
+        const check = () => (to.isConnected ? queueMicrotask(resolve) : setTimeout(check, 1));
+        check();
+      });
+      await pictured;
       await new Promise((resolve) => setTimeout(resolve, 0));
       tags.push(`new picture: ${from.style.viewTransitionName || '-'} / ${to.style.viewTransitionName}`);
       finish();

@@ -122,7 +122,10 @@ class NodeFileHandle implements FileHandle {
     const issue = () => {
       const start = issued;
       issued = Math.min(wanted, start + GRADUAL_READ_PIECE);
-      pieces.push(this.readPiece(bytes, start, issued));
+      const piece = this.readPiece(bytes, start, issued);
+      // Awaited in order below; one that fails before its turn is not an unhandled rejection.
+      piece.catch(() => undefined);
+      pieces.push(piece);
     };
     while (pieces.length < GRADUAL_READS_AT_ONCE && issued < wanted) issue();
     let done = 0;

@@ -225,16 +225,20 @@ describe('node:fs file port', () => {
     await box.putAll(Array.from({ length: 700 }, (_, i) => [i, 'y'.repeat(4000)] as const));
     await box.close();
     const before = fs.readFileSync(path.join(folder, 'cache.hive'));
-    let reads = 0;
-    const failing: NodeFsCalls = {
-      ...fs,
-      read: (fd, buffer, offset, length, position, done) => {
-        if (++reads === 2) setTimeout(() => done(Object.assign(new Error('EIO: i/o error, read'), { code: 'EIO' }), 0), 5);
-        else fs.read(fd, buffer, offset, length, position, done);
-      },
-    };
-    await expect(openBox(new NodeFileDirectory(folder, failing), 'cache')).rejects.toThrow('EIO');
-    expect(fs.readFileSync(path.join(folder, 'cache.hive'))).toEqual(before);
+    // A later piece fails before the first one is in, and the first one fails late.
+    for (const failed of [2, 1]) {
+      let reads = 0;
+      const failing: NodeFsCalls = {
+        ...fs,
+        read: (fd, buffer, offset, length, position, done) => {
+          const read = ++reads;
+          if (read === failed) setTimeout(() => done(Object.assign(new Error('EIO: i/o error, read'), { code: 'EIO' }), 0), failed === 1 ? 30 : 0);
+          else setTimeout(() => fs.read(fd, buffer, offset, length, position, done), read === 1 ? 30 : 0);
+        },
+      };
+      await expect(openBox(new NodeFileDirectory(folder, failing), 'cache')).rejects.toThrow('EIO');
+      expect(fs.readFileSync(path.join(folder, 'cache.hive'))).toEqual(before);
+    }
     box = await openBox(new NodeFileDirectory(folder), 'cache');
     expect(box.size).toBe(700);
     await box.close();

@@ -147,7 +147,12 @@ class NodeFileHandle implements FileHandle {
         continue;
       }
       if (issued < wanted) issue();
-      filled(bytes, done);
+      try {
+        filled(bytes, done);
+      } catch (error) {
+        // Still waits for the reads under way: the file may be closed right after.
+        failure = error;
+      }
     }
     if (failure !== undefined) throw failure;
     return filledPart(bytes, done);

@@ -7,7 +7,8 @@ import { logInfo } from '../../../domain/logging/logger';
 import { BoxError, BoxFormatError, BoxLockedError, BoxUnusableError, BoxValueError } from './box_errors';
 import { checkKey, compareKeys, MAX_INTEGER_KEY, type BoxKey } from './box_key';
 import type { FileDirectory, FileHandle, FileLock } from './file_port';
-import { checkTextValue, decodeValue, FrameScanner, FrameWriter, KEY_TYPE_INTEGER, visitFrames, type FrameInput, type FrameVisitor, type ScanStop } from './frame';
+import { TextEntries } from './text_entries';
+import { checkTextValue, decodeValue, FrameScanner, FrameWriter, KEY_TYPE_INTEGER, visitFrames, type FrameInput, type FrameVisitor, type ScanStop, type TextKeyFrameVisitor } from './frame';
 
 export type { BoxKey } from './box_key';
 
@@ -97,6 +98,13 @@ function writtenEntry(value: string, offset: number, length: number): Entry {
  */
 type Stored = Entry | number;
 
+/** What the store asks of its maps of entries (a Map for integer keys, TextEntries for text keys). */
+interface EntryTable {
+  get(key: BoxKey): Stored | undefined;
+  set(key: BoxKey, value: Stored): unknown;
+  delete(key: BoxKey): boolean;
+}
+
 /** The frame length at `offset` of bytes read at opening. */
 function frameLengthAt(bytes: Uint8Array, offset: number): number {
   return ((bytes[offset] as number) | ((bytes[offset + 1] as number) << 8) | ((bytes[offset + 2] as number) << 16) | ((bytes[offset + 3] as number) << 24)) >>> 0;
@@ -113,7 +121,7 @@ function loadedEntry(bytes: Uint8Array, offset: number): Entry {
 /** What one pass over a data file finds. */
 interface LoadedFrames {
   readonly integerEntries: Map<number, Stored>;
-  readonly textEntries: Map<string, Stored>;
+  readonly textEntries: TextEntries<Entry>;
   readonly frameCount: number;
   readonly liveBytes: number;
   readonly bytes: Uint8Array;
@@ -127,16 +135,23 @@ interface LoadedFrames {
  */
 async function loadFrames(data: FileHandle, size: number, checksum: FileDirectory['checksum'], boxName: string, fileName: string): Promise<LoadedFrames> {
   const integerEntries = new Map<number, Stored>();
-  const textEntries = new Map<string, Stored>();
+  const textEntries = new TextEntries<Entry>();
   let frameCount = 0;
-  // Later frames replace earlier ones; values stay undecoded until they are read.
+  // Later frames replace earlier ones; values stay undecoded until they are read, text keys
+  // undecoded until they are used.
   const visit: FrameVisitor = (key, offset, _length, valueType) => {
     frameCount++;
-    if (typeof key === 'number') {
-      if (valueType < 0) integerEntries.delete(key);
-      else integerEntries.set(key, offset);
-    } else if (valueType < 0) textEntries.delete(key);
-    else textEntries.set(key, offset);
+    if (valueType < 0) integerEntries.delete(key as number);
+    else integerEntries.set(key as number, offset);
+  };
+  const visitText: TextKeyFrameVisitor = (keyStart, keyEnd, offset, _length, valueType) => {
+    frameCount++;
+    if (valueType < 0) textEntries.loadDeletion(keyStart, keyEnd);
+    else textEntries.loadFrame(keyStart, keyEnd, offset);
+  };
+  const scannerOf = (filling: Uint8Array) => {
+    textEntries.startLoading(filling);
+    return new FrameScanner(filling, visit, checksum, visitText);
   };
   let scanner: FrameScanner | undefined;
   let failure: unknown;
@@ -146,7 +161,7 @@ async function loadFrames(data: FileHandle, size: number, checksum: FileDirector
     bytes = await data.readGradually(size, (filling, ready) => {
       if (failure !== undefined) return;
       try {
-        scanner ??= new FrameScanner(filling, visit, checksum);
+        scanner ??= scannerOf(filling);
         scanner.advance(ready);
       } catch (error) {
         failure = error;
@@ -157,10 +172,10 @@ async function loadFrames(data: FileHandle, size: number, checksum: FileDirector
   // Never cut off bytes that were not read.
   if (bytes.length !== size) throw new BoxError(`Box "${boxName}" read ${bytes.length} of the ${size} bytes of ${fileName}.`);
   if (scanner !== undefined && scanner.bytes !== bytes) throw new BoxError(`Box "${boxName}" was handed two different buffers for ${fileName}.`);
-  const { end, stop } = (scanner ?? new FrameScanner(bytes, visit, checksum)).finish();
+  const { end, stop } = (scanner ?? scannerOf(bytes)).finish();
   let liveBytes = 0;
   for (const offset of integerEntries.values()) liveBytes += frameLengthAt(bytes, offset as number);
-  for (const offset of textEntries.values()) liveBytes += frameLengthAt(bytes, offset as number);
+  textEntries.finishLoading((offset) => (liveBytes += frameLengthAt(bytes, offset)));
   return { integerEntries, textEntries, frameCount, liveBytes, bytes, end, stop };
 }
 
@@ -192,7 +207,7 @@ function describeKey(key: BoxKey): string {
  */
 export class Box {
   private integerEntries = new Map<number, Stored>();
-  private textEntries = new Map<string, Stored>();
+  private textEntries = new TextEntries<Entry>();
   /** The bytes read when the box opened, while entries kept as offsets (see Stored) need them. */
   private loaded: Uint8Array | undefined;
   /** How many entries are kept as offsets. */
@@ -289,7 +304,7 @@ export class Box {
   private adopt(loaded: LoadedFrames): void {
     this.integerEntries = loaded.integerEntries;
     this.textEntries = loaded.textEntries;
-    this.loadedLeft = loaded.integerEntries.size + loaded.textEntries.size;
+    this.loadedLeft = loaded.integerEntries.size + loaded.textEntries.loaded;
     this.loaded = this.loadedLeft > 0 ? loaded.bytes : undefined;
     this.frameCount = loaded.frameCount;
     this.liveBytes = loaded.liveBytes;
@@ -474,8 +489,8 @@ export class Box {
 
   // ---- internals
 
-  private mapOf(key: BoxKey): Map<BoxKey, Stored> {
-    return (typeof key === 'number' ? this.integerEntries : this.textEntries) as Map<BoxKey, Stored>;
+  private mapOf(key: BoxKey): EntryTable {
+    return (typeof key === 'number' ? this.integerEntries : this.textEntries) as EntryTable;
   }
 
   private stored(key: BoxKey): Stored | undefined {
@@ -484,6 +499,15 @@ export class Box {
 
   /** The entry under `key`, made an Entry (and kept as one) when it was still an offset. */
   private entry(key: BoxKey): Entry | undefined {
+    if (typeof key === 'string') {
+      let made = false;
+      const entry = this.textEntries.use(key, (offset) => {
+        made = true;
+        return loadedEntry(this.loaded as Uint8Array, offset);
+      });
+      if (made) this.releaseLoaded();
+      return entry;
+    }
     const stored = this.stored(key);
     if (typeof stored !== 'number') return stored;
     const entry = loadedEntry(this.loaded as Uint8Array, stored);
@@ -492,17 +516,31 @@ export class Box {
     return entry;
   }
 
-  /** Makes every entry of `map` an Entry. */
-  private materializeAll(map: Map<BoxKey, Stored>): Map<BoxKey, Entry> {
-    if (this.loadedLeft > 0) {
-      for (const [key, stored] of map) {
-        if (typeof stored === 'number') {
-          map.set(key, loadedEntry(this.loaded as Uint8Array, stored));
-          this.releaseLoaded();
-        }
+  /** Makes every entry an Entry. */
+  private materializeAll(): void {
+    if (this.loadedLeft === 0) return;
+    const loaded = this.loaded as Uint8Array;
+    for (const [key, stored] of this.integerEntries) {
+      if (typeof stored === 'number') {
+        this.integerEntries.set(key, loadedEntry(loaded, stored));
+        this.releaseLoaded();
       }
     }
-    return map as Map<BoxKey, Entry>;
+    const moved = this.textEntries.adoptLoaded((offset) => loadedEntry(loaded, offset));
+    for (let i = 0; i < moved; i++) this.releaseLoaded();
+  }
+
+  /** Every entry with its key, as an Entry. */
+  private allEntries(): Array<[BoxKey, Entry]> {
+    this.materializeAll();
+    return [...this.integerEntries.entries(), ...this.textEntries.entries()] as Array<[BoxKey, Entry]>;
+  }
+
+  /** Calls `visit` with every entry, as an Entry. */
+  private forEachEntry(visit: (entry: Entry) => void): void {
+    this.materializeAll();
+    this.integerEntries.forEach((entry) => visit(entry as Entry));
+    this.textEntries.forEachValue((entry) => visit(entry as Entry));
   }
 
   /** One entry fewer is kept as an offset; the bytes read at opening go with the last one. */
@@ -717,7 +755,11 @@ export class Box {
     await job.output?.close().catch(() => undefined);
     await this.dir.delete(this.files.compaction).catch(() => undefined);
     // Entries still kept as offsets were never moved.
-    for (const map of [this.integerEntries, this.textEntries] as Array<Map<BoxKey, Stored>>) for (const entry of map.values()) if (typeof entry !== 'number') entry.movedTo = -1;
+    const unmoved = (entry: Stored) => {
+      if (typeof entry !== 'number') entry.movedTo = -1;
+    };
+    this.integerEntries.forEach(unmoved);
+    this.textEntries.forEachValue(unmoved);
   }
 
   /** The last step of the compaction of a large box. */
@@ -726,11 +768,9 @@ export class Box {
     let closed = false;
     try {
       // Every entry still in the copied part was copied: its frame was current all along.
-      for (const map of [this.integerEntries, this.textEntries] as Array<Map<BoxKey, Stored>>) {
-        for (const entry of this.materializeAll(map).values()) {
-          if (entry.offset < job.snapshotSize && entry.movedTo < 0) throw new BoxError(`Box "${this.name}" lost track of an entry during a compaction.`);
-        }
-      }
+      let lost = false;
+      this.forEachEntry((entry) => (lost ||= entry.offset < job.snapshotSize && entry.movedTo < 0));
+      if (lost) throw new BoxError(`Box "${this.name}" lost track of an entry during a compaction.`);
       // The frames appended since the copy began, after the copied ones.
       for (let from = job.snapshotSize; from < this.fileSize; from += COMPACTION_STEP_BYTES) {
         await output.append(await this.readBack(data, from, Math.min(this.fileSize, from + COMPACTION_STEP_BYTES)));
@@ -747,12 +787,10 @@ export class Box {
     await this.replaceDataFile(data, () => {
       this.fileSize += shift;
       this.frameCount = job.copiedFrames + (this.frameCount - job.snapshotFrames);
-      for (const map of [this.integerEntries, this.textEntries] as Array<Map<BoxKey, Stored>>) {
-        for (const entry of this.materializeAll(map).values()) {
-          entry.offset = entry.offset >= job.snapshotSize ? entry.offset + shift : entry.movedTo;
-          entry.movedTo = -1;
-        }
-      }
+      this.forEachEntry((entry) => {
+        entry.offset = entry.offset >= job.snapshotSize ? entry.offset + shift : entry.movedTo;
+        entry.movedTo = -1;
+      });
     });
   }
 
@@ -764,9 +802,7 @@ export class Box {
    */
   private async compactFile(): Promise<void> {
     const data = this.writableFile();
-    const live: Array<[BoxKey, Entry]> = [];
-    for (const [key, entry] of this.materializeAll(this.integerEntries as Map<BoxKey, Stored>)) live.push([key, entry]);
-    for (const [key, entry] of this.materializeAll(this.textEntries as Map<BoxKey, Stored>)) live.push([key, entry]);
+    const live = this.allEntries();
     live.sort((a, b) => a[1].offset - b[1].offset);
     let total = 0;
     for (const [, entry] of live) total += entry.length;

@@ -164,6 +164,12 @@ export interface ScanResult {
  */
 export type FrameVisitor = (key: BoxKey, offset: number, length: number, valueType: number, valueStart: number, valueEnd: number) => void;
 
+/**
+ * Called instead of FrameVisitor for a frame under a text key when the caller reads keys from the
+ * bytes itself: the key's bytes are `[keyStart, keyEnd)`.
+ */
+export type TextKeyFrameVisitor = (keyStart: number, keyEnd: number, offset: number, length: number, valueType: number) => void;
+
 export interface ScanEnd {
   /** The offset just past the last good frame: everything from here on is dropped. */
   readonly end: number;
@@ -186,6 +192,7 @@ const BATCH_KEY_BYTES = 16 * 1024;
 const KEY_INTEGER = 0;
 const KEY_ASCII = 1;
 const KEY_LATIN1 = 2;
+const KEY_UNDECODED = 3;
 
 /**
  * Reads frames one after another, in one pass with nothing allocated per frame beyond its key,
@@ -221,6 +228,8 @@ export class FrameScanner {
     readonly bytes: Uint8Array,
     private readonly visit: FrameVisitor,
     private readonly checksum: (bytes: Uint8Array, start: number, end: number) => number = crc32,
+    /** Given: text keys are left undecoded, and their frames go here. */
+    private readonly visitText?: TextKeyFrameVisitor,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     const frames = Math.min(BATCH_FRAMES, Math.floor(bytes.length / MIN_FRAME_LENGTH) + 1);
@@ -292,27 +301,33 @@ export class FrameScanner {
           if (at + 1 > checksumAt) throw malformedFrame(offset, 'a text key cut short');
           const n = bytes[at++] as number;
           if (at + n > checksumAt) throw malformedFrame(offset, 'a text key cut short');
-          if (this.keyBytesUsed + n > this.batchKeyBytes) {
-            this.visitBatch();
-            i = 0;
-          }
-          let used = this.keyBytesUsed;
-          const from = used;
-          let high = 0;
-          for (let k = at; k < at + n; k++) {
-            const byte = bytes[k] as number;
-            high |= byte;
-            keyBytes[used++] = byte;
-          }
-          if ((high & 0x80) === 0) {
-            this.kinds[i] = KEY_ASCII;
-            this.keyStarts[i] = from;
-            this.keyEnds[i] = used;
-            this.keyBytesUsed = used;
-          } else {
-            this.kinds[i] = KEY_LATIN1;
+          if (this.visitText !== undefined) {
+            this.kinds[i] = KEY_UNDECODED;
             this.keyStarts[i] = at;
             this.keyEnds[i] = at + n;
+          } else {
+            if (this.keyBytesUsed + n > this.batchKeyBytes) {
+              this.visitBatch();
+              i = 0;
+            }
+            let used = this.keyBytesUsed;
+            const from = used;
+            let high = 0;
+            for (let k = at; k < at + n; k++) {
+              const byte = bytes[k] as number;
+              high |= byte;
+              keyBytes[used++] = byte;
+            }
+            if ((high & 0x80) === 0) {
+              this.kinds[i] = KEY_ASCII;
+              this.keyStarts[i] = from;
+              this.keyEnds[i] = used;
+              this.keyBytesUsed = used;
+            } else {
+              this.kinds[i] = KEY_LATIN1;
+              this.keyStarts[i] = at;
+              this.keyEnds[i] = at + n;
+            }
           }
           at += n;
         } else {
@@ -344,10 +359,14 @@ export class FrameScanner {
     for (let i = 0; i < count; i++) {
       const kind = this.kinds[i];
       const start = this.keyStarts[i] as number;
-      const key = kind === KEY_INTEGER ? start : kind === KEY_ASCII ? keys.slice(start, this.keyEnds[i]) : latin1Text(this.bytes, start, this.keyEnds[i] as number);
       const offset = this.offsets[i] as number;
       const length = this.lengths[i] as number;
       const valueType = this.valueTypes[i] as number;
+      if (kind === KEY_UNDECODED) {
+        (this.visitText as TextKeyFrameVisitor)(start, this.keyEnds[i] as number, offset, length, valueType);
+        continue;
+      }
+      const key = kind === KEY_INTEGER ? start : kind === KEY_ASCII ? keys.slice(start, this.keyEnds[i]) : latin1Text(this.bytes, start, this.keyEnds[i] as number);
       if (valueType < 0) visit(key, offset, length, -1, 0, 0);
       else visit(key, offset, length, valueType, this.valueStarts[i] as number, offset + length - CHECKSUM_SIZE);
     }

@@ -1,26 +1,28 @@
-// Chromium side: puts through the box store on OPFS against IndexedDB (idb-keyval) and
-// localStorage with the same payload, in the box harness page served by Vite's dev server.
+// Chromium side, in the box harness page served by Vite's dev server: puts through the box store
+// on OPFS against IndexedDB (idb-keyval) and localStorage with the same payload, and the cipher.
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { createServer } from 'vite';
 import { chromiumPath } from '../tools/chromium_path';
 // Also declares `window.boxHarness`, which the page's script sets.
 import type { BrowserBenchResult } from '../e2e/harness/box_harness';
+import type { CipherFigures } from './cipher_bench';
 
 export interface BrowserFigures extends BrowserBenchResult {
   readonly valueBytes: number;
   readonly puts: number;
 }
 
-export async function benchBrowser(sizes: readonly number[], puts: number): Promise<BrowserFigures[]> {
+/** Runs `work` in the box harness page of a Chromium with a profile on disk. */
+async function withHarnessPage<T>(work: (page: Page) => Promise<T>): Promise<T> {
   const server = await createServer({
     configFile: false,
     root: process.cwd(),
     logLevel: 'error',
     server: { host: '127.0.0.1', port: 0 },
-    optimizeDeps: { include: ['idb-keyval'] },
+    optimizeDeps: { include: ['idb-keyval'], entries: ['e2e/harness/box.html'] },
     worker: { format: 'es' },
   });
   await server.listen();
@@ -37,6 +39,16 @@ export async function benchBrowser(sizes: readonly number[], puts: number): Prom
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`http://127.0.0.1:${address.port}/e2e/harness/box.html`);
     await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+    return await work(page);
+  } finally {
+    await context.close();
+    await server.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+export function benchBrowser(sizes: readonly number[], puts: number): Promise<BrowserFigures[]> {
+  return withHarnessPage(async (page) => {
     const figures: BrowserFigures[] = [];
     for (const valueBytes of sizes) {
       await page.evaluate((o) => window.boxHarness.bench(o), { puts: Math.min(300, puts), valueBytes, folder: `warmup-${valueBytes}` });
@@ -45,9 +57,10 @@ export async function benchBrowser(sizes: readonly number[], puts: number): Prom
       figures.push({ ...result, valueBytes, puts });
     }
     return figures;
-  } finally {
-    await context.close();
-    await server.close();
-    fs.rmSync(profile, { recursive: true, force: true });
-  }
+  });
+}
+
+/** The 64 KB encryption where the app runs: in Chromium, with its own base64 codec. */
+export function benchCipherInChromium(): Promise<CipherFigures> {
+  return withHarnessPage((page) => page.evaluate(() => window.boxHarness.cipherBench()));
 }

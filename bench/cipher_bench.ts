@@ -11,6 +11,7 @@ export interface CipherFigures {
   readonly decryptMs: number;
 }
 
+/** The same figures wherever it runs: in Node here, and in Chromium through the box harness page. */
 export async function benchCipher(valueBytes = 64 * 1024): Promise<CipherFigures> {
   const keyStore = new MemoryKeyStore();
   const cipher = new AesGcmTextCipher(keyStore);

@@ -4,7 +4,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { benchAdd, benchCompactionStall, benchScalingOpen } from './box_scaling_bench';
-import { benchBrowser } from './browser_bench';
+import { benchBrowser, benchCipherInChromium } from './browser_bench';
 import { benchCipher } from './cipher_bench';
 import { benchFeed, feedSummary, printFeedBench } from './feed_bench';
 import { benchNodeOpen, benchNodePuts } from './node_bench';
@@ -65,6 +65,12 @@ async function main(): Promise<void> {
       console.log(`  encrypt (stored)  ${ms(c.encryptMs, 3)}   / AES-GCM = ${ratio(c.encryptMs, c.aesGcmMs)}`);
       console.log(`  decrypt (stored)  ${ms(c.decryptMs, 3)}   / AES-GCM = ${ratio(c.decryptMs, c.aesGcmMs)}`);
       sum('64 KB encrypt / AES-GCM alone', `${ratio(c.encryptMs, c.aesGcmMs)} ${ms(c.encryptMs, 2)}`, 'at most 0.5 ms');
+      const b = await benchCipherInChromium();
+      console.log(`  the same in Chromium, where the app runs (its own base64 codec):`);
+      console.log(`  AES-GCM alone     ${ms(b.aesGcmMs, 3)}`);
+      console.log(`  encrypt (stored)  ${ms(b.encryptMs, 3)}   / AES-GCM = ${ratio(b.encryptMs, b.aesGcmMs)}`);
+      console.log(`  decrypt (stored)  ${ms(b.decryptMs, 3)}   / AES-GCM = ${ratio(b.decryptMs, b.aesGcmMs)}`);
+      sum('64 KB encrypt in Chromium / AES-GCM alone', `${ratio(b.encryptMs, b.aesGcmMs)} ${ms(b.encryptMs, 2)}`, 'at most 0.5 ms');
     }
     if (wanted('box')) {
       const o = await benchNodeOpen(folder, openFrames, 4 * 1024);

@@ -6,6 +6,7 @@ import { OpfsFileDirectory } from '../../src/data/local/box/opfs_file_port';
 import { interleaved, type Timed } from '../../bench/interleaved';
 import { modelTexts } from '../../bench/model_text';
 import { base64ToBytes, bytesToBase64 } from '../../src/data/local/protection/base64';
+import { benchCipher, type CipherFigures } from '../../bench/cipher_bench';
 
 export interface HarnessFailure {
   readonly name: string;
@@ -42,6 +43,7 @@ export interface BoxHarness {
   /** The stored form's base64 codec as the browser runs it: the decoded bytes, or the error's message. */
   base64RoundTrip(bytes: number[]): string;
   base64Decode(text: string): number[] | string;
+  cipherBench(): Promise<CipherFigures>;
 }
 
 declare global {
@@ -161,6 +163,7 @@ window.boxHarness = {
     await (await opfsFolder(folder)).removeEntry(name);
   },
   bench,
+  cipherBench: () => benchCipher(),
   base64RoundTrip: (bytes) => bytesToBase64(Uint8Array.from(bytes)),
   base64Decode: (text) => {
     try {

@@ -85,14 +85,17 @@ export const integer: Codec<number> = {
   optional: false,
   write: (value) => value,
   read(value) {
+    if (typeof value === 'number') {
+      if (Number.isSafeInteger(value)) return value;
+      throw new JsonReadError(`expected an integer, got ${String(value)}`);
+    }
     if (isNumberText(value)) {
       if (!integerText.test(value.value)) throw new JsonReadError(`expected an integer, got ${value.value}`);
       const parsed = Number(value.value);
       if (!Number.isSafeInteger(parsed)) throw new JsonReadError(`integer out of range: ${value.value}`);
       return parsed;
     }
-    if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-    throw new JsonReadError(`expected an integer, got ${typeof value === 'number' ? String(value) : typeNameOf(value)}`);
+    throw new JsonReadError(`expected an integer, got ${typeNameOf(value)}`);
   },
 };
 
@@ -120,14 +123,19 @@ export const dateTime: Codec<Date> = required(
   (date) => DateTime.isoText(date),
 );
 
+/** The reader inside each `nullable` codec, so that object readers can test for null themselves. */
+const innerOfNullable = new WeakMap<Reader<unknown>, Reader<unknown>>();
+
 export function nullable<T>(reader: Codec<T>): Codec<T | null> {
-  return {
+  const codec: Codec<T | null> = {
     optional: true,
     write: (value) => (value === null || value === undefined ? null : reader.write(value)),
     read(value) {
       return value === null || value === undefined ? null : reader.read(value);
     },
   };
+  innerOfNullable.set(codec, reader);
+  return codec;
 }
 
 export function arrayOf<T>(item: Codec<T>): Codec<readonly T[]> {
@@ -136,18 +144,18 @@ export function arrayOf<T>(item: Codec<T>): Codec<readonly T[]> {
     write: (values) => values.map((value) => item.write(value)),
     read(value) {
       if (!Array.isArray(value)) throw new JsonReadError(`expected an array, got ${typeNameOf(value)}`);
-      return Object.freeze(
-        value.map((element, index) => {
-          try {
-            return item.read(element);
-          } catch (error) {
-            if (error instanceof JsonReadError && (error.record === undefined || error.key === undefined)) {
-              throw new JsonReadError(`element ${index}: ${error.detail}`);
-            }
-            throw error;
+      const items: T[] = [];
+      for (let index = 0; index < value.length; index++) {
+        try {
+          items.push(item.read(value[index]));
+        } catch (error) {
+          if (error instanceof JsonReadError && (error.record === undefined || error.key === undefined)) {
+            throw new JsonReadError(`element ${index}: ${error.detail}`);
           }
-        }),
-      );
+          throw error;
+        }
+      }
+      return Object.freeze(items);
     },
   };
 }
@@ -200,7 +208,14 @@ export function objectReader<F, T>(record: string, shape: Shape<F>, build: (fiel
   // One plan per field, made once: the loop below then reads arrays of one shape only.
   const plans: readonly FieldPlan[] = keys.map((key) => {
     const reader = shape[key] as Reader<unknown>;
-    return { key, target: names[key] ?? key, reader, absentFails: !reader.optional && reader.readsMissing !== true, inherited: key in Object.prototype };
+    const inner = innerOfNullable.get(reader);
+    return {
+      key,
+      target: names[key] ?? key,
+      reader: inner ?? reader,
+      orNull: inner !== undefined,
+      absentFails: !reader.optional && reader.readsMissing !== true,
+    };
   });
   return {
     optional: false,
@@ -223,7 +238,7 @@ export function objectReader<F, T>(record: string, shape: Shape<F>, build: (fiel
         if (hasOwn.call(source, plan.key)) field = source[plan.key];
         else if (plan.absentFails) throw new JsonReadError('missing required key', record, plan.key);
         try {
-          fields[plan.target] = plan.reader.read(field);
+          fields[plan.target] = plan.orNull && (field === null || field === undefined) ? null : plan.reader.read(field);
         } catch (error) {
           if (error instanceof JsonReadError) throw error.at(record, plan.key);
           throw error;
@@ -238,11 +253,12 @@ interface FieldPlan {
   readonly key: string;
   /** The name the value is handed to `build` under. */
   readonly target: string;
+  /** The field's reader; for a `nullable` field the reader inside it. */
   readonly reader: Reader<unknown>;
+  /** Whether the field is `nullable`: an absent key or null is read as null without calling `reader`. */
+  readonly orNull: boolean;
   /** Whether an absent key fails the read here (the reader neither accepts nor reports it). */
   readonly absentFails: boolean;
-  /** Whether plain objects inherit the name, so that a value found under it may not be the object's own. */
-  readonly inherited: boolean;
 }
 
 const hasOwn = Object.prototype.hasOwnProperty;

@@ -24,7 +24,7 @@ export function wireRecord<F extends object, T extends F>(
   const writer = objectOf<Record<string, unknown>, Record<string, unknown>>(record, jsonShape, (json) => json);
   return {
     optional: false,
-    read: (value) => reader.read(value),
+    read: reader.read,
     write: (value) => {
       const json: Record<string, unknown> = {};
       for (const field of fieldNames) json[keyOf(field)] = (value as F)[field];

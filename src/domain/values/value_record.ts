@@ -79,9 +79,14 @@ export type ValueRecordClass<F extends object> = abstract new (fields: F) => Val
  */
 const definedNames = new WeakMap<object, ReadonlySet<string> | null>();
 
-function namesToDefine(recordClass: abstract new (...args: never[]) => unknown): ReadonlySet<string> | null {
+function namesToDefine(recordClass: abstract new (...args: never[]) => object): ReadonlySet<string> | null {
   let names = definedNames.get(recordClass);
   if (names === undefined) {
+    // Tools that keep class names (tsx, esbuild's keepNames) redefine `name` on each class, which
+    // leaves the class in V8's slow dictionary form; code that constructs it then never stays
+    // optimised (each compilation is thrown away). Declaring a subclass turns the class back into the
+    // fast form, once per class.
+    void class extends recordClass {};
     const prototype = recordClass.prototype as object;
     const found = new Set<string>(['__proto__']);
     for (let p: object | null = prototype; p !== null; p = Object.getPrototypeOf(p) as object | null) {

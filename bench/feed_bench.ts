@@ -10,6 +10,7 @@ import { type DemoServer, startDemoServer } from '../server/demo_server';
 import { LoginResponseDto } from '../src/data/api/dto/login_response_dto';
 import { LoginResponseDtoExt } from '../src/data/api/mappers/login_response_mapper';
 import { chromiumPath } from '../tools/chromium_path';
+import { flickScroll } from './flick_scroll';
 import type { ListMode, ScrollFigures } from './harness/feed_harness';
 
 const largeFeed = { document: '77777777', password: 'aulumi' };
@@ -92,32 +93,14 @@ async function appFirstCard(page: Page): Promise<number> {
 
 /** Scrolls the app's feed a view height per frame until `posts` posts are loaded and the end is reached. */
 async function appScroll(page: Page, posts: number): Promise<ScrollFigures> {
+  // The page is the app itself: the scrolling is handed to it as source.
+  await page.addScriptTag({ content: `window.flickScroll = ${flickScroll.toString()};` });
   return page.evaluate(async (wanted) => {
     const list = document.querySelector<HTMLElement>('[data-testid="feed_list"]')!;
-    const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-    const frames: number[] = [];
-    const observer = new PerformanceObserver((entries) => entries.getEntries().forEach((entry) => frames.push(entry.duration)));
-    observer.observe({ type: 'long-animation-frame', buffered: false });
-
     const maxIndex = () => Math.max(0, ...[...list.querySelectorAll<HTMLElement>('[data-index]')].map((row) => Number(row.dataset.index)));
-
-    const start = performance.now();
-    let last = start;
-    let longest = 0;
-    while (maxIndex() < wanted && performance.now() - start < 180_000) {
-      list.scrollTop += list.clientHeight;
-      const now = await frame();
-      longest = Math.max(longest, now - last);
-      last = now;
-    }
-    observer.disconnect();
-    return {
-      scrollMs: performance.now() - start,
-      longFrames: frames.filter((d) => d > 50).length,
-      longestFrameMs: longest,
-      cardsInDom: document.querySelectorAll('.post-card').length,
-      postsShown: maxIndex(),
-    };
+    const scroll = (window as unknown as { flickScroll: typeof flickScroll }).flickScroll;
+    const figures = await scroll(list, () => maxIndex() >= wanted, 180_000);
+    return { ...figures, cardsInDom: document.querySelectorAll('.post-card').length, postsShown: maxIndex() };
   }, posts);
 }
 

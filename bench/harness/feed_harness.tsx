@@ -15,6 +15,7 @@ import { FeedList } from '../../src/ui/routes/dashboard/feed/feed_widget';
 import { type FeedItem, FeedEndItem, LoadingItem, NewsFeedItem } from '../../src/ui/routes/dashboard/feed/items/feed_item';
 import { toWidget } from '../../src/ui/routes/dashboard/feed/items/feed_item_widget';
 import { HtmlContent } from '../../src/ui/widgets/html_content';
+import { flickScroll } from '../flick_scroll';
 import '../../src/ui/theme/app_theme';
 
 setupIonicReact({ mode: 'md' });
@@ -111,32 +112,9 @@ window.feedHarness = {
 
   async scrollAll(posts) {
     const list = document.querySelector<HTMLElement>('[data-testid="feed_list"]')!;
-    const frames: number[] = [];
-    const observer = new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) frames.push(entry.duration);
-    });
-    observer.observe({ type: 'long-animation-frame', buffered: false });
-    const start = performance.now();
     const atEnd = () => loadedPosts >= posts && list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
-    let last = performance.now();
-    let longest = 0;
-    // A quick flick a frame: down by one view height at a time, until the last wanted post is reached.
-    while (!atEnd()) {
-      list.scrollTop += list.clientHeight;
-      const now = await frame();
-      longest = Math.max(longest, now - last);
-      last = now;
-      if (now - start > 120_000) break;
-    }
-    await frame();
-    observer.disconnect();
-    return {
-      scrollMs: performance.now() - start,
-      longFrames: frames.filter((d) => d > 50).length,
-      longestFrameMs: longest,
-      cardsInDom: document.querySelectorAll('.post-card').length,
-      postsShown: loadedPosts,
-    };
+    const figures = await flickScroll(list, atEnd, 120_000);
+    return { ...figures, cardsInDom: document.querySelectorAll('.post-card').length, postsShown: loadedPosts };
   },
 
   unmount() {

@@ -84,13 +84,29 @@ describe('text-key entries', () => {
           expect(entries.loaded).toBe([...model.values()].filter((v) => typeof v === 'number').length);
         }
         expect(new Map(entries.entries())).toEqual(model);
-        expect([...entries.keys()].sort()).toEqual([...model.keys()].sort());
+        for (const [k, v] of model) expect(entries.get(k)).toEqual(v);
+        expect(entries.keys()).toEqual([...model.keys()]);
         const values: Array<Made | number> = [];
         entries.forEachValue((v) => values.push(v));
         expect(values).toHaveLength(model.size);
       }),
       { numRuns: 400 },
     );
+  });
+
+  it('keeps track through thousands of loaded frames that replace and remove keys', () => {
+    const frames = Array.from({ length: 6000 }, (_, i) => ({ key: `k${(i * 7919) % 1500}`, deleted: i % 3 === 0 }));
+    const { entries, model } = load(frames);
+    expect(new Map(entries.entries())).toEqual(model);
+    for (let i = 0; i < 1500; i++) expect(entries.get(`k${i}`)).toEqual(model.get(`k${i}`));
+    // Using every entry copies the keys out of the bytes read; they are still found after.
+    entries.adoptLoaded((offset) => ({ made: offset }));
+    for (let i = 0; i < 1500; i++) {
+      const offset = model.get(`k${i}`);
+      expect(entries.get(`k${i}`)).toEqual(offset === undefined ? undefined : { made: offset });
+    }
+    // In the order a Map would keep.
+    expect(entries.keys()).toEqual([...model.keys()]);
   });
 
   it('finds thousands of loaded keys and lists them in file order', () => {

@@ -1,12 +1,15 @@
-// The entries of a box under text keys. Those written since the box opened are in a Map; those read
-// from the data file when it opened stay in a table keyed by the key's bytes in the bytes read, until
-// they are used: a large box opens without making a string, an object or a Map entry per key.
+// The entries of a box under text keys. Keys found in the data file when the box opened are in a
+// table keyed by the key's bytes in the bytes read, with their entries; keys first written since are
+// in a Map. A large box opens without making a string, an object or a Map entry per key: a loaded
+// key's entry is just its frame's offset until it is used.
 //
 // A text key's characters are its bytes (0 to 255), so one hash serves both. Each key is in at most
-// one of the two places; a write moves it from the table to the Map.
+// one of the two places. Once no entry is an offset any more, the table's keys are copied out of the
+// bytes read, so that those can go.
 
-/** Offsets kept in the table are stored plus one: 0 marks an empty slot, -1 a removed one. */
+/** An index slot holds an item's number plus one; 0 marks an empty slot. */
 const EMPTY = 0;
+/** The position of a removed item. */
 const REMOVED = -1;
 const FIRST_CAPACITY = 1024;
 
@@ -84,102 +87,143 @@ function decodeKeys(bytes: Uint8Array, offsets: Float64Array, visit: (key: strin
 /**
  * Text key to entry, where an entry read at opening and not used since is its frame's offset
  * (a number) and any other one a `V`.
+ *
+ * The table is a list of items in the order their keys first appeared in the file (the order a Map
+ * would keep), each with its key's position and hash and its entry once that is no longer an
+ * offset, and an index from hash to item (open addressing). Items are only added while loading.
  */
 export class TextEntries<V extends object> {
-  private readonly written = new Map<string, V | number>();
-  /** The bytes read at opening, while the table holds entries. */
+  private readonly written = new Map<string, V>();
+  /**
+   * Where the table's keys lie: the bytes read at opening, or, once no entry is an offset, a copy
+   * of the keys alone laid out alike (a key's count at +5 and its bytes from +6 of its position).
+   */
   private bytes: Uint8Array | undefined;
-  private slots = new Float64Array(0);
+  /** Per item: where its key lies in `bytes` (the frame's offset until the keys are copied), or REMOVED. */
+  private positions = new Float64Array(0);
   private hashes = new Int32Array(0);
+  /** Per item: its entry, once that is no longer an offset. */
+  private values: Array<V | undefined> = [];
+  private items = 0;
+  private index = new Int32Array(0);
   private mask = -1;
-  /** Slots not empty (entries and removed ones). */
-  private used = 0;
-  private loadedCount = 0;
+  /** Keys in the table, and how many of their entries are still offsets. */
+  private tableCount = 0;
+  private offsetCount = 0;
   private loading = false;
+  /** Whether `bytes` is the copy of the keys. */
+  private keysCopied = false;
 
   get size(): number {
-    return this.written.size + this.loadedCount;
+    return this.written.size + this.tableCount;
   }
 
-  /** How many entries are still kept as offsets in the table. */
+  /** How many entries are still kept as offsets. */
   get loaded(): number {
-    return this.loadedCount;
+    return this.offsetCount;
   }
 
   // ---- loading
 
   /** Takes the frames read at opening from `bytes` next (the table must be empty). */
   startLoading(bytes: Uint8Array): void {
+    this.dropTable();
     this.bytes = bytes;
     this.loading = true;
-    this.allocate(FIRST_CAPACITY);
+    this.positions = new Float64Array(FIRST_CAPACITY / 2);
+    this.hashes = new Int32Array(FIRST_CAPACITY / 2);
+    this.reindex(FIRST_CAPACITY);
   }
 
   /** The frame at `offset`, with its key at bytes [keyStart, keyEnd), holds the key's value now. */
   loadFrame(keyStart: number, keyEnd: number, offset: number): void {
-    const bytes = this.bytes as Uint8Array;
-    const hash = hashBytes(bytes, keyStart, keyEnd);
+    const hash = hashBytes(this.bytes as Uint8Array, keyStart, keyEnd);
     const found = this.findBytes(hash, keyStart, keyEnd);
     if (found >= 0) {
-      this.slots[found] = offset + 1;
+      this.positions[found] = offset;
       return;
     }
-    const slot = ~found;
-    if (this.slots[slot] === EMPTY) this.used++;
-    this.slots[slot] = offset + 1;
-    this.hashes[slot] = hash;
-    this.loadedCount++;
-    if (this.used * 2 > this.slots.length) this.allocate(this.slots.length * (this.loadedCount * 4 > this.slots.length ? 2 : 1));
+    if (this.items === this.positions.length) this.growItems();
+    const item = this.items++;
+    this.positions[item] = offset;
+    this.hashes[item] = hash;
+    this.tableCount++;
+    this.offsetCount++;
+    this.indexItem(item, hash);
+    if (this.items * 2 > this.index.length) this.reindex(this.tableCount * 4 > this.index.length ? this.index.length * 2 : this.index.length);
   }
 
   /** The frame with its key at bytes [keyStart, keyEnd) removes the key. */
   loadDeletion(keyStart: number, keyEnd: number): void {
     const found = this.findBytes(hashBytes(this.bytes as Uint8Array, keyStart, keyEnd), keyStart, keyEnd);
-    if (found >= 0) this.removeSlot(found);
+    if (found >= 0) this.removeItem(found);
   }
 
   /** Ends loading; calls `visit` with the offset of every entry loaded. */
   finishLoading(visit: (offset: number) => void): void {
     this.loading = false;
-    if (this.loadedCount === 0) this.dropTable();
-    const slots = this.slots;
-    for (let i = 0; i < slots.length; i++) {
-      const stored = slots[i] as number;
-      if (stored > 0) visit(stored - 1);
+    const positions = this.positions;
+    for (let i = 0; i < this.items; i++) {
+      const position = positions[i] as number;
+      if (position !== REMOVED) visit(position);
     }
+    // Filled in full, so that the array keeps fast elements.
+    const values: Array<V | undefined> = [];
+    for (let i = 0; i < this.items; i++) values.push(undefined);
+    this.values = values;
+    this.settle();
   }
 
   // ---- the Map operations the store uses
 
   get(key: string): V | number | undefined {
-    const value = this.written.get(key);
-    if (value !== undefined || this.loadedCount === 0) return value;
-    const slot = this.findText(key);
-    return slot < 0 ? undefined : (this.slots[slot] as number) - 1;
+    if (this.tableCount > 0) {
+      const item = this.findText(key);
+      if (item >= 0) return this.values[item] ?? (this.positions[item] as number);
+    }
+    return this.written.get(key);
   }
 
-  /**
-   * Makes the entry under `key`, when it is still an offset in the table, `make(offset)` (moved to
-   * the Map); the entry under `key` in any case.
-   */
+  /** The entry under `key`; one that is still an offset becomes `make(offset)` first (and stays that). */
   use(key: string, make: (offset: number) => V): V | undefined {
-    const value = this.written.get(key);
-    if (value !== undefined || this.loadedCount === 0) return value as V | undefined;
-    const slot = this.findText(key);
-    if (slot < 0) return undefined;
-    const made = make((this.slots[slot] as number) - 1);
-    this.removeSlot(slot);
-    this.written.set(key, made);
-    return made;
+    if (this.tableCount > 0) {
+      const item = this.findText(key);
+      if (item >= 0) {
+        const value = this.values[item];
+        if (value !== undefined) return value;
+        const made = make(this.positions[item] as number);
+        this.values[item] = made;
+        this.offsetCount--;
+        this.settle();
+        return made;
+      }
+    }
+    return this.written.get(key);
   }
 
-  set(key: string, value: V | number): void {
-    if (this.loadedCount > 0) this.removeLoaded(key);
+  set(key: string, value: V): void {
+    if (this.tableCount > 0) {
+      const item = this.findText(key);
+      if (item >= 0) {
+        if (this.values[item] === undefined) this.offsetCount--;
+        this.values[item] = value;
+        this.settle();
+        return;
+      }
+    }
     this.written.set(key, value);
   }
 
   delete(key: string): boolean {
-    return this.written.delete(key) || (this.loadedCount > 0 && this.removeLoaded(key));
+    if (this.tableCount > 0) {
+      const item = this.findText(key);
+      if (item >= 0) {
+        this.removeItem(item);
+        this.settle();
+        return true;
+      }
+    }
+    return this.written.delete(key);
   }
 
   clear(): void {
@@ -188,108 +232,165 @@ export class TextEntries<V extends object> {
   }
 
   keys(): string[] {
-    const keys = [...this.written.keys()];
-    this.forEachLoaded((key) => keys.push(key));
+    const keys: string[] = [];
+    this.forEachInTable((key) => keys.push(key));
+    for (const key of this.written.keys()) keys.push(key);
     return keys;
   }
 
   forEachValue(visit: (value: V | number) => void): void {
-    this.written.forEach((value) => visit(value));
-    const slots = this.slots;
-    for (let i = 0; i < slots.length; i++) {
-      const stored = slots[i] as number;
-      if (stored > 0) visit(stored - 1);
+    const positions = this.positions;
+    for (let i = 0; i < this.items; i++) {
+      const position = positions[i] as number;
+      if (position !== REMOVED) visit(this.values[i] ?? position);
     }
+    this.written.forEach((value) => visit(value));
   }
 
   entries(): Array<[string, V | number]> {
-    const entries = [...this.written.entries()];
-    this.forEachLoaded((key, offset) => entries.push([key, offset]));
+    const entries: Array<[string, V | number]> = [];
+    this.forEachInTable((key, value) => entries.push([key, value]));
+    for (const entry of this.written.entries()) entries.push(entry);
     return entries;
   }
 
-  /** Moves every entry of the table into the Map as `make(offset)`; how many it moved. */
+  /** Makes every entry that is still an offset `make(offset)`; how many there were. */
   adoptLoaded(make: (offset: number) => V): number {
-    const count = this.loadedCount;
+    const count = this.offsetCount;
     if (count === 0) return 0;
-    this.forEachLoaded((key, offset) => this.written.set(key, make(offset)));
-    this.dropTable();
+    const positions = this.positions;
+    const values = this.values;
+    for (let i = 0; i < this.items; i++) {
+      const position = positions[i] as number;
+      if (position !== REMOVED && values[i] === undefined) values[i] = make(position);
+    }
+    this.offsetCount = 0;
+    this.settle();
     return count;
   }
 
   // ---- the table
 
-  private allocate(capacity: number): void {
-    const oldSlots = this.slots;
-    const oldHashes = this.hashes;
-    this.slots = new Float64Array(capacity);
-    this.hashes = new Int32Array(capacity);
-    this.mask = capacity - 1;
-    this.used = 0;
-    for (let i = 0; i < oldSlots.length; i++) {
-      const stored = oldSlots[i] as number;
-      if (stored <= 0) continue;
-      const hash = oldHashes[i] as number;
-      let slot = hash & this.mask;
-      while (this.slots[slot] !== EMPTY) slot = (slot + 1) & this.mask;
-      this.slots[slot] = stored;
-      this.hashes[slot] = hash;
-      this.used++;
+  private growItems(): void {
+    const positions = new Float64Array(this.positions.length * 2);
+    positions.set(this.positions);
+    const hashes = new Int32Array(this.hashes.length * 2);
+    hashes.set(this.hashes);
+    this.positions = positions;
+    this.hashes = hashes;
+  }
+
+  /** A new index; while loading (no entries made yet), removed items are dropped from the list first. */
+  private reindex(capacity: number): void {
+    if (this.loading) {
+      let kept = 0;
+      for (let i = 0; i < this.items; i++) {
+        const position = this.positions[i] as number;
+        if (position === REMOVED) continue;
+        this.positions[kept] = position;
+        this.hashes[kept++] = this.hashes[i] as number;
+      }
+      this.items = kept;
     }
+    this.index = new Int32Array(capacity);
+    this.mask = capacity - 1;
+    for (let i = 0; i < this.items; i++) this.indexItem(i, this.hashes[i] as number);
+  }
+
+  private indexItem(item: number, hash: number): void {
+    const index = this.index;
+    let slot = hash & this.mask;
+    while (index[slot] !== EMPTY) slot = (slot + 1) & this.mask;
+    index[slot] = item + 1;
   }
 
   private dropTable(): void {
     this.bytes = undefined;
-    this.slots = new Float64Array(0);
+    this.positions = new Float64Array(0);
     this.hashes = new Int32Array(0);
+    this.values = [];
+    this.items = 0;
+    this.index = new Int32Array(0);
     this.mask = -1;
-    this.used = 0;
-    this.loadedCount = 0;
+    this.tableCount = 0;
+    this.offsetCount = 0;
+    this.keysCopied = false;
   }
 
-  /** Calls `visit` with the key and offset of every entry in the table, in file order (as a Map would). */
-  private forEachLoaded(visit: (key: string, offset: number) => void): void {
-    const bytes = this.bytes;
-    if (bytes === undefined || this.loadedCount === 0) return;
-    const offsets = new Float64Array(this.loadedCount);
-    let n = 0;
-    const slots = this.slots;
-    for (let i = 0; i < slots.length; i++) {
-      const stored = slots[i] as number;
-      if (stored > 0) offsets[n++] = stored - 1;
+  /**
+   * After a change outside loading: an empty table goes; once no entry is an offset, the keys are
+   * copied out of the bytes read, which are then no longer held.
+   */
+  private settle(): void {
+    if (this.loading) return;
+    if (this.tableCount === 0) {
+      this.dropTable();
+      return;
     }
-    decodeKeys(bytes, offsets.sort(), visit);
+    if (this.offsetCount > 0 || this.keysCopied || this.bytes === undefined) return;
+    const bytes = this.bytes;
+    const positions = this.positions;
+    let size = 0;
+    for (let i = 0; i < this.items; i++) {
+      const position = positions[i] as number;
+      if (position !== REMOVED) size += KEY_BYTES_AT + (bytes[position + KEY_COUNT_AT] as number);
+    }
+    const keys = new Uint8Array(size);
+    let at = 0;
+    for (let i = 0; i < this.items; i++) {
+      const position = positions[i] as number;
+      if (position === REMOVED) continue;
+      const length = bytes[position + KEY_COUNT_AT] as number;
+      keys[at + KEY_COUNT_AT] = length;
+      const from = position + KEY_BYTES_AT;
+      const to = at + KEY_BYTES_AT;
+      for (let k = 0; k < length; k++) keys[to + k] = bytes[from + k] as number;
+      positions[i] = at;
+      at = to + length;
+    }
+    this.bytes = keys;
+    this.keysCopied = true;
   }
 
-  private removeSlot(slot: number): void {
-    this.slots[slot] = REMOVED;
-    this.loadedCount--;
-    if (this.loadedCount === 0 && !this.loading) this.dropTable();
+  /** Calls `visit` with the key and entry (or offset) of every key in the table, in the table's order. */
+  private forEachInTable(visit: (key: string, value: V | number) => void): void {
+    const bytes = this.bytes;
+    if (bytes === undefined || this.tableCount === 0) return;
+    const live = new Int32Array(this.tableCount);
+    const at = new Float64Array(this.tableCount);
+    let n = 0;
+    for (let i = 0; i < this.items; i++) {
+      const position = this.positions[i] as number;
+      if (position === REMOVED) continue;
+      live[n] = i;
+      at[n++] = position;
+    }
+    let k = 0;
+    decodeKeys(bytes, at, (key, position) => {
+      const item = live[k++] as number;
+      visit(key, this.values[item] ?? position);
+    });
   }
 
-  private removeLoaded(key: string): boolean {
-    const slot = this.findText(key);
-    if (slot < 0) return false;
-    this.removeSlot(slot);
-    return true;
+  private removeItem(item: number): void {
+    if (this.values[item] === undefined) this.offsetCount--;
+    else this.values[item] = undefined;
+    this.positions[item] = REMOVED;
+    this.tableCount--;
   }
 
-  /** The slot holding the key at bytes [start, end), or ~slot where it would go. */
+  /** The item holding the key at bytes [start, end), or -1. */
   private findBytes(hash: number, start: number, end: number): number {
     const bytes = this.bytes as Uint8Array;
-    const slots = this.slots;
+    const index = this.index;
     const length = end - start;
-    let free = -1;
     for (let slot = hash & this.mask; ; slot = (slot + 1) & this.mask) {
-      const stored = slots[slot] as number;
-      if (stored === EMPTY) return ~(free >= 0 ? free : slot);
-      if (stored === REMOVED) {
-        if (free < 0) free = slot;
-        continue;
-      }
-      if (this.hashes[slot] !== hash) continue;
-      const at = stored - 1;
-      if (bytes[at + KEY_COUNT_AT] !== length) continue;
+      const entry = index[slot] as number;
+      if (entry === EMPTY) return -1;
+      const item = entry - 1;
+      if (this.hashes[item] !== hash) continue;
+      const at = this.positions[item] as number;
+      if (at === REMOVED || bytes[at + KEY_COUNT_AT] !== length) continue;
       const other = at + KEY_BYTES_AT;
       let same = true;
       for (let i = 0; i < length; i++) {
@@ -298,22 +399,23 @@ export class TextEntries<V extends object> {
           break;
         }
       }
-      if (same) return slot;
+      if (same) return item;
     }
   }
 
-  /** The slot holding `key`, or -1. */
+  /** The item holding `key`, or -1. */
   private findText(key: string): number {
     const bytes = this.bytes as Uint8Array;
-    const slots = this.slots;
+    const index = this.index;
     const hash = hashText(key);
     const length = key.length;
     for (let slot = hash & this.mask; ; slot = (slot + 1) & this.mask) {
-      const stored = slots[slot] as number;
-      if (stored === EMPTY) return -1;
-      if (stored === REMOVED || this.hashes[slot] !== hash) continue;
-      const at = stored - 1;
-      if (bytes[at + KEY_COUNT_AT] !== length) continue;
+      const entry = index[slot] as number;
+      if (entry === EMPTY) return -1;
+      const item = entry - 1;
+      if (this.hashes[item] !== hash) continue;
+      const at = this.positions[item] as number;
+      if (at === REMOVED || bytes[at + KEY_COUNT_AT] !== length) continue;
       const other = at + KEY_BYTES_AT;
       let same = true;
       for (let i = 0; i < length; i++) {
@@ -322,7 +424,7 @@ export class TextEntries<V extends object> {
           break;
         }
       }
-      if (same) return slot;
+      if (same) return item;
     }
   }
 }

@@ -45,19 +45,24 @@ export function SearchOverlayProvider({ children }: { readonly children: ReactNo
   return (
     <OverlaysContext.Provider value={overlays}>
       {children}
-      <IonModal
-        ref={coverRef}
-        isOpen={open}
-        className="search-page"
-        data-testid="search_page"
-        onDidPresent={(event) => nameDialog(event.target as HTMLElement)}
-        onDidDismiss={() => {
-          setOpen(false);
-          setOpened(null);
-        }}
-      >
-        <Suspense fallback={null}>{opened && <AppSearchDelegate key={opened.id} presenter={opened.presenter} onClose={() => setOpen(false)} />}</Suspense>
-      </IonModal>
+      {/* Mounted only while a search is open: the first screen renders no modal. */}
+      {opened !== null && (
+        <IonModal
+          ref={coverRef}
+          isOpen={open}
+          className="search-page"
+          data-testid="search_page"
+          onDidPresent={(event) => nameDialog(event.target as HTMLElement)}
+          onDidDismiss={() => {
+            setOpen(false);
+            setOpened(null);
+          }}
+        >
+          <Suspense fallback={null}>
+            <AppSearchDelegate key={opened.id} presenter={opened.presenter} onClose={() => setOpen(false)} />
+          </Suspense>
+        </IonModal>
+      )}
     </OverlaysContext.Provider>
   );
 }

@@ -338,6 +338,24 @@ describe('compaction', () => {
     await box.close();
   });
 
+  it.each([
+    ['in the foreground up to', 0, ['cache.hive', 'cache.lock']],
+    ['step by step past', -1, ['cache.hive', 'cache.hivec', 'cache.lock']],
+  ] as const)('counts the live bytes read at opening: compacts %s its threshold', async (_label, margin, files) => {
+    const fs = new MemoryFileSystem();
+    let box = await openBox(fs.directory, 'cache', { compactionRule: () => false });
+    await box.putAll([[1, 'one'], ['a', 'uno'], [2, 'two'], ['b', 'dos'], [1, 'one again'], ['a', 'uno otra vez'], ['c', 'tres']]);
+    await box.delete(2);
+    await box.delete('c');
+    await box.close();
+    const live = [encodeFrame('b', 'dos'), encodeFrame(1, 'one again'), encodeFrame('a', 'uno otra vez'), encodeFrame('z', 'last')].reduce((n, frame) => n + frame.length, 0);
+    let writes = 0;
+    box = await openBox(fs.directory, 'cache', { compactionRule: () => writes++ === 0, foregroundCompactionBytes: live + margin });
+    await box.put('z', 'last');
+    expect(fs.fileNames()).toEqual(files);
+    await box.close();
+  });
+
   it('rewrites a reopened box from the frames read at opening, whether they were read, replaced, removed or untouched', async () => {
     const fs = new MemoryFileSystem();
     let box = await openBox(fs.directory, 'cache', { compactionRule: () => false });

@@ -137,19 +137,29 @@ async function loadFrames(data: FileHandle, size: number, checksum: FileDirector
   const integerEntries = new Map<number, Stored>();
   const textEntries = new TextEntries<Entry>();
   let frameCount = 0;
+  let liveBytes = 0;
+  /** The buffer being filled (the scanner's). */
+  let loading: Uint8Array = new Uint8Array(0);
   // Later frames replace earlier ones; values stay undecoded until they are read, text keys
-  // undecoded until they are used.
-  const visit: FrameVisitor = (key, offset, _length, valueType) => {
+  // undecoded until they are used. The live bytes are counted as the frames come.
+  const visit: FrameVisitor = (key, offset, length, valueType) => {
     frameCount++;
+    const previous = integerEntries.get(key as number);
+    if (previous !== undefined) liveBytes -= frameLengthAt(loading, previous as number);
     if (valueType < 0) integerEntries.delete(key as number);
-    else integerEntries.set(key as number, offset);
+    else {
+      integerEntries.set(key as number, offset);
+      liveBytes += length;
+    }
   };
-  const visitText: TextKeyFrameVisitor = (keyStart, keyEnd, offset, _length, valueType) => {
+  const visitText: TextKeyFrameVisitor = (keyStart, keyEnd, offset, length, valueType) => {
     frameCount++;
-    if (valueType < 0) textEntries.loadDeletion(keyStart, keyEnd);
-    else textEntries.loadFrame(keyStart, keyEnd, offset);
+    const replaced = valueType < 0 ? textEntries.loadDeletion(keyStart, keyEnd) : textEntries.loadFrame(keyStart, keyEnd, offset);
+    if (replaced >= 0) liveBytes -= frameLengthAt(loading, replaced);
+    if (valueType >= 0) liveBytes += length;
   };
   const scannerOf = (filling: Uint8Array) => {
+    loading = filling;
     textEntries.startLoading(filling);
     return new FrameScanner(filling, visit, checksum, visitText);
   };
@@ -173,9 +183,7 @@ async function loadFrames(data: FileHandle, size: number, checksum: FileDirector
   if (bytes.length !== size) throw new BoxError(`Box "${boxName}" read ${bytes.length} of the ${size} bytes of ${fileName}.`);
   if (scanner !== undefined && scanner.bytes !== bytes) throw new BoxError(`Box "${boxName}" was handed two different buffers for ${fileName}.`);
   const { end, stop } = (scanner ?? scannerOf(bytes)).finish();
-  let liveBytes = 0;
-  for (const offset of integerEntries.values()) liveBytes += frameLengthAt(bytes, offset as number);
-  textEntries.finishLoading((offset) => (liveBytes += frameLengthAt(bytes, offset)));
+  textEntries.finishLoading();
   return { integerEntries, textEntries, frameCount, liveBytes, bytes, end, stop };
 }
 

@@ -32,18 +32,19 @@ function load(frames: ReadonlyArray<{ key: string; deleted: boolean }>): { entri
     bytes.set(part, offset);
     const keyStart = offset + 6;
     const keyEnd = keyStart + frame.key.length;
+    // Each says which frame it replaces or removes.
+    const previous = model.get(frame.key) ?? -1;
     if (frame.deleted) {
-      entries.loadDeletion(keyStart, keyEnd);
+      expect(entries.loadDeletion(keyStart, keyEnd)).toBe(previous);
       model.delete(frame.key);
     } else {
-      entries.loadFrame(keyStart, keyEnd, offset);
+      expect(entries.loadFrame(keyStart, keyEnd, offset)).toBe(previous);
       model.set(frame.key, offset);
     }
     offset += part.length;
   });
-  let offsets = 0;
-  entries.finishLoading(() => offsets++);
-  expect(offsets).toBe(model.size);
+  entries.finishLoading();
+  expect(entries.size).toBe(model.size);
   return { entries, model };
 }
 

@@ -135,13 +135,14 @@ export class TextEntries<V extends object> {
     this.reindex(FIRST_CAPACITY);
   }
 
-  /** The frame at `offset`, with its key at bytes [keyStart, keyEnd), holds the key's value now. */
-  loadFrame(keyStart: number, keyEnd: number, offset: number): void {
+  /** The frame at `offset`, with its key at bytes [keyStart, keyEnd), holds the key's value now; the offset of the frame it replaces, or -1. */
+  loadFrame(keyStart: number, keyEnd: number, offset: number): number {
     const hash = hashBytes(this.bytes as Uint8Array, keyStart, keyEnd);
     const found = this.findBytes(hash, keyStart, keyEnd);
     if (found >= 0) {
+      const replaced = this.positions[found] as number;
       this.positions[found] = offset;
-      return;
+      return replaced;
     }
     if (this.items === this.positions.length) this.growItems();
     const item = this.items++;
@@ -151,22 +152,21 @@ export class TextEntries<V extends object> {
     this.offsetCount++;
     this.indexItem(item, hash);
     if (this.items * 2 > this.index.length) this.reindex(this.tableCount * 4 > this.index.length ? this.index.length * 2 : this.index.length);
+    return -1;
   }
 
-  /** The frame with its key at bytes [keyStart, keyEnd) removes the key. */
-  loadDeletion(keyStart: number, keyEnd: number): void {
+  /** The frame with its key at bytes [keyStart, keyEnd) removes the key; the offset of the frame it removes, or -1. */
+  loadDeletion(keyStart: number, keyEnd: number): number {
     const found = this.findBytes(hashBytes(this.bytes as Uint8Array, keyStart, keyEnd), keyStart, keyEnd);
-    if (found >= 0) this.removeItem(found);
+    if (found < 0) return -1;
+    const removed = this.positions[found] as number;
+    this.removeItem(found);
+    return removed;
   }
 
-  /** Ends loading; calls `visit` with the offset of every entry loaded. */
-  finishLoading(visit: (offset: number) => void): void {
+  /** Ends loading. */
+  finishLoading(): void {
     this.loading = false;
-    const positions = this.positions;
-    for (let i = 0; i < this.items; i++) {
-      const position = positions[i] as number;
-      if (position !== REMOVED) visit(position);
-    }
     // Filled in full, so that the array keeps fast elements.
     const values: Array<V | undefined> = [];
     for (let i = 0; i < this.items; i++) values.push(undefined);

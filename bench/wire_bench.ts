@@ -3,7 +3,8 @@
 import { startDemoServer } from '../server/demo_server';
 import { attemptParseApiException } from '../src/data/api/api_exception';
 import { decodeBody } from '../src/data/api/body_decoding';
-import { FeedResponseDto } from '../src/data/api/dto/feed_response_dto';
+import { feedResponseDtoCodec } from '../src/data/api/dto/feed_response_dto';
+import { readFields } from '../src/domain/json/json_codec';
 import { parseJson } from '../src/domain/json/json_text';
 import { FeedResponseDtoExt } from '../src/data/api/mappers/feed_mapper';
 import { perCall } from './micro';
@@ -38,7 +39,7 @@ function readFeedPage(bytes: Uint8Array, contentType: string | null) {
   const json = parseJson(decodeBody(bytes, contentType));
   const apiException = attemptParseApiException(json);
   if (apiException !== null) throw apiException;
-  return FeedResponseDtoExt.toDomain(FeedResponseDto.fromJson(json));
+  return FeedResponseDtoExt.toDomain(readFields(feedResponseDtoCodec, json));
 }
 
 export async function benchWire(): Promise<WireFigures> {

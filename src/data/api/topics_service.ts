@@ -3,12 +3,13 @@ import type { Event } from '../../domain/model/event';
 import type { Paginated } from '../../domain/model/paginated';
 import { SearchPrediction } from '../../domain/model/search_suggestion';
 import type { EventId } from '../../domain/model/wrappers';
+import { readFields } from '../../domain/json/json_codec';
 import type { ModelController } from '../../domain/model_controller';
 import type { ApiError } from '../../domain/result/api_error';
 import { type Result, success } from '../../domain/result/result';
 import type { TopicsRepository } from '../../domain/repositories/topics_repository';
 import { calendarEventListCodec } from './dto/calendar_event_dto';
-import { FeedResponseDto } from './dto/feed_response_dto';
+import { feedResponseDtoCodec } from './dto/feed_response_dto';
 import { handleRequest, type HttpService } from './http_service';
 import { CalendarEventDtoExt } from './mappers/calendar_event_mapper';
 import { FeedResponseDtoExt } from './mappers/feed_mapper';
@@ -54,7 +55,7 @@ export class TopicsService implements TopicsRepository {
       // Encoding the cursor only protects it: the server decodes it back to the text it sent.
       if (next !== null) path += `&next=${encodeQueryComponent(next)}`;
       if (searchQuery !== null) path += `&searchQuery=${encodeQueryComponent(searchQuery)}`;
-      return this.httpService.get(path, (json) => FeedResponseDtoExt.toDomain(FeedResponseDto.fromJson(json)));
+      return this.httpService.get(path, (json) => FeedResponseDtoExt.toDomain(readFields(feedResponseDtoCodec, json)));
     }, this.httpService);
   }
 
@@ -62,7 +63,7 @@ export class TopicsService implements TopicsRepository {
     // Built inside the request too: so is a month or year that is not a whole number.
     return handleRequest(() => {
       const path = `${topicsPath(termId)}calendar/${encodePathSegment(studentId)}/${decimal(year)}/${decimal(month)}`;
-      return this.httpService.get(path, (json) => calendarEventListCodec.read(json).map(CalendarEventDtoExt.toDomain));
+      return this.httpService.get(path, (json) => readFields(calendarEventListCodec, json).map(CalendarEventDtoExt.toDomain));
     }, this.httpService);
   }
 

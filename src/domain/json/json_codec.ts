@@ -35,10 +35,36 @@ export type JsonValue = string | number | boolean | null | readonly JsonValue[] 
 
 export interface Reader<T> {
   read(value: unknown): T;
+  /**
+   * Reads with the very checks and errors of `read`, but hands back each record it would build as
+   * the plain fields it read (nested records too), for answers that are mapped into other records
+   * at once. Only readers that build records have it; see `readFields`.
+   */
+  readFields?(value: unknown): unknown;
   /** Whether an absent key or null is acceptable (the reader then yields null). */
   readonly optional: boolean;
   /** Whether the reader reports an absent key itself (enumerations name their supported values). */
   readonly readsMissing?: boolean;
+}
+
+/** A value as `readFields` gives it: each record as its fields (read-only), lists and nulls kept. */
+export type FieldsOf<T> = T extends { fields(): infer F }
+  ? { readonly [K in keyof F]: FieldsOf<F[K]> }
+  : T extends readonly (infer E)[]
+    ? readonly FieldsOf<E>[]
+    : T;
+
+/**
+ * Reads a value that is mapped into other records straight away: the same checks and errors as
+ * `reader.read`, without building the records in between.
+ */
+export function readFields<T>(reader: Reader<T>, value: unknown): FieldsOf<T> {
+  return (reader.readFields === undefined ? reader.read(value) : reader.readFields(value)) as FieldsOf<T>;
+}
+
+/** `read`, or `readFields` where the reader has it. */
+function readPart(reader: Reader<unknown>, value: unknown, asFields: boolean): unknown {
+  return asFields && reader.readFields !== undefined ? reader.readFields(value) : reader.read(value);
 }
 
 /** A reader that also writes: the JSON form of a value, the exact inverse of `read`. */
@@ -133,30 +159,33 @@ export function nullable<T>(reader: Codec<T>): Codec<T | null> {
     read(value) {
       return value === null || value === undefined ? null : reader.read(value);
     },
+    ...(reader.readFields === undefined ? {} : { readFields: (value: unknown) => (value === null || value === undefined ? null : readPart(reader, value, true)) }),
   };
   innerOfNullable.set(codec, reader);
   return codec;
 }
 
 export function arrayOf<T>(item: Codec<T>): Codec<readonly T[]> {
+  function readItems(value: unknown, asFields: boolean): readonly unknown[] {
+    if (!Array.isArray(value)) throw new JsonReadError(`expected an array, got ${typeNameOf(value)}`);
+    const items: unknown[] = [];
+    for (let index = 0; index < value.length; index++) {
+      try {
+        items.push(readPart(item, value[index], asFields));
+      } catch (error) {
+        if (error instanceof JsonReadError && (error.record === undefined || error.key === undefined)) {
+          throw new JsonReadError(`element ${index}: ${error.detail}`);
+        }
+        throw error;
+      }
+    }
+    return Object.freeze(items);
+  }
   return {
     optional: false,
     write: (values) => values.map((value) => item.write(value)),
-    read(value) {
-      if (!Array.isArray(value)) throw new JsonReadError(`expected an array, got ${typeNameOf(value)}`);
-      const items: T[] = [];
-      for (let index = 0; index < value.length; index++) {
-        try {
-          items.push(item.read(value[index]));
-        } catch (error) {
-          if (error instanceof JsonReadError && (error.record === undefined || error.key === undefined)) {
-            throw new JsonReadError(`element ${index}: ${error.detail}`);
-          }
-          throw error;
-        }
-      }
-      return Object.freeze(items);
-    },
+    read: (value) => readItems(value, false) as readonly T[],
+    ...(item.readFields === undefined ? {} : { readFields: (value: unknown) => readItems(value, true) }),
   };
 }
 
@@ -226,27 +255,30 @@ export function objectReader<F, T>(record: string, shape: Shape<F>, build: (fiel
       }
       return out;
     },
-    read(value) {
-      if (typeof value !== 'object' || value === null || Array.isArray(value) || isNumberText(value)) {
-        throw new JsonReadError(`expected an object, got ${typeNameOf(value)}`, record);
-      }
-      const source = value as Record<string, unknown>;
-      const fields: Record<string, unknown> = {};
-      for (let i = 0; i < plans.length; i++) {
-        const plan = plans[i] as FieldPlan;
-        let field: unknown;
-        if (hasOwn.call(source, plan.key)) field = source[plan.key];
-        else if (plan.absentFails) throw new JsonReadError('missing required key', record, plan.key);
-        try {
-          fields[plan.target] = plan.orNull && (field === null || field === undefined) ? null : plan.reader.read(field);
-        } catch (error) {
-          if (error instanceof JsonReadError) throw error.at(record, plan.key);
-          throw error;
-        }
-      }
-      return build(fields);
-    },
+    read: (value) => build(readObject(value, false)),
+    readFields: (value) => readObject(value, true),
   };
+
+  function readObject(value: unknown, asFields: boolean): Record<string, unknown> {
+    if (typeof value !== 'object' || value === null || Array.isArray(value) || isNumberText(value)) {
+      throw new JsonReadError(`expected an object, got ${typeNameOf(value)}`, record);
+    }
+    const source = value as Record<string, unknown>;
+    const fields: Record<string, unknown> = {};
+    for (let i = 0; i < plans.length; i++) {
+      const plan = plans[i] as FieldPlan;
+      let field: unknown;
+      if (hasOwn.call(source, plan.key)) field = source[plan.key];
+      else if (plan.absentFails) throw new JsonReadError('missing required key', record, plan.key);
+      try {
+        fields[plan.target] = plan.orNull && (field === null || field === undefined) ? null : readPart(plan.reader, field, asFields);
+      } catch (error) {
+        if (error instanceof JsonReadError) throw error.at(record, plan.key);
+        throw error;
+      }
+    }
+    return fields;
+  }
 }
 
 interface FieldPlan {

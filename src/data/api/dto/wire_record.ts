@@ -3,7 +3,8 @@ import { type Codec, type Shape, objectOf, objectReader } from '../../../domain/
 /**
  * The codec of one wire record: a schema of field codecs in the record's key order, plus the JSON key
  * of each field whose name differs from it ("_id" for `id`). Reading and writing both go through
- * `objectOf`, so errors name the record and the JSON key.
+ * `objectOf`, so errors name the record and the JSON key; `readFields` gives the fields under the
+ * record's own names.
  */
 export function wireRecord<F extends object, T extends F>(
   record: string,
@@ -25,6 +26,7 @@ export function wireRecord<F extends object, T extends F>(
   return {
     optional: false,
     read: reader.read,
+    ...(reader.readFields === undefined ? {} : { readFields: reader.readFields }),
     write: (value) => {
       const json: Record<string, unknown> = {};
       for (const field of fieldNames) json[keyOf(field)] = (value as F)[field];

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../../../domain/json/json_codec';
+import { JsonReadError, readFields } from '../../../domain/json/json_codec';
 import { textOf } from '../../../domain/values/value_record';
 import { parseJson } from '../../../domain/json/json_text';
-import { ArticleDto, AttachmentDto, FeedResponseDto } from './feed_response_dto';
-import { CalendarEventDto } from './calendar_event_dto';
+import { ArticleDto, AttachmentDto, FeedResponseDto, feedResponseDtoCodec } from './feed_response_dto';
+import { CalendarEventDto, calendarEventListCodec } from './calendar_event_dto';
+import { CalendarEventDtoExt } from '../mappers/calendar_event_mapper';
+import { FeedResponseDtoExt } from '../mappers/feed_mapper';
 import { DateDto, LoginResponseDto, StudentDivisionDto, StudentDto, TenantDto, UserDto } from './login_response_dto';
 import { DeviceDto, LoginRequestDto, PasswordRequestDto } from './login_request_dto';
 import { ReportCardDto } from './report_card_dto';
@@ -85,5 +87,71 @@ describe('wire record writers and text forms', () => {
     const texts = [login.toString(), new PasswordRequestDto({ password: 'pw-secret', newPassword: 'pw-secret', rePassword: 'pw-secret' }).toString(), answer.toString()];
     for (const text of texts) expect(text).not.toMatch(/secret/);
     expect(login.toString()).toBe('LoginRequestDto(id: 30111222, password: ***, tenant: , device: DeviceDto(id: uuid-1, type: android, token: fcm), isInternal: false)');
+  });
+});
+
+describe('reading fields instead of records', () => {
+  const page = (results: unknown[], patch: Record<string, unknown> = {}) => JSON.stringify({ results, hasPrevious: true, hasNext: false, previous: 'p', next: 'n', ...patch });
+  const full = {
+    ...article,
+    title: 'T',
+    content: '<p>c</p>',
+    attachments: [attachment, { ...attachment, full_filename: 'x.pdf', original_filename: 'x', secure_url: 'https://x' }],
+    data: { assessment: '9' },
+    dateTime: 5,
+    activities: { read: {} },
+  };
+  // Each text is read both ways; the fields path must give the same page or fail with the same error.
+  const texts: [string, string][] = [
+    ['a page of plain posts', page([article, { ...article, _id: 'a2', title: null, attachments: null }])],
+    ['a page of full posts', page([full, { ...full, _id: 'a2', attachments: [] }])],
+    ['an empty page', page([], { hasPrevious: false, previous: null, next: null })],
+    ['a post whose timestamp is a text', page([article, { ...article, timestamp: '1' }])],
+    ['a post without "createdBy"', page([{ ...article, createdBy: undefined }])],
+    ['an author name that is null', page([{ ...article, createdBy: { _id: 'p', name: null } }])],
+    ['a name without "full"', page([{ ...article, createdBy: { _id: 'p', name: { first: 'A', last: 'B' } } }])],
+    ['attachments that are no list', page([{ ...article, attachments: {} }])],
+    ['a second attachment without "url"', page([{ ...article, attachments: [attachment, { bytes: 1 }] }])],
+    ['an attachment that is no object', page([{ ...article, attachments: [7] }])],
+    ['an attachment size of 1.0', '{"results":[{"_id":"a","type":"news","timestamp":1,"createdBy":{"_id":"p","name":{"first":"A","last":"B","full":"A B"}},"createdAt":"x","attachments":[{"url":"u","bytes":1.0}]}],"hasPrevious":false,"hasNext":false}'],
+    ['a post instant past the range of dates', page([{ ...article, dateTime: 8_640_000_000_000_001 }])],
+    ['"data" that is a list', page([{ ...article, data: [1] }])],
+    ['an assessment that is a number', page([{ ...article, data: { assessment: 9 } }])],
+    ['results that are null', page([], { results: null })],
+    ['a page that is a list', '[]'],
+  ];
+
+  const outcome = (read: () => unknown): string => {
+    try {
+      return `ok ${String(read())}`;
+    } catch (error) {
+      return `${(error as Error).name}: ${(error as Error).message}`;
+    }
+  };
+
+  it.each(texts)('agrees with the records on %s', (_case, text) => {
+    const viaRecords = outcome(() => FeedResponseDtoExt.toDomain(FeedResponseDto.fromJson(parseJson(text))));
+    const viaFields = outcome(() => FeedResponseDtoExt.toDomain(readFields(feedResponseDtoCodec, parseJson(text))));
+    expect(viaFields).toBe(viaRecords);
+  });
+
+  it('gives the same fields as the records hold, under the records\' own names', () => {
+    const text = page([full]);
+    const record = FeedResponseDto.fromJson(parseJson(text));
+    const fields = readFields(feedResponseDtoCodec, parseJson(text));
+    expect(fields.results[0]?.createdBy.name.full).toBe('Ana Paz');
+    expect(fields.results[0]?.attachments?.[1]?.secureUrl).toBe('https://x');
+    expect(JSON.stringify(fields.results[0])).toBe(JSON.stringify(record.results[0]));
+  });
+
+  it.each([
+    ['a month of events', JSON.stringify([{ ...article, dateTime: 5 }, { ...article, _id: 'c2', dateTime: 6, title: 'x' }])],
+    ['an event without "dateTime"', JSON.stringify([{ ...article, dateTime: null }])],
+    ['an event whose type is a number', JSON.stringify([{ ...article, type: 3, dateTime: 5 }])],
+    ['a month that is an object', '{}'],
+  ])('agrees with the records on a calendar: %s', (_case, text) => {
+    const viaRecords = outcome(() => calendarEventListCodec.read(parseJson(text)).map(CalendarEventDtoExt.toDomain).join());
+    const viaFields = outcome(() => readFields(calendarEventListCodec, parseJson(text)).map(CalendarEventDtoExt.toDomain).join());
+    expect(viaFields).toBe(viaRecords);
   });
 });

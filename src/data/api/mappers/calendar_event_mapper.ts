@@ -1,10 +1,11 @@
 import { CalendarEvent } from '../../../domain/model/calendar_event';
+import type { FieldsOf } from '../../../domain/json/json_codec';
 import type { CalendarEventDto } from '../dto/calendar_event_dto';
 import { toEventType } from './event_type_mapper';
 import { required } from './json_pick';
 
 export const CalendarEventDtoExt = {
-  toDomain: (dto: CalendarEventDto): CalendarEvent =>
+  toDomain: (dto: FieldsOf<CalendarEventDto>): CalendarEvent =>
     new CalendarEvent({
       title: dto.title ?? '',
       description: dto.content,

@@ -1,4 +1,4 @@
-import { nullable, string } from '../../../domain/json/json_codec';
+import { type FieldsOf, nullable, string } from '../../../domain/json/json_codec';
 import { Attachment, Event } from '../../../domain/model/event';
 import { type Paginated, paginated } from '../../../domain/model/paginated';
 import { EventId, Timestamp } from '../../../domain/model/wrappers';
@@ -15,7 +15,7 @@ export function extensionOf(url: string): string {
 }
 
 export const AttachmentDtoExt = {
-  toDomain(dto: AttachmentDto): Attachment {
+  toDomain(dto: FieldsOf<AttachmentDto>): Attachment {
     const url = dto.secureUrl ?? dto.url;
     // Without either file name, the URL's last segment is the most telling name there is.
     const fileName = dto.fullFilename ?? (dto.originalFilename === null ? url.slice(url.lastIndexOf('/') + 1) : dto.originalFilename + extensionOf(url));
@@ -26,7 +26,7 @@ export const AttachmentDtoExt = {
 const assessmentCodec = nullable(string);
 
 export const ArticleDtoExt = {
-  toDomain(dto: ArticleDto): Event {
+  toDomain(dto: FieldsOf<ArticleDto>): Event {
     const read = dto.activities?.['read'];
     return new Event({
       eventId: new EventId({ value: dto.id }),
@@ -45,7 +45,7 @@ export const ArticleDtoExt = {
 
 export const FeedResponseDtoExt = {
   /** The cursors are kept only when their flags say a page exists there. */
-  toDomain: (dto: FeedResponseDto): Paginated<Event> =>
+  toDomain: (dto: FieldsOf<FeedResponseDto>): Paginated<Event> =>
     paginated({
       results: dto.results.map(ArticleDtoExt.toDomain),
       previous: dto.hasPrevious ? dto.previous : null,

@@ -1,4 +1,4 @@
-import { integer, nullable, string } from '../../../domain/json/json_codec';
+import { type FieldsOf, integer, nullable, string } from '../../../domain/json/json_codec';
 import { DivisionShift } from '../../../domain/model/enums';
 import { Division, Guardian, Name, Student, StudentStats } from '../../../domain/model/people';
 import { Session } from '../../../domain/model/session';
@@ -43,7 +43,7 @@ export const MembershipDtoExt = {
 } as const;
 
 export const NameDtoExt = {
-  toDomain: (dto: NameDto): Name => new Name({ firstName: dto.first, lastName: dto.last }),
+  toDomain: (dto: FieldsOf<NameDto>): Name => new Name({ firstName: dto.first, lastName: dto.last }),
 } as const;
 
 export const DateDtoExt = {

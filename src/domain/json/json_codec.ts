@@ -140,6 +140,41 @@ export const epochMillis: Codec<number> = {
 };
 
 /**
+ * The readers that hand back a value of one plain kind as it is and refuse everything else: object
+ * readers test that kind themselves and call the reader only for other values, whose errors it gives.
+ */
+const enum Kind {
+  other,
+  string,
+  boolean,
+  integer,
+  instant,
+}
+
+const kindOf = new Map<Reader<unknown>, Kind>([
+  [string, Kind.string],
+  [boolean, Kind.boolean],
+  [integer, Kind.integer],
+  [epochMillis, Kind.instant],
+]);
+
+/** Whether the reader of this kind would return the value itself. */
+function isOfKind(kind: Kind, value: unknown): boolean {
+  switch (kind) {
+    case Kind.string:
+      return typeof value === 'string';
+    case Kind.boolean:
+      return typeof value === 'boolean';
+    case Kind.integer:
+      return typeof value === 'number' && Number.isSafeInteger(value);
+    case Kind.instant:
+      return typeof value === 'number' && Number.isSafeInteger(value) && Math.abs(value) <= maxEpochMillis;
+    default:
+      return false;
+  }
+}
+
+/**
  * ISO-8601 date-times, read into a `DateTime` that keeps whether the text named a zone (UTC) or not
  * (local time), and written back the same way.
  */
@@ -179,7 +214,8 @@ export function arrayOf<T>(item: Codec<T>): Codec<readonly T[]> {
         throw error;
       }
     }
-    return Object.freeze(items);
+    // Lists of fields are handed to a mapping and dropped; only the lists records keep are frozen.
+    return asFields ? items : Object.freeze(items);
   }
   return {
     optional: false,
@@ -242,6 +278,7 @@ export function objectReader<F, T>(record: string, shape: Shape<F>, build: (fiel
       key,
       target: names[key] ?? key,
       reader: inner ?? reader,
+      kind: kindOf.get(inner ?? reader) ?? Kind.other,
       orNull: inner !== undefined,
       absentFails: !reader.optional && reader.readsMissing !== true,
     };
@@ -270,6 +307,10 @@ export function objectReader<F, T>(record: string, shape: Shape<F>, build: (fiel
       let field: unknown;
       if (hasOwn.call(source, plan.key)) field = source[plan.key];
       else if (plan.absentFails) throw new JsonReadError('missing required key', record, plan.key);
+      if (isOfKind(plan.kind, field)) {
+        fields[plan.target] = field;
+        continue;
+      }
       try {
         fields[plan.target] = plan.orNull && (field === null || field === undefined) ? null : readPart(plan.reader, field, asFields);
       } catch (error) {
@@ -287,6 +328,8 @@ interface FieldPlan {
   readonly target: string;
   /** The field's reader; for a `nullable` field the reader inside it. */
   readonly reader: Reader<unknown>;
+  /** The plain kind `reader` takes as it is, tested here before calling it. */
+  readonly kind: Kind;
   /** Whether the field is `nullable`: an absent key or null is read as null without calling `reader`. */
   readonly orNull: boolean;
   /** Whether an absent key fails the read here (the reader neither accepts nor reports it). */

@@ -5,7 +5,7 @@ import { parse } from 'lossless-json';
  * exactly (at most 15 digits): for such a text the standard parser's numbers are exact, and no
  * reader could tell them from their source text.
  */
-const plainTokens = /(?:[\s{}[\],:]+|"[^"\\]*(?:\\.[^"\\]*)*"|-?(?:0|[1-9]\d{0,14})(?![\d.eE])|true|false|null)+/y;
+const plainTokens = /(?:[\s{}[\],:]*"[^"\\]*(?:\\.[^"\\]*)*"|[\s{}[\],:]+|-?(?:0|[1-9]\d{0,14})(?![\d.eE])|true|false|null)+/y;
 
 function hasOnlyPlainIntegers(text: string): boolean {
   plainTokens.lastIndex = 0;

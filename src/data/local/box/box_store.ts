@@ -914,9 +914,11 @@ export class Box {
 
 /** Steps 1 of opening: finish or discard an interrupted compaction; create an empty data file on first use. */
 async function recoverFiles(dir: FileDirectory, files: BoxFileNames): Promise<string> {
-  if (await dir.exists(files.data)) {
-    if (await dir.exists(files.compaction)) await dir.delete(files.compaction);
-  } else if (await dir.exists(files.compaction)) {
+  // Both asked at once: a port whose calls are messages (OPFS) answers them in one exchange.
+  const [dataExists, compactionExists] = await Promise.all([dir.exists(files.data), dir.exists(files.compaction)]);
+  if (dataExists) {
+    if (compactionExists) await dir.delete(files.compaction);
+  } else if (compactionExists) {
     // The compaction file was complete before the old data file went away.
     await dir.rename(files.compaction, files.data);
   }

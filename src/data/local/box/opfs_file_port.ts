@@ -26,10 +26,17 @@ class OpfsFileHandle implements FileHandle {
   /** A failed append that was sent on its own, reported by the next call that waits for the worker. */
   private appendFailure: Error | undefined;
 
+  /** The size the file had when it was opened, until anything else is done with the handle. */
+  private sizeAtOpen: number | undefined;
+  private readonly handle: number;
+
   constructor(
     private readonly dir: OpfsFileDirectory,
-    private readonly handle: number,
-  ) {}
+    opened: OpfsResults['open'],
+  ) {
+    this.handle = opened.handle;
+    this.sizeAtOpen = opened.size;
+  }
 
   /** Sends the unsent bytes; `flush` makes the worker flush right after writing them. */
   private sendAppend(flush: boolean): Promise<null> | undefined {
@@ -57,13 +64,20 @@ class OpfsFileHandle implements FileHandle {
 
   /** Sends unsent bytes ahead of `request` (the worker answers in order), then waits for it. */
   private async call<R extends OpfsRequest>(request: R): Promise<OpfsResults[R['op']]> {
+    this.sizeAtOpen = undefined;
     this.sendAhead();
     const value = await this.dir.call(request);
     this.throwAppendFailure();
     return value;
   }
 
+  /** Right after opening, the size that came with the handle: one message to the worker fewer. */
   size(): Promise<number> {
+    const known = this.sizeAtOpen;
+    if (known !== undefined && this.unsent === undefined) {
+      this.sizeAtOpen = undefined;
+      return Promise.resolve(known);
+    }
     return this.call({ op: 'size', handle: this.handle });
   }
 
@@ -73,6 +87,7 @@ class OpfsFileHandle implements FileHandle {
 
   /** Keeps the bytes until the next call: appended bytes count only once flushed anyway. */
   async append(bytes: Uint8Array): Promise<void> {
+    this.sizeAtOpen = undefined;
     this.sendAhead();
     this.unsent = bytes;
   }
@@ -82,6 +97,7 @@ class OpfsFileHandle implements FileHandle {
   }
 
   async flush(): Promise<void> {
+    this.sizeAtOpen = undefined;
     const sent = this.sendAppend(true);
     if (sent === undefined) await this.call({ op: 'flush', handle: this.handle });
     else await sent;

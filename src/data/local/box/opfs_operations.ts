@@ -120,7 +120,7 @@ export class OpfsOperations {
         const handle = await this.openAccess(request.name, request.replace);
         // Truncating costs a trip to the browser process; a new file is empty already.
         if (request.replace && handle.getSize() > 0) handle.truncate(0);
-        return [this.register(handle), []];
+        return [{ handle: this.register(handle), size: handle.getSize() }, []];
       }
       case 'size':
         return [this.access(request.handle).getSize(), []];

@@ -19,7 +19,8 @@ export type OpfsRequest =
 export interface OpfsResults {
   init: null;
   exists: boolean;
-  open: number;
+  /** The handle, and the file's size as it was opened (the first question a reader asks). */
+  open: { readonly handle: number; readonly size: number };
   size: number;
   read: Uint8Array;
   append: null;

@@ -1,5 +1,6 @@
 // Chromium side, in the box harness page served by Vite's dev server: puts through the box store
-// on OPFS against IndexedDB (idb-keyval) and localStorage with the same payload, and the cipher.
+// on OPFS against IndexedDB (idb-keyval) and localStorage with the same payload, the cipher, and
+// the reading of a feed page.
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -9,6 +10,8 @@ import { chromiumPath } from '../tools/chromium_path';
 // Also declares `window.boxHarness`, which the page's script sets.
 import type { BrowserBenchResult } from '../e2e/harness/box_harness';
 import type { CipherFigures } from './cipher_bench';
+import type { FeedPageBody } from './wire_bench';
+import type { WireFigures } from './wire_read';
 
 export interface BrowserFigures extends BrowserBenchResult {
   readonly valueBytes: number;
@@ -63,4 +66,9 @@ export function benchBrowser(sizes: readonly number[], puts: number): Promise<Br
 /** The 64 KB encryption where the app runs: in Chromium, with its own base64 codec. */
 export function benchCipherInChromium(): Promise<CipherFigures> {
   return withHarnessPage((page) => page.evaluate(() => window.boxHarness.cipherBench()));
+}
+
+/** The feed page read where the app runs: in Chromium, the same bytes as in Node. */
+export function benchWireInChromium(body: FeedPageBody): Promise<WireFigures> {
+  return withHarnessPage((page) => page.evaluate(({ bytes, contentType }) => window.boxHarness.wireBench(bytes, contentType), { bytes: [...body.bytes], contentType: body.contentType }));
 }

@@ -4,12 +4,13 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { benchAdd, benchCompactionStall, benchScalingOpen } from './box_scaling_bench';
-import { benchBrowser, benchCipherInChromium } from './browser_bench';
+import { benchBrowser, benchCipherInChromium, benchWireInChromium } from './browser_bench';
 import { benchCipher } from './cipher_bench';
 import { benchFeed, feedSummary, printFeedBench } from './feed_bench';
 import { benchNodeOpen, benchNodePuts } from './node_bench';
 import { benchPageLoad } from './page_load_bench';
 import { benchWire } from './wire_bench';
+import type { WireFigures } from './wire_read';
 
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
@@ -51,12 +52,19 @@ async function main(): Promise<void> {
       sum(`first-load JS gzip, app / blank (${kb(f.app.scriptGzipBytes)})`, ratio(f.app.scriptGzipBytes, f.blank.scriptGzipBytes), 'below 1.00x, at most 280 KB');
     }
     if (wanted('wire')) {
-      const w = await benchWire();
+      const { figures: w, body } = await benchWire();
+      const printWire = (f: WireFigures) => {
+        console.log(`  JSON.parse                 ${ms(f.jsonParseMs, 3)}`);
+        console.log(`  the app's JSON parse alone ${ms(f.parseOnlyMs, 3)}   / JSON.parse = ${ratio(f.parseOnlyMs, f.jsonParseMs)}`);
+        console.log(`  decode, parse, check, map  ${ms(f.readMs, 3)}   / JSON.parse = ${ratio(f.readMs, f.jsonParseMs)}`);
+      };
       console.log(`\nOne feed page (${w.posts} posts, ${kb(w.bodyBytes)}) from the demo server, median per read:`);
-      console.log(`  JSON.parse                 ${ms(w.jsonParseMs, 3)}`);
-      console.log(`  the app's JSON parse alone ${ms(w.parseOnlyMs, 3)}   / JSON.parse = ${ratio(w.parseOnlyMs, w.jsonParseMs)}`);
-      console.log(`  decode, parse, check, map  ${ms(w.readMs, 3)}   / JSON.parse = ${ratio(w.readMs, w.jsonParseMs)}`);
+      printWire(w);
       sum('feed page read / JSON.parse', ratio(w.readMs, w.jsonParseMs), 'at most 3.00x');
+      const b = await benchWireInChromium(body);
+      console.log('  the same in Chromium, where the app runs:');
+      printWire(b);
+      sum('feed page read in Chromium / JSON.parse', ratio(b.readMs, b.jsonParseMs), 'at most 3.00x');
     }
     if (wanted('cipher')) {
       const c = await benchCipher();

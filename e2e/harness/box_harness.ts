@@ -7,6 +7,7 @@ import { interleaved, type Timed } from '../../bench/interleaved';
 import { modelTexts } from '../../bench/model_text';
 import { base64ToBytes, bytesToBase64 } from '../../src/data/local/protection/base64';
 import { benchCipher, type CipherFigures } from '../../bench/cipher_bench';
+import { timeFeedPageRead, type WireFigures } from '../../bench/wire_read';
 
 export interface HarnessFailure {
   readonly name: string;
@@ -44,6 +45,7 @@ export interface BoxHarness {
   base64RoundTrip(bytes: number[]): string;
   base64Decode(text: string): number[] | string;
   cipherBench(): Promise<CipherFigures>;
+  wireBench(bytes: number[], contentType: string | null): Promise<WireFigures>;
 }
 
 declare global {
@@ -164,6 +166,7 @@ window.boxHarness = {
   },
   bench,
   cipherBench: () => benchCipher(),
+  wireBench: (bytes, contentType) => timeFeedPageRead(Uint8Array.from(bytes), contentType),
   base64RoundTrip: (bytes) => bytesToBase64(Uint8Array.from(bytes)),
   base64Decode: (text) => {
     try {

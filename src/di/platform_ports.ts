@@ -19,6 +19,8 @@ import type { DownloaderPlatform } from '../data/misc/downloader_service_impl';
 import { platformDownloader } from '../data/platform/downloader_platform';
 import { type NativeWebView, platformNativeWebView } from '../data/platform/native_web_view';
 import { platformUrlLauncher } from '../data/platform/url_launcher';
+import { platformFileSharer } from '../data/platform/file_sharer';
+import type { FileSharer } from '../domain/services/calendar_file';
 import type { DeviceInfoSource, PlatformInfo } from '../domain/actions/initialize/device_environment';
 import type { MessagingService } from '../domain/services/messaging_service';
 import type { PackageInfo, UrlLauncher } from '../ui/misc/view_services';
@@ -39,6 +41,8 @@ export interface PlatformPorts {
   readonly httpTransport?: HttpTransport;
   readonly downloader: DownloaderPlatform;
   readonly nativeWebView: NativeWebView | null;
+  /** Hands files (calendar exports) to the system's share sheet, or downloads them. */
+  readonly fileSharer: FileSharer;
 }
 
 
@@ -64,5 +68,6 @@ export function platformPorts(): PlatformPorts {
     httpTransport: isNativePlatform(platformInfo.platform()) ? new CapacitorHttpTransport() : new FetchTransport(),
     downloader: platformDownloader(platformInfo),
     nativeWebView: platformNativeWebView(),
+    fileSharer: platformFileSharer(),
   };
 }

@@ -12,6 +12,9 @@ import { CryptoServiceImpl } from '../data/misc/crypto_service';
 import { SentryCrashTrackerService } from '../data/misc/sentry_crash_tracker_service';
 import { UrlOpener } from '../data/misc/url_opener';
 import { DownloaderServiceImpl } from '../data/misc/downloader_service_impl';
+import { ICalCalendarWriter } from '../data/misc/ical_calendar_writer';
+import { ExportCalendarAction } from '../domain/actions/export_calendar_action';
+import { htmlToPlainText } from '../ui/widgets/sanitize_html';
 import { DownloadFileAction } from '../domain/actions/download_file_action';
 import { OpenFileAction } from '../domain/actions/open_file_action';
 import { AcceptTermsAction } from '../domain/actions/accept_terms_action';
@@ -152,6 +155,7 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   const subroutines: readonly InitializeSubroutine[] = [baseUrlSubroutine, devicePropertiesSubroutine, messagingSubroutine, localStorageSubroutine, sentrySubroutine];
   const initializeAction = new InitializeAction(subroutines, crashTracker);
   const getCalendarEventsAction = new GetCalendarEventsAction(topicsService, reLoginService);
+  const exportCalendarAction = new ExportCalendarAction(getCalendarEventsAction, new ICalCalendarWriter(htmlToPlainText), ports.fileSharer);
   const reportCardsRepository = new HttpReportCardsRepository(httpService, settings.apiBaseUrl);
   const getStudentReportCardsAction = new GetStudentReportCardsAction(reportCardsRepository, reLoginService);
   const downloaderService = new DownloaderServiceImpl(ports.downloader, crashTracker);
@@ -167,7 +171,7 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   locator.registerFactory(SettingsPresenterToken, () => new SettingsPresenterImpl(modelController, crashTracker));
   locator.registerFactory(StudentHeaderPresenterToken, () => new StudentHeaderPresenterImpl(modelController));
   locator.registerFactory(SelectStudentPresenterToken, () => new SelectStudentPresenterImpl(modelController));
-  locator.registerFactory(CalendarPresenterToken, () => new CalendarPresenterImpl(getCalendarEventsAction, modelController, AdsService.instance));
+  locator.registerFactory(CalendarPresenterToken, () => new CalendarPresenterImpl(getCalendarEventsAction, modelController, AdsService.instance, exportCalendarAction));
   locator.registerFactory(ReportCardsPresenterToken, () => new ReportCardsPresenterImpl(modelController, getStudentReportCardsAction));
   locator.registerFactory(DownloadPresenterToken, () => new DownloadPresenterImpl(downloadFileAction, openFileAction));
   locator.registerFactory(AboutPresenterToken, () => new AboutPresenterImpl(modelController, staticRepository));

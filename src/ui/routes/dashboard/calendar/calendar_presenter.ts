@@ -1,17 +1,22 @@
 import { map, type Subscription } from 'rxjs';
+import type { ExportCalendarAction, ExportOutcome } from '../../../../domain/actions/export_calendar_action';
 import type { GetCalendarEventsAction } from '../../../../domain/actions/get_calendar_events';
+import type { CalendarEvent } from '../../../../domain/model/calendar_event';
+import type { ApiError } from '../../../../domain/result/api_error';
+import type { Result } from '../../../../domain/result/result';
+import { toAppString } from '../../../misc/values/app_string_conversions';
 import type { Term } from '../../../../domain/model/term';
 import type { ModelController } from '../../../../domain/model_controller';
 import type { AdsService } from '../../../../domain/services/ads_service';
 import { AsyncPresenter } from '../../../misc/presenter/async_presenter';
 import { LiveData } from '../../../misc/presenter/live_data';
 import { listen } from '../../../misc/presenter/pausable_subscription';
-import { type CalendarPresenter, type CalendarView, type CalendarViewFormat, CalendarViewState } from './calendar_contract';
+import { type CalendarPresenter, type CalendarView, type CalendarViewFormat, CalendarViewState, ExportProgress } from './calendar_contract';
 import { addDays } from './calendar_days';
 import { CalendarPaginator } from './calendar_paginator';
 import { toDateEventsMap } from './calendar_state_mapper';
 
-type CalendarModel = Pick<ModelController, 'requireStudentSync' | 'requireTermSync' | 'getTerm'>;
+type CalendarModel = Pick<ModelController, 'requireStudentSync' | 'requireTermSync' | 'getTerm' | 'current'>;
 
 /** The day moved inside the bounds: after the end, the day before the end; before the start, the day after it. */
 function dayWithin(day: Date, start: Date, end: Date): Date {
@@ -30,11 +35,14 @@ export class CalendarPresenterImpl extends AsyncPresenter<CalendarView> implemen
   private readonly viewState = new LiveData(CalendarViewState.blank);
   private calendarViewModel: CalendarPaginator | undefined;
   private paginatorSubscription: Subscription | undefined;
+  /** The running export of the term, whose flag its months read. */
+  private runningExport: { cancelled: boolean } | null = null;
 
   constructor(
     private readonly getCalendarEventsAction: Pick<GetCalendarEventsAction, 'getEvents'>,
     private readonly modelController: CalendarModel,
     private readonly adsService: Pick<AdsService, 'showInterstitial'>,
+    private readonly exportAction: Pick<ExportCalendarAction, 'exportEvent' | 'exportTerm'>,
   ) {
     super();
   }
@@ -69,7 +77,42 @@ export class CalendarPresenterImpl extends AsyncPresenter<CalendarView> implemen
 
   override dispose(): void {
     this.paginatorSubscription?.unsubscribe();
+    if (this.runningExport !== null) this.runningExport.cancelled = true;
     super.dispose();
+  }
+
+  onAddToCalendar(event: CalendarEvent): void {
+    const school = this.modelController.current.tenant;
+    if (school === null) return;
+    void this.exportAction.exportEvent(event, school).then((answer) => this.reportExport(answer));
+  }
+
+  onExportTerm(): void {
+    const school = this.modelController.current.tenant;
+    if (this.runningExport !== null || school === null) return;
+    const running = { cancelled: false };
+    this.runningExport = running;
+    const show = (progress: ExportProgress | null) => !this.isDisposed && this.view.setExportProgress(progress);
+    void this.exportAction
+      .exportTerm(this.modelController.requireTermSync(), this.modelController.requireStudentSync(), school, (done, total) => show(new ExportProgress({ done, total })), running)
+      .then((answer) => {
+        if (this.runningExport === running) this.runningExport = null;
+        show(null);
+        this.reportExport(answer);
+      });
+  }
+
+  onCancelExport(): void {
+    if (this.runningExport === null) return;
+    this.runningExport.cancelled = true;
+    this.runningExport = null;
+    this.view.setExportProgress(null);
+  }
+
+  private reportExport(answer: Result<ExportOutcome, ApiError>): void {
+    if (this.isDisposed || answer.kind === 'success') return;
+    this.log(`export failed: ${String(answer.error)}`);
+    this.view.showMessage(toAppString(answer.error));
   }
 
   onDaySelected(day: Date): void {

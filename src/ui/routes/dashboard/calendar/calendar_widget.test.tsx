@@ -8,6 +8,7 @@ import type { CalendarEvent } from '../../../../domain/model/calendar_event';
 import { EventType } from '../../../../domain/model/enums';
 import { Model } from '../../../../domain/model/model';
 import { ApiError } from '../../../../domain/result/api_error';
+import { success } from '../../../../domain/result/result';
 import { AppLocalizationsProvider } from '../../../misc/localization/app_localizations_provider';
 import { modelController, session, settle } from '../../testing/presenter_fixtures';
 import { CalendarPresenterToken, CalendarViewState } from './calendar_contract';
@@ -48,7 +49,7 @@ async function show() {
   const source = new MonthsSource();
   const controller = modelController(Model.blank.copyWith({ session: session().copyWith({ term, terms: [term] }) }));
   const locator = new ServiceLocator();
-  locator.registerFactory(CalendarPresenterToken, () => new CalendarPresenterImpl(source, controller, { showInterstitial: async () => undefined }));
+  locator.registerFactory(CalendarPresenterToken, () => new CalendarPresenterImpl(source, controller, { showInterstitial: async () => undefined }, { exportEvent: async () => success('shared'), exportTerm: async () => success('shared') }));
   const view = render(
     <ServiceLocatorContext.Provider value={locator}>
       <AppLocalizationsProvider>

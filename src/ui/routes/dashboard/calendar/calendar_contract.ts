@@ -55,6 +55,8 @@ export interface CalendarView {
 }
 
 export interface CalendarPresenter extends LifecyclePresenter<CalendarView> {
+  /** The day to open on instead of today (moved into the term); before `initialize`. */
+  setInitialDay(day: Date | null): void;
   onFormatChanged(format: CalendarViewFormat): void;
   onDaySelected(day: Date): void;
   onRetry(): void;

@@ -54,7 +54,7 @@ class ExportRecorder {
 
 const school = new Tenant({ id: 'school', name: 'Escuela', logoUrl: null });
 
-async function setUp(term: Term = current) {
+async function setUp(term: Term = current, initialDay: Date | null = null) {
   const controller = modelController(Model.blank.copyWith({ session: session().copyWith({ term, terms: [term] }), tenant: school }));
   const source = new MonthsSource();
   let ads = 0;
@@ -63,6 +63,7 @@ async function setUp(term: Term = current) {
   const view = new RecordingView();
   presenter.setView(view);
   presenter.setNavigationService(new RecordingNavigation());
+  presenter.setInitialDay(initialDay);
   await presenter.initialize();
   await settle();
   return { controller, source, presenter, view, exports, ads: () => ads };
@@ -183,6 +184,15 @@ describe('CalendarPresenterImpl', () => {
       'CalenderPresenterImpl: pausing...',
       'CalenderPresenterImpl: disposing...',
     ]);
+  });
+
+  it.each([
+    ['a day of the term', addDays(today, 40), addDays(today, 40)],
+    ['a day after the term', addDays(today, 400), addDays(current.end, -1)],
+  ])('opens on %s when given one, asking for its month only', async (_case, given, shown) => {
+    const { source, view } = await setUp(current, given);
+    expect(isSameDay(view.last.selectedDay, shown)).toBe(true);
+    expect(source.requests).toEqual([`now ${monthOf(shown)}`]);
   });
 
   describe('into the phone\'s calendar', () => {

@@ -56,6 +56,10 @@ export class CalendarPresenterImpl extends AsyncPresenter<CalendarView> implemen
     return this.calendarViewModel;
   }
 
+  setInitialDay(day: Date | null): void {
+    if (day !== null) this.publish({ selectedDay: day });
+  }
+
   override initialize(): Promise<void> {
     const base = super.initialize();
     void this.adsService.showInterstitial();

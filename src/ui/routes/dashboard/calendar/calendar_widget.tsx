@@ -34,7 +34,7 @@ function ExportProgressBar({ progress, onCancel }: { readonly progress: ExportPr
 }
 
 /** The calendar tab: the month and year with the view switch, the calendar, and the selected day's events. */
-export function CalendarWidget() {
+export function CalendarWidget({ initialDay = null }: { readonly initialDay?: Date | null }) {
   const { presenter, state, visibilityRef } = usePresenter(
     CalendarPresenterToken,
     (): CalendarWidgetState => ({ shown: false, viewState: CalendarViewState.blank, exportProgress: null }),
@@ -43,6 +43,7 @@ export function CalendarWidget() {
       setExportProgress: (exportProgress) => set({ exportProgress }),
       showMessage: (text) => snackBar.show(text),
     }),
+    { beforeInitialize: (p) => p.setInitialDay(initialDay) },
   );
   const [openEvent, setOpenEvent] = useState<{ readonly item: DayEventItem; readonly event: CalendarEvent } | null>(null);
   const { viewState } = state;

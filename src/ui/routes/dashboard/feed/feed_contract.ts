@@ -2,6 +2,7 @@ import { presenterToken } from '../../../../di/service_locator';
 import type { ApiError } from '../../../../domain/result/api_error';
 import { ValueRecord } from '../../../../domain/values/value_record';
 import type { LifecyclePresenter } from '../../../misc/presenter/async_presenter';
+import type { CatchUp } from './catch_up';
 import type { FeedAction } from './items/feed_action';
 import type { FeedItem } from './items/feed_item';
 
@@ -35,6 +36,8 @@ export const FeedState = {
 
 export interface FeedView {
   setFeedState(state: FeedState): void;
+  /** The catch-up line above the dashboard's list; null hides it. Search results have none. */
+  setCatchUp?(catchUp: CatchUp | null): void;
 }
 
 export interface FeedPresenter extends LifecyclePresenter<FeedView> {

@@ -13,6 +13,7 @@ import { deepEquals } from '../../../../domain/values/value_record';
 import { Destination } from '../../../misc/navigation/destination';
 import { AsyncPresenter } from '../../../misc/presenter/async_presenter';
 import { listen } from '../../../misc/presenter/pausable_subscription';
+import { CatchUpTracker } from './catch_up';
 import { type FeedPresenter, FeedState, type FeedView } from './feed_contract';
 import type { FeedAction } from './items/feed_action';
 import { FeedEndItem, type FeedItem, type FeedItemMapper, LoadingItem, type NewsFeedItem } from './items/feed_item';
@@ -44,6 +45,7 @@ export class FeedPresenterImpl extends AsyncPresenter<FeedView> implements FeedP
   private followingReload: Promise<void> | null = null;
   private termOfList: Term | null = null;
   private studentOfList: Student | null = null;
+  private catchUp: CatchUpTracker | null = null;
 
   constructor(private readonly deps: FeedPresenterDependencies) {
     super();
@@ -73,6 +75,8 @@ export class FeedPresenterImpl extends AsyncPresenter<FeedView> implements FeedP
     if (this.isDisposed) return;
     void this.deps.adsService.showInterstitial();
     this.stateSubscription = this.feedState.subscribe((state) => this.view.setFeedState(state));
+    const view = this.view;
+    if (this.searchQuery === null && view.setCatchUp !== undefined) this.catchUp = new CatchUpTracker((catchUp) => view.setCatchUp?.(catchUp));
     await this.fetchItems();
     if (this.isDisposed) return;
     this.refreshFeedOnTermChanged();
@@ -112,6 +116,7 @@ export class FeedPresenterImpl extends AsyncPresenter<FeedView> implements FeedP
       openLink: ({ url }) => void this.deps.urlOpener.openUrl(url),
       notifySeen: ({ event }) => {
         if (event.seen !== true) this.deps.notifyReadAction.execute(event.eventId);
+        this.catchUp?.seen(event.eventId);
       },
     });
   }
@@ -178,6 +183,7 @@ export class FeedPresenterImpl extends AsyncPresenter<FeedView> implements FeedP
     // Cleared before the state reaches the view, so that the view's request for a short page counts.
     this.fetchInProgress = false;
     this.publish(FeedState.loaded(items));
+    this.catchUp?.loaded(items, next === null);
   }
 
   private answerIsStale(): boolean {

@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { arrowDown } from 'ionicons/icons';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic_later_components';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { match } from '../../../../domain/values/union';
@@ -7,6 +8,7 @@ import { usePresenter } from '../../../misc/presenter/use_presenter';
 import { toAppString } from '../../../misc/values/app_string_conversions';
 import { FailureWidget } from '../../../widgets/failure_widget';
 import { usePageStorage } from '../page_storage';
+import { type CatchUp, catchUpText } from './catch_up';
 import { type FeedPresenter, FeedPresenterToken, FeedState, FeedTexts, type FeedView, feedListKey, fetchMoreThresholdPx, shortPageItems } from './feed_contract';
 import type { FeedAction } from './items/feed_action';
 import type { FeedItem } from './items/feed_item';
@@ -20,9 +22,10 @@ export interface FeedWidgetProps {
 
 interface FeedWidgetState {
   readonly feedState: FeedState;
+  readonly catchUp: CatchUp | null;
 }
 
-const initialState: FeedWidgetState = { feedState: FeedState.loading() };
+const initialState: FeedWidgetState = { feedState: FeedState.loading(), catchUp: null };
 
 function itemKey(item: FeedItem | undefined, index: number): string {
   if (item === undefined) return `row-${index}`;
@@ -35,13 +38,15 @@ export interface FeedListProps {
   readonly fetchMore: () => void;
   /** Completes when the refreshed first page has been answered. */
   readonly refresh: () => Promise<void>;
+  /** The "{n} nuevas" line above the list, when there is one. */
+  readonly catchUp?: CatchUp | null;
 }
 
 /**
  * The loaded feed: a virtualized list inside pull-to-refresh (it belongs inside an `IonContent`
  * without scrolling of its own); only the rows near the viewport exist, each measured as it is drawn.
  */
-export function FeedList({ items, onAction, fetchMore, refresh }: FeedListProps) {
+export function FeedList({ items, onAction, fetchMore, refresh, catchUp = null }: FeedListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const storage = usePageStorage();
   // The virtualizer hands out functions that change between renders; this component is not memoized by a compiler.
@@ -83,6 +88,12 @@ export function FeedList({ items, onAction, fetchMore, refresh }: FeedListProps)
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
+      {catchUp !== null && (
+        <button type="button" className="feed__catch-up" data-testid="feed_catch_up" onClick={() => virtualizer.scrollToIndex(catchUp.oldestIndex, { align: 'start' })}>
+          <IonIcon icon={arrowDown} aria-hidden="true" />
+          {catchUpText(catchUp.count)}
+        </button>
+      )}
       <div ref={scroller} className="ion-content-scroll-host feed__list" onScroll={onScroll} data-testid="feed_list">
         <div className="feed__rows" style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((row) => (
@@ -103,9 +114,12 @@ export function forceFetchMoreWhenLessItems(state: FeedState, presenter: Pick<Fe
 
 /** The posts of the school, page by page; with a search query, the results of that search. */
 export function FeedWidget({ searchQuery = null }: FeedWidgetProps) {
-  const { presenter, state, visibilityRef } = usePresenter(FeedPresenterToken, initialState, (set): FeedView => ({ setFeedState: (feedState) => set({ feedState }) }), {
-    beforeInitialize: (p) => p.setSearchQuery(searchQuery),
-  });
+  const { presenter, state, visibilityRef } = usePresenter(
+    FeedPresenterToken,
+    initialState,
+    (set): FeedView => ({ setFeedState: (feedState) => set({ feedState }), setCatchUp: (catchUp) => set({ catchUp }) }),
+    { beforeInitialize: (p) => p.setSearchQuery(searchQuery) },
+  );
   const feedState = state.feedState;
   const onAction = useCallback((action: FeedAction) => presenter.onAction(action), [presenter]);
 
@@ -123,7 +137,7 @@ export function FeedWidget({ searchQuery = null }: FeedWidgetProps) {
         ),
         failure: ({ apiError }) => <FailureWidget message={toAppString(apiError)} onRetry={() => void presenter.retry()} />,
         loaded: ({ feedItems }) => (
-          <FeedList items={feedItems} onAction={onAction} fetchMore={() => void presenter.fetchMore()} refresh={() => presenter.refresh()} />
+          <FeedList items={feedItems} onAction={onAction} fetchMore={() => void presenter.fetchMore()} refresh={() => presenter.refresh()} catchUp={state.catchUp} />
         ),
       })}
     </IonContent>

@@ -1,10 +1,19 @@
 import { type SchedulerLike, Subject, asyncScheduler, bufferTime, filter, skip } from 'rxjs';
 import { logInfo } from '../logging/logger';
 import type { EventId } from '../model/wrappers';
+import type { Model } from '../model/model';
 import type { ModelController } from '../model_controller';
 import type { TopicsRepository } from '../repositories/topics_repository';
 
 const windowMs = 2000;
+
+/** The token stream, and the model read at once for the school a post was seen in. */
+type ReadNoticeModel = Pick<ModelController, 'getToken'> & { readonly current?: Pick<Model, 'tenant'> };
+
+interface SeenPost {
+  readonly id: EventId;
+  readonly school: string | null;
+}
 
 /**
  * Tells the server which posts were seen. Ids are collected in consecutive 2-second windows and
@@ -12,13 +21,13 @@ const windowMs = 2000;
  * whichever feed reports it. One instance for the whole app run.
  */
 export class NotifyReadAction {
-  private readonly eventIds = new Subject<EventId>();
+  private readonly eventIds = new Subject<SeenPost>();
   private readonly passedOn = new Set<string>();
   private started = false;
 
   constructor(
     private readonly topicsService: Pick<TopicsRepository, 'notifyRead'>,
-    private readonly modelController: Pick<ModelController, 'getToken'>,
+    private readonly modelController: ReadNoticeModel,
     private readonly scheduler: SchedulerLike = asyncScheduler,
   ) {}
 
@@ -26,13 +35,23 @@ export class NotifyReadAction {
     if (!this.started) this.subscribeChanges();
     if (this.passedOn.has(id.value)) return;
     this.passedOn.add(id.value);
-    this.eventIds.next(id);
+    this.eventIds.next({ id, school: this.school() });
+  }
+
+  private school(): string | null {
+    return this.modelController.current?.tenant?.id ?? null;
   }
 
   private subscribeChanges(): void {
     this.started = true;
     // The windows start with the first report and follow one another for the rest of the run.
-    this.eventIds.pipe(bufferTime(windowMs, this.scheduler), filter((batch) => batch.length > 0)).subscribe((batch) => {
+    this.eventIds.pipe(bufferTime(windowMs, this.scheduler), filter((posts) => posts.length > 0)).subscribe((posts) => {
+      // A notice goes to the school now signed in: posts seen at another one before a change of
+      // school are not told to this one.
+      const school = this.school();
+      const batch = posts.filter((post) => post.school === school).map((post) => post.id);
+      if (batch.length < posts.length) logInfo('NotifyReadAction', `left out ${posts.length - batch.length} events seen at another school.`);
+      if (batch.length === 0) return;
       this.topicsService.notifyRead(batch).then(
         () => logInfo('NotifyReadAction', `notified ${batch.length} events as read.`),
         (error: unknown) => logInfo('NotifyReadAction', `error: ${String(error)}`),

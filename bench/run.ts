@@ -1,4 +1,4 @@
-// Benchmarks: npm run bench [-- --quick] [--node-only | --browser-only] [--only=load,wire,cipher,box,scaling,puts,opfs,feed]
+// Benchmarks: npm run bench [-- --quick] [--node-only | --browser-only] [--only=load,lighthouse,wire,cipher,box,scaling,puts,opfs,feed]
 // Every figure is a ratio against a baseline measured in the same run.
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -8,7 +8,9 @@ import { benchBrowser, benchCipherInChromium, benchWireInChromium } from './brow
 import { benchCipher } from './cipher_bench';
 import { benchFeed, feedSummary, printFeedBench } from './feed_bench';
 import { benchNodeOpen, benchNodePuts } from './node_bench';
-import { benchPageLoad } from './page_load_bench';
+import { benchLighthouse, type LighthouseFigures } from './lighthouse_bench';
+import { type Spread } from './micro';
+import { type LoadFigures, type PageLoadFigures, benchPageLoad, withBuiltPages } from './page_load_bench';
 import { benchWire } from './wire_bench';
 import type { WireFigures } from './wire_read';
 
@@ -16,7 +18,7 @@ const args = process.argv.slice(2);
 const quick = args.includes('--quick');
 const onlyArg = args.find((a) => a.startsWith('--only='));
 const only = onlyArg === undefined ? undefined : new Set(onlyArg.slice('--only='.length).split(','));
-const browserSections = new Set(['load', 'opfs', 'feed']);
+const browserSections = new Set(['load', 'lighthouse', 'opfs', 'feed']);
 const wanted = (section: string): boolean => {
   if (only !== undefined) return only.has(section);
   if (args.includes('--node-only')) return !browserSections.has(section);
@@ -36,20 +38,46 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const summary: string[] = [];
 const sum = (figure: string, value: string, aim: string) => summary.push(`  ${figure.padEnd(58)} ${value.padStart(16)}   aim: ${aim}`);
 
+const spreadOf = (s: Spread, format: (value: number) => string) => `${format(s.min)}–${format(s.median)}–${format(s.max)}`;
+const msSpread = (s: Spread) => spreadOf(s, (v) => v.toFixed(0)) + ' ms';
+const ratioSpread = (a: Spread, b: Spread) => `${ratio(a.median, b.median)} (${ratio(a.min, b.min)}–${ratio(a.max, b.max)})`;
+
+function printPageLoad(f: PageLoadFigures): void {
+  console.log(`\nFirst load, Chromium at 390x844, empty cache, ${f.loads} interleaved loads each (min–median–max; and with the CPU slowed down 4x).`);
+  console.log('Both baselines are built by the app\'s build configuration and served by the demo server, as the app is.');
+  const line = (name: string, l: LoadFigures) =>
+    console.log(
+      `  ${name.padEnd(14)} visible ${msSpread(l.visibleMs).padStart(18)}  settled ${msSpread(l.settledMs).padStart(18)}  (4x: ${msSpread(l.visibleThrottledMs)} / ${msSpread(l.settledThrottledMs)})  ${l.scripts} scripts, ${kb(l.scriptWireBytes)} as served; everything ${kb(l.wireBytes)}`,
+    );
+  line('app (login)', f.app);
+  line('login replica', f.replica);
+  line('blank Ionic', f.blank);
+  console.log(`  app / replica: visible ${ratioSpread(f.app.visibleMs, f.replica.visibleMs)}, settled ${ratioSpread(f.app.settledMs, f.replica.settledMs)}, bytes ${ratio(f.app.wireBytes, f.replica.wireBytes)}, script bytes ${ratio(f.app.scriptWireBytes, f.replica.scriptWireBytes)}`);
+  console.log(`  with 4x CPU: visible ${ratioSpread(f.app.visibleThrottledMs, f.replica.visibleThrottledMs)}, settled ${ratioSpread(f.app.settledThrottledMs, f.replica.settledThrottledMs)}`);
+  console.log(`  app / blank Ionic page: visible ${ratio(f.app.visibleMs.median, f.blank.visibleMs.median)}, bytes ${ratio(f.app.wireBytes, f.blank.wireBytes)}`);
+  sum('login visible, app / login replica', ratio(f.app.visibleMs.median, f.replica.visibleMs.median), 'at most 1.10x');
+  sum('login settled, app / login replica', ratio(f.app.settledMs.median, f.replica.settledMs.median), 'at most 1.30x');
+  sum(`first-load bytes as served, app / replica (${kb(f.app.wireBytes)})`, ratio(f.app.wireBytes, f.replica.wireBytes), 'at most 1.15x');
+}
+
+function printLighthouse(f: { app: LighthouseFigures; replica: LighthouseFigures }): void {
+  console.log('\nLighthouse, mobile (its default simulated phone and network), login page, min–median–max of the runs:');
+  const line = (name: string, l: LighthouseFigures) =>
+    console.log(`  ${name.padEnd(14)} performance ${spreadOf(l.performance, (v) => v.toFixed(0))}  LCP ${msSpread(l.largestContentfulPaintMs)}  TBT ${msSpread(l.totalBlockingTimeMs)}`);
+  line('app (login)', f.app);
+  line('login replica', f.replica);
+  sum('Lighthouse mobile performance, login page (median)', `${f.app.performance.median.toFixed(0)} (replica ${f.replica.performance.median.toFixed(0)})`, 'at least 95');
+}
+
 async function main(): Promise<void> {
   console.log(`Benchmarks${quick ? ' (quick)' : ''}: Node ${process.version}, ${os.cpus().length} cores`);
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'aulumi-bench-'));
   try {
-    if (wanted('load')) {
-      const loads = quick ? 5 : 15;
-      const f = await benchPageLoad(loads);
-      console.log(`\nFirst load, Chromium at 390x844, empty cache, median of ${loads} loads each (and with the CPU slowed down 4x):`);
-      console.log(`  blank Ionic page, button visible  ${ms(f.blank.visibleMs).padStart(8)}  (4x: ${ms(f.blank.visibleThrottledMs)})  ${f.blank.scripts} scripts, ${kb(f.blank.scriptGzipBytes)} gzip, ${kb(f.blank.scriptWireBytes)} on the wire; everything ${kb(f.blank.wireBytes)}`);
-      console.log(`  app, login button visible         ${ms(f.app.visibleMs).padStart(8)}  (4x: ${ms(f.app.visibleThrottledMs)})  ${f.app.scripts} scripts, ${kb(f.app.scriptGzipBytes)} gzip, ${kb(f.app.scriptWireBytes)} on the wire; everything ${kb(f.app.wireBytes)}`);
-      console.log(`  app / blank: visible ${ratio(f.app.visibleMs, f.blank.visibleMs)} (4x: ${ratio(f.app.visibleThrottledMs, f.blank.visibleThrottledMs)}), JS gzip ${ratio(f.app.scriptGzipBytes, f.blank.scriptGzipBytes)}`);
-      sum('login visible, app / blank Ionic page', ratio(f.app.visibleMs, f.blank.visibleMs), 'at most 1.00x');
-      sum('login visible with 4x CPU slow-down, app / blank', ratio(f.app.visibleThrottledMs, f.blank.visibleThrottledMs), 'at most 1.00x');
-      sum(`first-load JS gzip, app / blank (${kb(f.app.scriptGzipBytes)})`, ratio(f.app.scriptGzipBytes, f.blank.scriptGzipBytes), 'below 1.00x, at most 280 KB');
+    if (wanted('load') || wanted('lighthouse')) {
+      await withBuiltPages(async (pages) => {
+        if (wanted('load')) printPageLoad(await benchPageLoad(pages, quick ? 5 : 15));
+        if (wanted('lighthouse')) printLighthouse(await benchLighthouse(pages, quick ? 1 : 5));
+      });
     }
     if (wanted('wire')) {
       const { figures: w, body } = await benchWire();

@@ -163,11 +163,11 @@ async function buildPages(folder: string): Promise<BuiltPages> {
   return pages;
 }
 
-/** Builds the pages into a new folder, hands them to `use`, and removes the folder after. */
-export async function withBuiltPages<T>(use: (pages: BuiltPages) => Promise<T>): Promise<T> {
+/** Builds the pages into a new folder, hands them to `measure`, and removes the folder after. */
+export async function withBuiltPages<T>(measure: (pages: BuiltPages) => Promise<T>): Promise<T> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'aulumi-bench-load-'));
   try {
-    return await use(await buildPages(folder));
+    return await measure(await buildPages(folder));
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });
   }

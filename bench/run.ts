@@ -1,11 +1,12 @@
-// Benchmarks: npm run bench [-- --quick] [--node-only | --browser-only] [--only=load,lighthouse,wire,cipher,box,scaling,puts,opfs,feed]
+// Benchmarks: npm run bench [-- --quick] [--node-only | --browser-only] [--only=load,lighthouse,wire,cipher,box,scaling,growth,puts,opfs,feed]
 // Every figure is a ratio against a baseline measured in the same run.
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { benchAdd, benchCompactionStall, benchScalingOpen } from './box_scaling_bench';
 import { benchBrowser, benchCipherInChromium, benchWireInChromium } from './browser_bench';
-import { benchCipher } from './cipher_bench';
+import { benchCipher, type CipherFigures } from './cipher_bench';
+import { type GrowthPoint, benchHistoryGrowth, benchTaskListGrowth } from './growth_bench';
 import { benchFeed, feedSummary, printFeedBench } from './feed_bench';
 import { benchNodeOpen, benchNodePuts } from './node_bench';
 import { benchLighthouse, type LighthouseFigures } from './lighthouse_bench';
@@ -69,6 +70,13 @@ function printLighthouse(f: { app: LighthouseFigures; replica: LighthouseFigures
   sum('Lighthouse mobile performance, login page (median)', `${f.app.performance.median.toFixed(0)} (replica ${f.replica.performance.median.toFixed(0)})`, 'at least 95');
 }
 
+function printCipher(c: CipherFigures): void {
+  console.log(`  AES-GCM encrypt alone  ${ms(c.aesGcmMs, 3)}`);
+  console.log(`  encrypt (stored)       ${ms(c.encryptMs, 3)}   / AES-GCM encrypt = ${ratio(c.encryptMs, c.aesGcmMs)}`);
+  console.log(`  AES-GCM decrypt alone  ${ms(c.aesGcmDecryptMs, 3)}`);
+  console.log(`  decrypt (stored)       ${ms(c.decryptMs, 3)}   / AES-GCM decrypt = ${ratio(c.decryptMs, c.aesGcmDecryptMs)}`);
+}
+
 async function main(): Promise<void> {
   console.log(`Benchmarks${quick ? ' (quick)' : ''}: Node ${process.version}, ${os.cpus().length} cores`);
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'aulumi-bench-'));
@@ -97,15 +105,11 @@ async function main(): Promise<void> {
     if (wanted('cipher')) {
       const c = await benchCipher();
       console.log(`\nEncryption of a ${c.valueBytes / 1024} KB text, median per call:`);
-      console.log(`  AES-GCM alone     ${ms(c.aesGcmMs, 3)}`);
-      console.log(`  encrypt (stored)  ${ms(c.encryptMs, 3)}   / AES-GCM = ${ratio(c.encryptMs, c.aesGcmMs)}`);
-      console.log(`  decrypt (stored)  ${ms(c.decryptMs, 3)}   / AES-GCM = ${ratio(c.decryptMs, c.aesGcmMs)}`);
+      printCipher(c);
       sum('64 KB encrypt / AES-GCM alone', `${ratio(c.encryptMs, c.aesGcmMs)} ${ms(c.encryptMs, 2)}`, 'at most 0.5 ms');
       const b = await benchCipherInChromium();
       console.log(`  the same in Chromium, where the app runs (its own base64 codec):`);
-      console.log(`  AES-GCM alone     ${ms(b.aesGcmMs, 3)}`);
-      console.log(`  encrypt (stored)  ${ms(b.encryptMs, 3)}   / AES-GCM = ${ratio(b.encryptMs, b.aesGcmMs)}`);
-      console.log(`  decrypt (stored)  ${ms(b.decryptMs, 3)}   / AES-GCM = ${ratio(b.decryptMs, b.aesGcmMs)}`);
+      printCipher(b);
       sum('64 KB encrypt in Chromium / AES-GCM alone', `${ratio(b.encryptMs, b.aesGcmMs)} ${ms(b.encryptMs, 2)}`, 'at most 0.5 ms');
     }
     if (wanted('box')) {
@@ -117,11 +121,16 @@ async function main(): Promise<void> {
     }
     if (wanted('scaling')) {
       const entries = quick ? 20_000 : 100_000;
-      const o = await benchScalingOpen(folder, entries);
-      console.log(`\nOpening a box of ${o.entries} entries of 200 B under text keys (${(o.fileBytes / 1e6).toFixed(1)} MB), best of 5:`);
-      console.log(`  read the file    ${ms(o.readFileMs, 1).padStart(9)}`);
-      console.log(`  open the box     ${ms(o.openMs, 1).padStart(9)}   ${((o.openMs / o.entries) * 1000).toFixed(2)} µs per entry, open / read = ${ratio(o.openMs, o.readFileMs)}`);
-      sum(`box open, ${o.entries} text-key entries, per entry`, `${((o.openMs / o.entries) * 1000).toFixed(2)} µs`, 'at most 1 µs');
+      const openSizes = quick ? [5_000, 20_000, 80_000] : [25_000, 100_000, 400_000];
+      const opens: Awaited<ReturnType<typeof benchScalingOpen>>[] = [];
+      for (const size of openSizes) opens.push(await benchScalingOpen(folder, size));
+      console.log(`\nOpening a box of entries of 200 B under text keys, best of 5, at three sizes:`);
+      for (const o of opens) {
+        console.log(`  ${String(o.entries).padStart(7)} entries (${(o.fileBytes / 1e6).toFixed(1)} MB): read the file ${ms(o.readFileMs, 1).padStart(9)}, open ${ms(o.openMs, 1).padStart(9)}, ${((o.openMs / o.entries) * 1000).toFixed(2)} µs per entry, open / read = ${ratio(o.openMs, o.readFileMs)}`);
+      }
+      const perEntry = (o: (typeof opens)[number]) => o.openMs / o.entries;
+      const [smallest, , largest] = opens as [(typeof opens)[number], (typeof opens)[number], (typeof opens)[number]];
+      sum(`box open per entry, ${largest.entries} / ${smallest.entries} entries`, ratio(perEntry(largest), perEntry(smallest)), 'at most 1.20x');
       const c = await benchCompactionStall(folder, entries);
       console.log(`  ${c.puts} single puts (flushed) across a due compaction: median ${ms(c.medianPutMs, 2)}, worst ${ms(c.worstPutMs, 1)} (${c.compactions} compaction${c.compactions === 1 ? '' : 's'} seen), worst / median = ${ratio(c.worstPutMs, c.medianPutMs)}`);
       sum(`worst single put during compaction, ${c.entries} entries`, ms(c.worstPutMs, 1), 'at most 50 ms');
@@ -129,6 +138,19 @@ async function main(): Promise<void> {
       const large = await benchAdd(folder, entries);
       console.log(`  add() without flush: ${small.addUs.toFixed(1)} µs at ${small.entries} entries, ${large.addUs.toFixed(1)} µs at ${large.entries}; large / small = ${ratio(large.addUs, small.addUs)}`);
       sum(`add() at ${large.entries} / at ${small.entries} entries`, ratio(large.addUs, small.addUs), 'constant (about 1.00x)');
+    }
+    if (wanted('growth')) {
+      const sizes = [10, 100, 3000];
+      const h = await benchHistoryGrowth(folder, sizes, quick ? 10 : 40);
+      console.log('\nRecent searches (node:fs box), median per call at 10 / 100 / 3,000 stored searches:');
+      console.log(`  add one search     ${h.add.map((p) => ms(p.ms, 2)).join(' / ')}`);
+      console.log(`  lookup as typed    ${h.lookup.map((p) => ms(p.ms, 3)).join(' / ')}`);
+      const last = <T,>(list: readonly T[]) => list[list.length - 1] as T;
+      sum('one search added at 3,000 stored / at 10', ratio(last(h.add).ms, (h.add[0] as GrowthPoint).ms), 'at most 1.50x');
+      const taskSizes = [10, 500, 5000];
+      const t = await benchTaskListGrowth(taskSizes, quick ? 10 : 40);
+      console.log(`Download task list, enqueue median at ${taskSizes.join(' / ')} tasks: ${t.map((p) => ms(p.ms, 2)).join(' / ')}`);
+      sum('download task enqueue at 5,000 tasks / at 10', ratio(last(t).ms, (t[0] as GrowthPoint).ms), 'at most 1.50x');
     }
     if (wanted('puts')) {
       console.log('\nNode, node:fs. Floor: the text encoded to UTF-8 and appended to a plain file; both flush (fdatasync) after every write.');

@@ -1,4 +1,4 @@
-// Benchmarks: npm run bench [-- --quick] [--node-only | --browser-only] [--only=load,lighthouse,wire,cipher,box,scaling,growth,puts,opfs,feed]
+// Benchmarks: npm run bench [-- --quick] [--node-only | --browser-only] [--only=load,lighthouse,interaction,wire,cipher,box,scaling,growth,puts,opfs,feed]
 // Every figure is a ratio against a baseline measured in the same run.
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -9,6 +9,7 @@ import { benchCipher, type CipherFigures } from './cipher_bench';
 import { type GrowthPoint, benchHistoryGrowth, benchTaskListGrowth } from './growth_bench';
 import { benchFeed, feedSummary, printFeedBench } from './feed_bench';
 import { benchNodeOpen, benchNodePuts } from './node_bench';
+import { type InteractionFigures, benchInteractions } from './interaction_bench';
 import { benchLighthouse, type LighthouseFigures } from './lighthouse_bench';
 import { type Spread } from './micro';
 import { type LoadFigures, type PageLoadFigures, benchPageLoad, withBuiltPages } from './page_load_bench';
@@ -19,7 +20,7 @@ const args = process.argv.slice(2);
 const quick = args.includes('--quick');
 const onlyArg = args.find((a) => a.startsWith('--only='));
 const only = onlyArg === undefined ? undefined : new Set(onlyArg.slice('--only='.length).split(','));
-const browserSections = new Set(['load', 'lighthouse', 'opfs', 'feed']);
+const browserSections = new Set(['load', 'lighthouse', 'interaction', 'opfs', 'feed']);
 const wanted = (section: string): boolean => {
   if (only !== undefined) return only.has(section);
   if (args.includes('--node-only')) return !browserSections.has(section);
@@ -77,14 +78,28 @@ function printCipher(c: CipherFigures): void {
   console.log(`  decrypt (stored)       ${ms(c.decryptMs, 3)}   / AES-GCM decrypt = ${ratio(c.decryptMs, c.aesGcmDecryptMs)}`);
 }
 
+function printInteractions(f: InteractionFigures): void {
+  console.log(`\nAfter the first load, the built app on the demo server, ${f.runs} runs each (min–median–max):`);
+  const s = f.signIn;
+  console.log(`  sign-in (77777777), tap to first card ${msSpread(s.totalMs)}: network ${msSpread(s.networkMs)}, the app's own ${msSpread(s.appMs)}; main thread busy ${msSpread(s.mainThreadMs)}, longest task ${msSpread(s.longestTaskMs)}`);
+  console.log(`  search tap to suggestions ${msSpread(f.search.shownMs)}, ${spreadOf(f.search.requests, (v) => v.toFixed(0))} requests on the way`);
+  console.log(`  calendar month move: a loaded month ${msSpread(f.calendar.loadedMonthMs)}; a new month less its request ${msSpread(f.calendar.newMonthLessRequestMs)}`);
+  sum("sign-in tap to first card, the app's own time (total - network)", ms(s.appMs.median), 'at most 100 ms');
+  sum('sign-in tap to first card, longest task', ms(s.longestTaskMs.median), 'at most 50 ms');
+  sum('search tap to suggestions, requests', f.search.requests.median.toFixed(0), 'at most 5');
+  sum('calendar month move, loaded month', ms(f.calendar.loadedMonthMs.median), 'at most 16 ms');
+  sum('calendar month move, new month less its request', ms(f.calendar.newMonthLessRequestMs.median), 'at most 16 ms');
+}
+
 async function main(): Promise<void> {
   console.log(`Benchmarks${quick ? ' (quick)' : ''}: Node ${process.version}, ${os.cpus().length} cores`);
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'aulumi-bench-'));
   try {
-    if (wanted('load') || wanted('lighthouse')) {
+    if (wanted('load') || wanted('lighthouse') || wanted('interaction')) {
       await withBuiltPages(async (pages) => {
         if (wanted('load')) printPageLoad(await benchPageLoad(pages, quick ? 5 : 15));
         if (wanted('lighthouse')) printLighthouse(await benchLighthouse(pages, quick ? 1 : 5));
+        if (wanted('interaction')) printInteractions(await benchInteractions(pages.app, quick ? 3 : 9));
       });
     }
     if (wanted('wire')) {

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { appViteConfig, projectPath } from './tools/app_vite_config';
+import { appViteConfig, projectPath } from './tools/app_vite_config.ts';
 
 export default defineConfig(({ mode }) =>
   appViteConfig({

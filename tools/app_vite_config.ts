@@ -5,10 +5,10 @@ import { fileURLToPath } from 'node:url';
 import { loadEnv, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { aboutAsset } from './about_asset';
-import { earlyScript } from './early_script_plugin';
-import { precompress } from './precompress_plugin';
-import { sourceMapsBesideBuild } from './source_maps_beside_build';
+import { aboutAsset } from './about_asset.ts';
+import { earlyScript } from './early_script_plugin.ts';
+import { precompress } from './precompress_plugin.ts';
+import { sourceMapsBesideBuild } from './source_maps_beside_build.ts';
 
 /** A path of the project's, from its folder. */
 export const projectPath = (path: string): string => fileURLToPath(new URL(`../${path}`, import.meta.url));

@@ -1,5 +1,5 @@
-import { type Locator, type Page, type Response, expect, test } from '@playwright/test';
-import { openLogin, signIn } from './support/app';
+import { type Locator, type Page, expect, test } from '@playwright/test';
+import { accounts, openLogin, signIn } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { expectScreen } from './support/screen';
 
@@ -19,18 +19,23 @@ interface WirePost {
 
 /**
  * The feed pages the app receives, per student, in the order they arrive: what the app's counts are
- * checked against (a post is seen when its answer carries a read date).
+ * checked against (a post is seen when its answer carries a read date). The answers pass through the
+ * test, which keeps their bodies; `fails` answers a student's requests with a server error instead.
  */
-function watchFeeds(page: Page): Map<string, WirePost[][]> {
+async function recordFeeds(page: Page, fails: (student: string) => boolean = () => false): Promise<Map<string, WirePost[][]>> {
   const pages = new Map<string, WirePost[][]>();
-  page.on('response', (response: Response) => {
-    const found = feedPath.exec(new URL(response.url()).pathname);
-    if (found === null || response.status() !== 200) return;
-    void response.json().then((body: { results: WirePost[] }) => {
-      const list = pages.get(found[1]!) ?? [];
-      list.push(body.results);
-      pages.set(found[1]!, list);
-    });
+  await page.route(/\/topics\/feed\//, async (route) => {
+    const student = feedPath.exec(new URL(route.request().url()).pathname)?.[1];
+    if (student !== undefined && fails(student)) {
+      await route.fulfill({ status: 500, contentType: 'application/json', body: '{"name":"Error","message":"x","berrCode":"BERR-99999"}' });
+      return;
+    }
+    const response = await route.fetch();
+    const body = await response.text();
+    if (student !== undefined && response.status() === 200) pages.set(student, [...(pages.get(student) ?? []), (JSON.parse(body) as { results: WirePost[] }).results]);
+    // The body is handed on decoded: its encoding and length headers no longer apply.
+    const headers = Object.fromEntries(Object.entries(response.headers()).filter(([name]) => name !== 'content-encoding' && name !== 'content-length'));
+    await route.fulfill({ status: response.status(), headers, body });
   });
   return pages;
 }
@@ -49,9 +54,18 @@ function unseenCount(pages: readonly WirePost[][]): number {
 async function expectUnread(card: Locator, feeds: Map<string, WirePost[][]>, student: string): Promise<void> {
   await expect(card.getByText('Próximos 14 días')).toBeVisible();
   await expect(card.locator('.family-card__event, .family-card__empty').first()).toBeVisible();
-  const count = unseenCount(feeds.get(student) ?? []);
-  if (count === 0) await expect(card.locator('.family-card__unread')).toHaveCount(0);
-  else await expect(card.locator('.family-card__unread')).toHaveText(`${count} publicaciones sin leer`);
+  // The answers' bodies are read as they come: both sides settle on the same text.
+  const expected = () => {
+    const count = unseenCount(feeds.get(student) ?? []);
+    return count === 0 ? '' : `${count} publicaciones sin leer`;
+  };
+  const shown = async () => ((await card.locator('.family-card__unread').count()) === 0 ? '' : await card.locator('.family-card__unread').innerText());
+  await expect
+    .poll(async () => {
+      const [now, wanted] = [await shown(), expected()];
+      return now === wanted && (feeds.get(student)?.length ?? 0) > 0 ? 'same' : `shown "${now}", answers say "${wanted}" (${feeds.get(student)?.length ?? 0} pages)`;
+    })
+    .toBe('same');
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -101,6 +115,17 @@ test.describe('several children and schools', () => {
     await expect(page.locator('.post-card').first()).toBeVisible();
   });
 
+  test('one school and one child: the settings offer neither the change of school nor the summary', async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, accounts.oneStudent.id, accounts.oneStudent.password);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    // Opening the settings asks for the account's schools; the entries are settled once that is answered.
+    const schoolsAsked = page.waitForResponse((response) => response.url().endsWith('/auth/login'));
+    await openSettings(page);
+    await schoolsAsked;
+    await expect(page.getByTestId('settings_widget').locator('ion-item')).toHaveText(['Cambiar estudiante', 'Cambiar contraseña', 'Acerca de', 'Cerrar sesión']);
+  });
+
   test('the summary of a family of two schools names the other school, leading to the school choice', async ({ page }) => {
     await openLogin(page);
     await signIn(page, twoSchools.id, twoSchools.password);
@@ -119,10 +144,9 @@ test.describe('several children and schools', () => {
 
   test('22222222\'s summary shows both children with their unread counts and next events; a failing child offers "Reintentar"', async ({ page }) => {
     await page.clock.setFixedTime(new Date('2026-11-25T10:00:00-03:00'));
-    const feeds = watchFeeds(page);
-    // Joaquín's first feed page fails once; Valentina's requests go through.
+    // Joaquín's feed fails until he is retried; Valentina's requests go through.
     let failJoaquin = true;
-    await page.route(`**/topics/feed/${joaquin}**`, (route) => (failJoaquin ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"name":"Error","message":"x","berrCode":"BERR-99999"}' }) : route.continue()));
+    const feeds = await recordFeeds(page, (student) => failJoaquin && student === joaquin);
     await openLogin(page);
     await signIn(page, twoStudents.id, twoStudents.password);
     await expectScreen(page, 'Seleccionar estudiante - Aulumi');
@@ -170,9 +194,37 @@ test.describe('several children and schools', () => {
   });
 });
 
+test.describe('family summary, narrow and large', () => {
+  test.use({ viewport: { width: 320, height: 844 }, colorScheme: 'dark' });
+
+  test('fits 320 px at 200 % text, each card reachable by keyboard', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2026-11-25T10:00:00-03:00'));
+    await openLogin(page);
+    await signIn(page, threeChildren.id, threeChildren.password);
+    await expectScreen(page, 'Seleccionar estudiante - Aulumi');
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    await page.getByTestId('select_student_family_summary').click();
+    await expectScreen(page, 'Resumen de la familia - Aulumi');
+    const cards = page.locator('.family-card');
+    await expect(cards).toHaveCount(3);
+    await expect(cards.locator('.family-card__event, .family-card__empty')).not.toHaveCount(0);
+    for (const card of await cards.all()) {
+      const fits = await card.evaluate((element) => element.scrollWidth <= element.clientWidth);
+      expect(fits).toBe(true);
+    }
+    await page.locator('.family-card__header').first().focus();
+    await page.keyboard.press('Tab');
+    await expect(page.locator('.family-card__event, .family-card__header').nth(1)).toBeFocused();
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: 'test-results/family_summary_320_large.png' });
+  });
+});
+
 test.describe('catch-up in the feed', () => {
   test('the "nuevas" line counts the posts not yet seen, scrolls to the oldest and goes once it was in view', async ({ page }) => {
-    const feeds = watchFeeds(page);
+    // The line needs posts not yet seen: a run before this one (on the same server) saw some.
+    await page.request.post('/__test/reset', { data: { document: threeChildren.id } });
+    const feeds = await recordFeeds(page);
     await openLogin(page);
     await signIn(page, threeChildren.id, threeChildren.password);
     await expectScreen(page, 'Seleccionar estudiante - Aulumi');

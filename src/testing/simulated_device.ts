@@ -20,6 +20,8 @@ export interface SimulatedDevice {
 const nativePlugins: Readonly<Record<string, readonly string[]>> = {
   AdMob: ['initialize', 'prepareInterstitial', 'showInterstitial'],
   FirebaseMessaging: ['requestPermissions', 'checkPermissions', 'getToken', 'addListener', 'removeListener'],
+  Filesystem: ['writeFile'],
+  Share: ['share'],
 };
 
 export function simulateDevice(platform: 'android' | 'ios'): SimulatedDevice {
@@ -35,7 +37,10 @@ export function simulateDevice(platform: 'android' | 'ios'): SimulatedDevice {
     })),
     nativePromise: async (plugin: string, method: string, options: unknown) => {
       device.calls.push({ plugin, method, options });
-      return device.answers[`${plugin}.${method}`] ?? {};
+      const answer = device.answers[`${plugin}.${method}`] ?? {};
+      // An answer that is an error is the native side's refusal.
+      if (answer instanceof Error) throw answer;
+      return answer;
     },
     nativeCallback: (plugin: string, method: string, options: unknown) => {
       device.calls.push({ plugin, method, options });

@@ -12,13 +12,12 @@ import { CryptoServiceImpl } from '../data/misc/crypto_service';
 import { SentryCrashTrackerService } from '../data/misc/sentry_crash_tracker_service';
 import { UrlOpener } from '../data/misc/url_opener';
 import { DownloaderServiceImpl } from '../data/misc/downloader_service_impl';
-import { ICalCalendarWriter } from '../data/misc/ical_calendar_writer';
 import { ExportCalendarAction } from '../domain/actions/export_calendar_action';
+import type { CalendarFileWriter } from '../domain/services/calendar_file';
 import { AccountSchoolsAction } from '../domain/actions/account_schools_action';
 import { FamilySummaryAction } from '../domain/actions/family_summary_action';
 import { FamilySummaryPresenterToken } from '../ui/routes/family_summary/family_summary_contract';
 import { FamilySummaryPresenterImpl } from '../ui/routes/family_summary/family_summary_presenter';
-import { htmlToPlainText } from '../ui/widgets/sanitize_html';
 import { DownloadFileAction } from '../domain/actions/download_file_action';
 import { OpenFileAction } from '../domain/actions/open_file_action';
 import { AcceptTermsAction } from '../domain/actions/accept_terms_action';
@@ -159,7 +158,14 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   const subroutines: readonly InitializeSubroutine[] = [baseUrlSubroutine, devicePropertiesSubroutine, messagingSubroutine, localStorageSubroutine, sentrySubroutine];
   const initializeAction = new InitializeAction(subroutines, crashTracker);
   const getCalendarEventsAction = new GetCalendarEventsAction(topicsService, reLoginService);
-  const exportCalendarAction = new ExportCalendarAction(getCalendarEventsAction, new ICalCalendarWriter(htmlToPlainText), ports.fileSharer);
+  // The iCalendar library and the sanitizer load with the first file written, not with the app.
+  const calendarFileWriter: CalendarFileWriter = {
+    write: async (...args) => {
+      const [{ ICalCalendarWriter }, { htmlToPlainText }] = await Promise.all([import('../data/misc/ical_calendar_writer'), import('../ui/widgets/sanitize_html')]);
+      return new ICalCalendarWriter(htmlToPlainText).write(...args);
+    },
+  };
+  const exportCalendarAction = new ExportCalendarAction(getCalendarEventsAction, calendarFileWriter, ports.fileSharer);
   const reportCardsRepository = new HttpReportCardsRepository(httpService, settings.apiBaseUrl);
   const getStudentReportCardsAction = new GetStudentReportCardsAction(reportCardsRepository, reLoginService);
   const downloaderService = new DownloaderServiceImpl(ports.downloader, crashTracker);

@@ -94,12 +94,12 @@ export class ExportCalendarAction {
   }
 
   private async share(events: readonly CalendarEvent[], school: Tenant, name: string): Promise<Result<ExportOutcome, ApiError>> {
-    const text = this.writer.write(events, school, this.now());
     try {
+      const text = await this.writer.write(events, school, this.now());
       await this.sharer.share(new SharedFile({ name, mimeType: calendarMimeType, text }));
       return success('shared');
     } catch (error) {
-      logInfo('ExportCalendarAction', `sharing ${name} failed: ${String(error)}`);
+      logInfo('ExportCalendarAction', `writing or sharing ${name} failed: ${String(error)}`);
       return failure(ApiError.Unexpected);
     }
   }

@@ -5,9 +5,9 @@ import type { Tenant } from '../model/tenant';
 /** A file handed to the platform to share or save: its name, type and text. */
 export class SharedFile extends ValueRecord('SharedFile')<{ name: string; mimeType: string; text: string }>() {}
 
-/** Writes calendar events as one iCalendar file of the school. */
+/** Writes calendar events as one iCalendar file of the school (the writer may load first). */
 export interface CalendarFileWriter {
-  write(events: readonly CalendarEvent[], school: Tenant, stamp: Date): string;
+  write(events: readonly CalendarEvent[], school: Tenant, stamp: Date): string | Promise<string>;
 }
 
 /** Hands a file to the platform: the system's share sheet on devices, a download in the browser. */

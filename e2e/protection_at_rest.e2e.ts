@@ -47,4 +47,31 @@ test.describe('protection at rest', () => {
     await expect(loginInput(page, 'login_widget_user_id')).toHaveValue('');
     expect([...hosts].filter((host) => host.includes('collector'))).toEqual([]);
   });
+
+  test('a key storage that never answers holds the start only for a while, and the stored model is kept', async ({ page, context }) => {
+    await openLogin(page);
+    await signIn(page, accounts.oneStudent.id, accounts.oneStudent.password);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await page.goto('/health');
+
+    const stuck = await context.newPage();
+    await stuck.clock.install();
+    // The key's database never opens: its request neither succeeds nor fails.
+    await stuck.addInitScript(() => {
+      const open = indexedDB.open.bind(indexedDB);
+      indexedDB.open = (name: string, version?: number) => (name === 'aulumi-keys' ? ({} as IDBOpenDBRequest) : open(name, version));
+    });
+    await stuck.goto('/');
+    await expect(stuck.getByTestId('splash_widget')).toBeVisible();
+    // Time passes until the start goes on without the stored model, as for a key storage that fails.
+    await expect(async () => {
+      await stuck.clock.fastForward(2_000);
+      await expect(stuck).toHaveURL(/\/login$/, { timeout: 500 });
+    }).toPass();
+    await expect(loginInput(stuck, 'login_widget_user_id')).toHaveValue('');
+    await stuck.close();
+
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/dashboard$/);
+  });
 });

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { Credentials, Model, modelToJson, Name, Session, Student, Tenant, Term, Token } from '../src/domain/model';
 import { accounts, loginInput, openLogin, signIn, storeModelText } from './support/app';
 
 test.describe('protection at rest', () => {
@@ -46,6 +47,24 @@ test.describe('protection at rest', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(loginInput(page, 'login_widget_user_id')).toHaveValue('');
     expect([...hosts].filter((host) => host.includes('collector'))).toEqual([]);
+  });
+
+  test('a clear model planted on an installation without a key: neither its session nor any address of it is kept', async ({ page }) => {
+    const evil = new Tenant({ id: '65a1f0c2e4b0a1c2d3e4f501', name: 'Colegio Luján', logoUrl: 'http://evil.invalid/logos/lujan.svg' });
+    const term = new Term({ id: '66c0a1b2c3d4e5f601020261', name: '2026', start: new Date('2026-03-01T03:00:00.000Z'), end: new Date('2026-12-20T03:00:00.000Z') });
+    const student = new Student({ id: '68e2000000000000000b0001', name: new Name({ firstName: 'Tomás', lastName: 'Giménez' }), stats: null, division: null });
+    const session = new Session({ token: new Token({ value: 'planted' }), student, term, terms: [term], guardian: null, events: [], tenant: evil, tcAccepted: true, forcePassword: false });
+    const credentials = new Credentials({ id: accounts.oneStudent.id, password: accounts.oneStudent.password });
+    await storeModelText(page, JSON.stringify(modelToJson(Model.blank.copyWith({ credentials, session, tenant: evil }))));
+    const hosts = new Set<string>();
+    page.on('request', (request) => hosts.add(new URL(request.url()).host));
+    const signIns = page.waitForRequest((request) => request.url().endsWith('/auth/login'));
+    await page.goto('/');
+    // The credentials are kept: the app signs in anew with them, at its own server.
+    await signIns;
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.getByText('Colegio Nuestra Señora de Luján')).toBeVisible();
+    expect([...hosts].filter((host) => host.includes('evil'))).toEqual([]);
   });
 
   test('a key storage that never answers holds the start only for a while, and the stored model is kept', async ({ page, context }) => {

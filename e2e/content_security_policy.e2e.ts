@@ -1,5 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 import { accounts, fieldInput, openLogin, signIn } from './support/app';
+import { expectNoAxeViolations } from './support/axe';
 
 /**
  * Every refusal of the page's policy, as the page reports it, but one: to learn which events the
@@ -42,6 +43,8 @@ test.describe('content security policy', () => {
     expect(bar.display).toBe('flex');
     expect(bar.height).toBeGreaterThan(40);
     await page.screenshot({ path: 'test-results/content_security_policy_feed.png' });
+    // Colours and contrast come from those styles too.
+    await expectNoAxeViolations(page);
 
     await tab(page, 'Eventos').click();
     await expect(page.getByTestId('calendar_widget')).toBeVisible();

@@ -1,5 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 import { accounts, fieldInput, openLogin, signIn } from './support/app';
+import { xssCorpusHtml } from '../src/testing/xss_corpus';
 import { expectNoAxeViolations } from './support/axe';
 
 /**
@@ -61,6 +62,18 @@ test.describe('content security policy', () => {
     await fieldInput(page, 'search_field').press('Enter');
     await expect(page.getByTestId('search_page').locator('article').first()).toBeVisible();
     expect(await refusals()).toEqual([]);
+  });
+
+  test('markup put into the page past the sanitizer still runs none of its handlers', async ({ page }) => {
+    const refusals = await recordRefusals(page);
+    await openLogin(page);
+    await page.evaluate((html) => {
+      const raw = document.createElement('div');
+      raw.innerHTML = html;
+      document.body.append(raw);
+    }, xssCorpusHtml);
+    await expect.poll(async () => (await refusals()).filter((refusal) => refusal.includes('__xssRan=1')).length).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (window as { __xssRan?: number }).__xssRan)).toBeUndefined();
   });
 
   test('no page of another origin may show the app in a frame', async ({ page, baseURL }) => {

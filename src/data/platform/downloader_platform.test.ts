@@ -27,7 +27,9 @@ vi.mock('@capacitor/filesystem', () => ({
       return { remove: async () => void plugin.listeners.splice(plugin.listeners.indexOf(listener), 1) };
     },
     downloadFile: plugin.downloadFile,
-    readFile: async () => {
+    readFile: async ({ path, offset }: { path: string; offset?: number }) => {
+      // The first bytes of a downloaded file, as base64; the task list is not written yet.
+      if (offset !== undefined && plugin.files.has(path)) return { data: btoa('%PDF-1.7') };
       throw new Error('no list yet');
     },
     writeFile: async () => ({ uri: '' }),

@@ -96,4 +96,21 @@ test.describe('search', () => {
     await field(page).fill('ex');
     await expect(suggestions(page)).toHaveText(['Exámenes']);
   });
+
+  test('an empty or blank search shows the feed and records nothing', async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, accounts.oneStudent.id, accounts.oneStudent.password);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await openSearch(page);
+    for (const text of ['', '   ']) {
+      const requested = page.waitForRequest((request) => request.url().includes('/topics/feed/') && new URL(request.url()).searchParams.get('searchQuery') === text);
+      await field(page).fill(text);
+      await field(page).press('Enter');
+      await requested;
+      await expect(searchPage(page).getByTestId('feed_widget')).toBeVisible();
+      await page.getByTestId('search_clear').click();
+      await expect(suggestions(page)).toHaveText(['Comunicados', 'Asistencias', 'Paros', 'Eventos', 'Feriados']);
+      await expect(suggestions(page).locator('ion-icon')).toHaveCount(0);
+    }
+  });
 });

@@ -41,15 +41,19 @@ async function stored(): Promise<Array<[number | string, string]>> {
 }
 
 describe('RecentSearchesRepositoryImpl', () => {
-  it('keeps the most recent first: a, b, c and a again give a, c, b, under keys 0, 1, 2 of the box', async () => {
+  it.each([
+    ['a, b, c and a again', ['a', 'b', 'c', 'a'], ['a', 'c', 'b']],
+    ['the newest repeated', ['a', 'b', 'b'], ['b', 'a']],
+    ['a delete, then an older one again', ['a', 'b', 'c', '-b', 'a'], ['a', 'c']],
+    ['a delete, then the deleted one again', ['a', 'b', 'c', '-c', 'c'], ['c', 'b', 'a']],
+  ])('keeps one row per text, the most recent first, under keys 0, 1, ... of the box: %s', async (_case, steps, expected) => {
     const repo = repository();
-    for (const value of ['a', 'b', 'c', 'a']) await repo.addRecentSearch(recent(value));
-    expect(await values(repo)).toEqual(['a', 'c', 'b']);
-    expect(await stored()).toEqual([
-      [0, 'a'],
-      [1, 'c'],
-      [2, 'b'],
-    ]);
+    for (const step of steps) {
+      if (step.startsWith('-')) await repo.deleteRecentSearch(recent(step.slice(1)));
+      else await repo.addRecentSearch(recent(step));
+    }
+    expect(await values(repo)).toEqual(expected);
+    expect(await stored()).toEqual(expected.map((value, key) => [key, value]));
   });
 
   it('loses nothing and brings nothing back when adds and deletes are called without waiting', async () => {

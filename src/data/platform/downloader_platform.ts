@@ -1,5 +1,6 @@
-// The downloader's platform components: on devices the file plugin's download with progress and the
-// file-opener plugin; in the browser transfers into the origin-private file system and an object URL.
+// The downloader's platform components: on devices the file plugin's download with progress, the
+// file-opener plugin and a local notification of each finished download; in the browser transfers
+// into the origin-private file system and an object URL.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { FileOpener as CapacitorFileOpener } from '@capacitor-community/file-opener';
@@ -12,6 +13,7 @@ import type { DownloaderPlatform } from '../misc/downloader_service_impl';
 import { type DownloadFiles, TaskListDownloadManager, type TaskListStore } from '../misc/task_list_download_manager';
 import { BroadcastNamedPorts } from './broadcast_named_ports';
 import { BrowserFileOpener } from './browser_file_opener';
+import { LocalDownloadNotifier } from './local_download_notifier';
 import { base64ToBytes } from '../local/protection/base64';
 
 /** The browser's "documents directory": a folder of the origin-private file system. */
@@ -179,8 +181,10 @@ const deviceFileOpener: FileOpener = {
 };
 
 export function deviceDownloaderPlatform(platformInfo: PlatformInfo): DownloaderPlatform {
+  const notifier = new LocalDownloadNotifier((path) => deviceFileOpener.open(path));
+  notifier.listenForTaps();
   return {
-    downloadManager: new TaskListDownloadManager({ store: deviceTaskListStore, files: deviceDownloadFiles }),
+    downloadManager: new TaskListDownloadManager({ store: deviceTaskListStore, files: deviceDownloadFiles, notifier }),
     permissionRequester: devicePermissionRequester,
     pathProvider: devicePathProvider,
     fileOpener: deviceFileOpener,

@@ -29,10 +29,11 @@ async function bytesOf(directory: FileDirectory, name: string): Promise<Uint8Arr
   return bytes;
 }
 
-function setUp(fs = new MemoryFileSystem(), files: DownloadFiles = new DirectoryDownloadFiles(async () => fs.directory)) {
+function setUp(fs = new MemoryFileSystem(), files: DownloadFiles = new DirectoryDownloadFiles(async () => fs.directory), newId?: () => string) {
   const manager = new TaskListDownloadManager({
     store: new DirectoryTaskListStore(async () => fs.directory),
     files,
+    newId,
   });
   const opener = new FakeFileOpener();
   const service = new DownloaderServiceImpl(
@@ -175,8 +176,7 @@ describe('a transfer that stops sending', () => {
     vi.useFakeTimers();
     const fs = new MemoryFileSystem();
     const scripted = scriptedFiles(fs);
-    const { manager, service } = setUp(fs, scripted.files);
-    (manager as unknown as { newId: () => string }).newId = () => 'task';
+    const { service } = setUp(fs, scripted.files, () => 'task');
     let result: unknown = null;
     void service.download('https://demo.example/files/lista.txt', 'lista.txt').then((answer) => (result = answer));
     for (let i = 0; i < 5; i++) {

@@ -1,21 +1,12 @@
 // A second tab of the app beside a first one that holds the stored boxes.
 import { type Page, expect, test } from '@playwright/test';
-import { accounts, fieldInput, openLogin, signIn } from './support/app';
+import { accounts, openLogin, signIn } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
-
-const searchPage = (page: Page) => page.getByTestId('search_page');
-const suggestions = (page: Page) => searchPage(page).locator('.search-suggestion');
-const field = (page: Page) => fieldInput(page, 'search_field');
+import { openSearch, searchField, submitSearch, suggestions } from './support/search';
 
 async function search(page: Page, text: string): Promise<void> {
-  await page.getByTestId('toolbar_widget_search').click();
-  await expect(field(page)).toBeVisible();
-  const requested = page.waitForRequest((request) => request.url().includes('/topics/feed/') && new URL(request.url()).searchParams.get('searchQuery') === text);
-  await field(page).fill(text);
-  await field(page).press('Enter');
-  await requested;
-  await expect(searchPage(page).getByTestId('feed_widget')).toBeVisible();
-  await page.getByTestId('search_clear').click();
+  await openSearch(page);
+  await submitSearch(page, text);
 }
 
 test('a second tab opens on the dashboard of the stored session, and its search shows predictions, runs and keeps its history', async ({ page, context }) => {
@@ -39,6 +30,6 @@ test('a second tab opens on the dashboard of the stored session, and its search 
   await expect(suggestions(second).locator('ion-icon')).toHaveCount(2);
   await second.screenshot({ path: 'test-results/search_second_tab.png' });
   await expectNoAxeViolations(second);
-  await field(second).fill('ex');
+  await searchField(second).fill('ex');
   await expect(suggestions(second)).toHaveText(['Examen final', 'Exámenes']);
 });

@@ -11,7 +11,7 @@ import { CapacitorHttpTransport } from './capacitor_http_transport';
 import { CapacitorFirebaseMessagingClient } from './firebase_messaging_client';
 import { CapacitorPlatformInfo } from './platform_info';
 import { Resources } from './resources_plugin';
-import { deviceDownloader, simulateDeviceFiles } from '../../testing/simulated_download';
+import { downloadAndTapNotice } from '../../testing/simulated_download';
 
 // A single-school build with ads, as its build settings name them.
 vi.mock('../../config/build_settings', async (original) => {
@@ -72,17 +72,12 @@ describe('on Android', () => {
   });
 
   it('shows a local notification of a finished download, whose tap opens the file', async () => {
-    simulateDeviceFiles(device, 'file:///storage/emulated/0/Android/data/com.aulumi.app/files/');
-    const downloader = deviceDownloader('android');
-    const downloaded = await downloader.download('https://demo.example/files/1790000000000.00000000000000000000000000000000/65f0c1.pdf', 'circular.pdf');
-    expect(downloaded.kind).toBe('success');
-    const notices = device.calls.filter((call) => call.plugin === 'LocalNotifications' && call.method !== 'addListener').map((call) => call.method);
-    expect(notices).toEqual(['checkPermissions', 'requestPermissions', 'schedule']);
-    const scheduled = device.calls.find((call) => call.method === 'schedule')?.options as { notifications: { title: string; body: string; extra: unknown }[] };
-    expect(scheduled.notifications.map(({ title, body, extra }) => ({ title, body, extra }))).toEqual([{ title: 'circular.pdf', body: 'Descarga completa', extra: { path: '/storage/emulated/0/Android/data/com.aulumi.app/files/circular.pdf' } }]);
-    expect(device.calls.some((call) => call.plugin === 'FileOpener')).toBe(false);
-
-    device.emit('LocalNotifications', 'localNotificationActionPerformed', { actionId: 'tap', notification: scheduled.notifications[0] });
-    await vi.waitFor(() => expect(device.calls.filter((call) => call.plugin === 'FileOpener').map((call) => call.options)).toEqual([{ filePath: '/storage/emulated/0/Android/data/com.aulumi.app/files/circular.pdf', openWithDefault: true }]));
+    expect(await downloadAndTapNotice(device, 'android', 'file:///storage/emulated/0/Android/data/com.aulumi.app/files/')).toEqual({
+      downloaded: 'success',
+      noticeCalls: ['checkPermissions', 'requestPermissions', 'schedule'],
+      notices: [{ title: 'circular.pdf', body: 'Descarga completa', extra: { path: '/storage/emulated/0/Android/data/com.aulumi.app/files/circular.pdf' } }],
+      opensBeforeTap: [],
+      opensAfterTap: [{ filePath: '/storage/emulated/0/Android/data/com.aulumi.app/files/circular.pdf', openWithDefault: true }],
+    });
   });
 });

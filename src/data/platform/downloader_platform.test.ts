@@ -88,6 +88,19 @@ describe('the device downloader components', () => {
     expect(plugin.files.size).toBe(0);
   });
 
+  it('give a stopped transfer up at once, and delete its file once the plugin has ended it', async () => {
+    let finish: () => void = () => undefined;
+    plugin.downloadFile.mockImplementation(({ path }: { path: string }) => new Promise((resolve) => (finish = () => (plugin.files.add(path), resolve({ path })))));
+    const { downloadManager } = platform();
+    const id = await downloadManager.enqueue({ url: 'https://demo.example/c.pdf', savedDir: '/dl', fileName: 'c.pdf', headers: {}, showNotification: true, openFileFromNotification: true, requiresStorageNotLow: false, saveInPublicStorage: false });
+    await vi.waitFor(() => expect(plugin.downloadFile).toHaveBeenCalled());
+    await downloadManager.remove(id ?? '', true);
+    expect(await downloadManager.loadTasks()).toEqual([]);
+    finish();
+    await vi.waitFor(() => expect(plugin.files.size).toBe(0));
+    await vi.waitFor(() => expect(plugin.listeners).toEqual([]));
+  });
+
   it.each([
     [undefined, 'done'],
     [Object.assign(new Error('Activity not found: pdf'), { code: '8' }), 'noAppToOpen'],

@@ -2,7 +2,7 @@
 // plugin; a tap on it opens the file when the download asked for that.
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { rootLogger } from '../../domain/logging/logger';
-import type { DownloadNotifier, FinishedDownload } from '../misc/download_ports';
+import type { DownloadNotifier, FileOpenResult, FinishedDownload } from '../misc/download_ports';
 
 /** The notice's text under the file's name. */
 export const downloadFinishedText = 'Descarga completa';
@@ -24,10 +24,10 @@ export function noticeId(taskId: string): number {
 }
 
 /** The file opener of the notifier made last: one listener for the app, however many notifiers. */
-let openTappedFile: ((path: string) => Promise<unknown>) | undefined;
+let openTappedFile: ((path: string) => Promise<FileOpenResult>) | undefined;
 
 export class LocalDownloadNotifier implements DownloadNotifier {
-  constructor(private readonly openFile: (path: string) => Promise<unknown>) {}
+  constructor(private readonly openFile: (path: string) => Promise<FileOpenResult>) {}
 
   /**
    * Opens the file of a tapped notice. Registered at start-up, so a tap that started the app is
@@ -39,7 +39,14 @@ export class LocalDownloadNotifier implements DownloadNotifier {
     if (listening) return;
     LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
       const extra: unknown = action.notification.extra;
-      if (isNoticeExtra(extra)) void openTappedFile?.(extra.path).catch(() => undefined);
+      if (!isNoticeExtra(extra)) return;
+      // Nobody waits for the tap's answer; one that did not open the file is at least written down.
+      openTappedFile?.(extra.path).then(
+        (opened) => {
+          if (opened.type !== 'done') rootLogger.info(`LocalDownloadNotifier: the tapped download did not open: ${opened.type}: ${opened.message}`);
+        },
+        (error: unknown) => rootLogger.severe(`LocalDownloadNotifier: the tapped download did not open: ${String(error)}`, error),
+      );
     }).catch((error: unknown) => rootLogger.severe(`LocalDownloadNotifier: taps on notices cannot be followed: ${String(error)}`, error));
   }
 

@@ -7,6 +7,7 @@ import { protectedKeyStoreFor } from '../data/local/protection/key_store_selecti
 import { FirebaseMessagingService } from '../data/cloud/firebase_messaging_service';
 import { CapacitorFirebaseMessagingClient } from '../data/platform/firebase_messaging_client';
 import { CapacitorConnectivityProbe } from '../data/platform/capacitor_connectivity_probe';
+import { FetchReachabilityCheck } from '../data/platform/reachability_check';
 import { CapacitorDeviceInfo } from '../data/platform/device_info';
 import { CapacitorPlatformInfo } from '../data/platform/platform_info';
 import { CapacitorPackageInfo } from '../data/platform/package_info';
@@ -53,7 +54,8 @@ export function platformPorts(): PlatformPorts {
     keyStore: protectedKeyStoreFor(platformInfo.platform()),
     // The browser build carries no Firebase web configuration, so there the client has no token.
     messagingService: new FirebaseMessagingService(new CapacitorFirebaseMessagingClient(platformInfo, null), platformInfo),
-    connectivityProbe: new CapacitorConnectivityProbe(),
+    // A browser's online flag is confirmed by asking the server; a device's network status is its system's.
+    connectivityProbe: new CapacitorConnectivityProbe(isNativePlatform(platformInfo.platform()) ? null : new FetchReachabilityCheck()),
     platformInfo,
     deviceInfo: new CapacitorDeviceInfo(),
     resources: new Resources(),

@@ -20,6 +20,7 @@ import type { DownloaderPlatform } from '../data/misc/downloader_service_impl';
 import { platformDownloader } from '../data/platform/downloader_platform';
 import { type NativeWebView, platformNativeWebView } from '../data/platform/native_web_view';
 import { platformUrlLauncher } from '../data/platform/url_launcher';
+import { type HardwareBackButton, platformHardwareBackButton } from '../data/platform/hardware_back_button';
 import type { DeviceInfoSource, PlatformInfo } from '../domain/actions/initialize/device_environment';
 import type { MessagingService } from '../domain/services/messaging_service';
 import type { PackageInfo, UrlLauncher } from '../ui/misc/view_services';
@@ -40,6 +41,8 @@ export interface PlatformPorts {
   readonly httpTransport?: HttpTransport;
   readonly downloader: DownloaderPlatform;
   readonly nativeWebView: NativeWebView | null;
+  /** Android's back button; none elsewhere (and in tests). */
+  readonly hardwareBackButton?: HardwareBackButton | null;
 }
 
 
@@ -66,5 +69,6 @@ export function platformPorts(): PlatformPorts {
     httpTransport: isNativePlatform(platformInfo.platform()) ? new CapacitorHttpTransport() : new FetchTransport(),
     downloader: platformDownloader(platformInfo),
     nativeWebView: platformNativeWebView(),
+    hardwareBackButton: platformHardwareBackButton(platformInfo),
   };
 }

@@ -1,8 +1,10 @@
-import { type ReactNode, Suspense, lazy, useMemo, useRef, useState } from 'react';
+import { type ReactNode, Suspense, lazy, useEffect, useMemo, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { IonModal } from '@ionic/react';
 import { useServiceLocator } from '../../../di/locator_context';
 import { useFullScreenCover } from '../../misc/navigation/full_screen_cover';
 import { type Overlays, OverlaysContext, useOverlays } from '../../misc/navigation/overlays_context';
+import { focusCurrentPage } from '../../widgets/app_page';
 import { type SearchPresenter, SearchPresenterToken, SearchTexts } from './search_contract';
 
 // The page's content (with the feed it shows results in) is fetched when search first opens, not with the first screen.
@@ -29,6 +31,14 @@ export function SearchOverlayProvider({ children }: { readonly children: ReactNo
   const [open, setOpen] = useState(false);
   const openings = useRef(0);
   const coverRef = useFullScreenCover(open);
+  // The page belongs to the screen it opened over: another route (the login screen, opened from a
+  // result list whose session was refused) closes it.
+  const { key: locationKey } = useLocation();
+  const closedForRoute = useRef(false);
+  useEffect(() => {
+    closedForRoute.current = true;
+    setOpen(false);
+  }, [locationKey]);
 
   const overlays = useMemo<Overlays>(
     () => ({
@@ -50,12 +60,17 @@ export function SearchOverlayProvider({ children }: { readonly children: ReactNo
         <IonModal
           ref={coverRef}
           isOpen={open}
+          onWillPresent={() => (closedForRoute.current = false)}
           className="search-page"
           data-testid="search_page"
           onDidPresent={(event) => nameDialog(event.target as HTMLElement)}
           onDidDismiss={() => {
             setOpen(false);
             setOpened(null);
+            // The page would give the focus back to the button that opened it, which a new route took
+            // away; the new screen takes it once the page has left the document (its focus trap holds
+            // it until then).
+            if (closedForRoute.current) setTimeout(focusCurrentPage, 0);
           }}
         >
           <Suspense fallback={null}>

@@ -69,4 +69,12 @@ describe('on Android', () => {
   it('sends HTTP through the native client', () => {
     expect(platformPorts().httpTransport).toBeInstanceOf(CapacitorHttpTransport);
   });
+
+  it("takes the back button's presses once through @capacitor/app, and leaves the app through it", async () => {
+    const backButton = platformPorts().hardwareBackButton;
+    await backButton?.start();
+    await backButton?.start();
+    await backButton?.exitApp();
+    expect(device.calls.map((call) => `${call.plugin}.${call.method} ${JSON.stringify(call.options)}`)).toEqual(['App.addListener {"eventName":"backButton"}', 'App.exitApp undefined']);
+  });
 });

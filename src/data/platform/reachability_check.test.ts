@@ -30,11 +30,12 @@ describe('FetchReachabilityCheck', () => {
   });
 
   it.each([
-    ['a server that answers, whatever the status', 'answering', true],
-    ['a port where nothing listens', 'closed', false],
-    ['a server that never answers, once the time limit is up', 'silent', false],
-  ])('reaches %s: %s', async (_case, server, reached) => {
-    const check = new FetchReachabilityCheck(undefined, 200);
+    ['a server that answers, whatever the status, as reached', 'answering', true],
+    ['a port where nothing listens as not reached', 'closed', false],
+    ['a server that never answers as not reached, once the time limit is up', 'silent', false],
+  ])('tells %s', async (_case, server, reached) => {
+    // A server that never answers gives the same outcome with any limit: the test keeps it short.
+    const check = server === 'silent' ? new FetchReachabilityCheck(undefined, 100) : new FetchReachabilityCheck();
     expect(await check.reaches(origins[server] ?? '')).toBe(reached);
   });
 

@@ -1,6 +1,7 @@
 import { type Locator, type Page, type Route, expect, test } from '@playwright/test';
 import { accounts, openLogin, signIn } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
+import { scrollUntil } from './support/settle';
 
 /** Attachment files as the server links them; the links themselves come from the feed. */
 const isAttachmentFile = (url: URL) => url.pathname.includes('/files/');
@@ -15,10 +16,7 @@ async function openFeed(page: Page): Promise<void> {
 /** The first attachment button whose file name matches, scrolling the feed down until one is there. */
 async function attachment(page: Page, name: RegExp): Promise<Locator> {
   const button = page.locator('.post-card__attachment', { hasText: name }).first();
-  for (let i = 0; i < 40 && (await button.count()) === 0; i++) {
-    await page.getByTestId('feed_list').evaluate((list) => list.scrollBy(0, 500));
-    await page.waitForTimeout(100);
-  }
+  await scrollUntil(page.getByTestId('feed_list'), async () => (await button.count()) > 0);
   await button.scrollIntoViewIfNeeded();
   return button;
 }

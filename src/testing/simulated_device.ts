@@ -27,6 +27,7 @@ export interface SimulatedDevice {
 /** The native plugins a shell carries and the methods the app calls on them. */
 const nativePlugins: Readonly<Record<string, readonly string[]>> = {
   AdMob: ['initialize', 'prepareInterstitial', 'showInterstitial'],
+  App: ['addListener', 'removeListener', 'exitApp'],
   FirebaseMessaging: ['requestPermissions', 'checkPermissions', 'getToken', 'addListener', 'removeListener'],
   Filesystem: ['getUri', 'requestPermissions', 'stat', 'readFile', 'writeFile', 'rename', 'deleteFile', 'downloadFile', 'addListener', 'removeListener'],
   FileOpener: ['open'],

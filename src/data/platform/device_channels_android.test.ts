@@ -80,4 +80,12 @@ describe('on Android', () => {
       opensAfterTap: [{ filePath: '/storage/emulated/0/Android/data/com.aulumi.app/files/circular.pdf', openWithDefault: true }],
     });
   });
+
+  it("takes the back button's presses once through @capacitor/app, and leaves the app through it", async () => {
+    const backButton = platformPorts().hardwareBackButton;
+    await backButton?.start();
+    await backButton?.start();
+    await backButton?.exitApp();
+    expect(device.calls.map((call) => `${call.plugin}.${call.method} ${JSON.stringify(call.options)}`)).toEqual(['App.addListener {"eventName":"backButton"}', 'App.exitApp undefined']);
+  });
 });

@@ -52,6 +52,8 @@ describe('on iOS', () => {
 
   it('sends HTTP through the native client', () => {
     expect(platformPorts().httpTransport).toBeInstanceOf(CapacitorHttpTransport);
+    // No back button of its own: the app's stack is left through its screens.
+    expect(platformPorts().hardwareBackButton).toBeNull();
   });
 
   it('shows a local notification of a finished download, whose tap opens the file', async () => {

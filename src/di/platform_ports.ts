@@ -7,6 +7,7 @@ import { protectedKeyStoreFor } from '../data/local/protection/key_store_selecti
 import { FirebaseMessagingService } from '../data/cloud/firebase_messaging_service';
 import { CapacitorFirebaseMessagingClient } from '../data/platform/firebase_messaging_client';
 import { CapacitorConnectivityProbe } from '../data/platform/capacitor_connectivity_probe';
+import { FetchReachabilityCheck } from '../data/platform/reachability_check';
 import { CapacitorDeviceInfo } from '../data/platform/device_info';
 import { CapacitorPlatformInfo } from '../data/platform/platform_info';
 import { CapacitorPackageInfo } from '../data/platform/package_info';
@@ -21,6 +22,7 @@ import { type NativeWebView, platformNativeWebView } from '../data/platform/nati
 import { platformUrlLauncher } from '../data/platform/url_launcher';
 import { platformFileSharer } from '../data/platform/file_sharer';
 import type { FileSharer } from '../domain/services/calendar_file';
+import { type HardwareBackButton, platformHardwareBackButton } from '../data/platform/hardware_back_button';
 import type { DeviceInfoSource, PlatformInfo } from '../domain/actions/initialize/device_environment';
 import type { MessagingService } from '../domain/services/messaging_service';
 import type { PackageInfo, UrlLauncher } from '../ui/misc/view_services';
@@ -43,6 +45,8 @@ export interface PlatformPorts {
   readonly nativeWebView: NativeWebView | null;
   /** Hands files (calendar exports) to the system's share sheet, or downloads them. */
   readonly fileSharer: FileSharer;
+  /** Android's back button; none elsewhere (and in tests). */
+  readonly hardwareBackButton?: HardwareBackButton | null;
 }
 
 
@@ -57,7 +61,8 @@ export function platformPorts(): PlatformPorts {
     keyStore: protectedKeyStoreFor(platformInfo.platform()),
     // The browser build carries no Firebase web configuration, so there the client has no token.
     messagingService: new FirebaseMessagingService(new CapacitorFirebaseMessagingClient(platformInfo, null), platformInfo),
-    connectivityProbe: new CapacitorConnectivityProbe(),
+    // A browser's online flag is confirmed by asking the server; a device's network status is its system's.
+    connectivityProbe: new CapacitorConnectivityProbe(isNativePlatform(platformInfo.platform()) ? null : new FetchReachabilityCheck()),
     platformInfo,
     deviceInfo: new CapacitorDeviceInfo(),
     resources: new Resources(),
@@ -69,5 +74,6 @@ export function platformPorts(): PlatformPorts {
     downloader: platformDownloader(platformInfo),
     nativeWebView: platformNativeWebView(),
     fileSharer: platformFileSharer(),
+    hardwareBackButton: platformHardwareBackButton(platformInfo),
   };
 }

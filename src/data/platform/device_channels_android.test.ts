@@ -13,6 +13,7 @@ import { CapacitorPlatformInfo } from './platform_info';
 import { CapacitorFileSharer } from './file_sharer';
 import { SharedFile } from '../../domain/services/calendar_file';
 import { Resources } from './resources_plugin';
+import { downloadAndTapNotice } from '../../testing/simulated_download';
 
 // A single-school build with ads, as its build settings name them.
 vi.mock('../../config/build_settings', async (original) => {
@@ -81,10 +82,29 @@ describe('on Android', () => {
       { plugin: 'Filesystem', method: 'writeFile', options: { path: 'shared/ciclo-lectivo-2026.ics', data: 'BEGIN:VCALENDAR', directory: 'CACHE', encoding: 'utf8', recursive: true } },
       { plugin: 'Share', method: 'share', options: { title: 'ciclo-lectivo-2026.ics', files: ['file:///data/user/0/app/cache/shared/ciclo-lectivo-2026.ics'] } },
     ]);
-    device.answers['Share.share'] = new Error('Share canceled');
+    device.answers['Share.share'] = () => Promise.reject(new Error('Share canceled'));
     await expect(sharer.share(new SharedFile({ name: 'a.ics', mimeType: 'text/calendar', text: 'x' }))).resolves.toBeUndefined();
-    device.answers['Share.share'] = new Error('No app can take it');
+    device.answers['Share.share'] = () => Promise.reject(new Error('No app can take it'));
     await expect(sharer.share(new SharedFile({ name: 'a.ics', mimeType: 'text/calendar', text: 'x' }))).rejects.toThrow('No app can take it');
     delete device.answers['Share.share'];
+    delete device.answers['Filesystem.writeFile'];
+  });
+
+  it('shows a local notification of a finished download, whose tap opens the file', async () => {
+    expect(await downloadAndTapNotice(device, 'android', 'file:///storage/emulated/0/Android/data/com.aulumi.app/files/')).toEqual({
+      downloaded: 'success',
+      noticeCalls: ['checkPermissions', 'requestPermissions', 'schedule'],
+      notices: [{ title: 'circular.pdf', body: 'Descarga completa', extra: { path: '/storage/emulated/0/Android/data/com.aulumi.app/files/circular.pdf' } }],
+      opensBeforeTap: [],
+      opensAfterTap: [{ filePath: '/storage/emulated/0/Android/data/com.aulumi.app/files/circular.pdf', openWithDefault: true }],
+    });
+  });
+
+  it("takes the back button's presses once through @capacitor/app, and leaves the app through it", async () => {
+    const backButton = platformPorts().hardwareBackButton;
+    await backButton?.start();
+    await backButton?.start();
+    await backButton?.exitApp();
+    expect(device.calls.map((call) => `${call.plugin}.${call.method} ${JSON.stringify(call.options)}`)).toEqual(['App.addListener {"eventName":"backButton"}', 'App.exitApp undefined']);
   });
 });

@@ -150,6 +150,9 @@ test.describe('several children and schools', () => {
     await openLogin(page);
     await signIn(page, twoStudents.id, twoStudents.password);
     await expectScreen(page, 'Seleccionar estudiante - Aulumi');
+    await expect(page.getByTestId('select_student_family_summary')).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: 'test-results/select_student_with_summary.png' });
     await page.getByTestId('select_student_family_summary').click();
     await expectScreen(page, 'Resumen de la familia - Aulumi');
 

@@ -20,9 +20,9 @@ describe('AccountSchoolsAction on the demo server', () => {
     const { action, controller, session } = await schoolsOf('33333333', '65a1f0c2e4b0a1c2d3e4f501');
     demo.sent.length = 0;
     const first = await action.schools();
-    const again = await action.otherSchools();
+    const again = await action.schools();
     expect(first.kind === 'success' && first.value.map((school) => school.name)).toEqual(['Colegio Nuestra Señora de Luján', 'Instituto Almafuerte']);
-    expect(again.map((school) => school.id)).toEqual(['65a1f0c2e4b0a1c2d3e4f502']);
+    expect(again).toEqual(first);
     expect(pathsOf(demo.sent, demo.server.url)).toEqual(['POST auth/login']);
     expect(controller.current.session).toEqual(session);
   });
@@ -30,8 +30,9 @@ describe('AccountSchoolsAction on the demo server', () => {
   it.each([
     ['an account of one school', '11111111', null],
     ['a build for one school', '33333333', new Tenant({ id: '65a1f0c2e4b0a1c2d3e4f501', name: 'Luján', logoUrl: null })],
-  ])('has no other school for %s', async (_case, document, fixed) => {
-    const { action } = await schoolsOf(document, document === '33333333' ? '65a1f0c2e4b0a1c2d3e4f501' : '', fixed);
-    expect(await action.otherSchools()).toEqual([]);
+  ])('names only the current school for %s', async (_case, document, fixed) => {
+    const { action, session } = await schoolsOf(document, document === '33333333' ? '65a1f0c2e4b0a1c2d3e4f501' : '', fixed);
+    const answer = await action.schools();
+    expect(answer.kind === 'success' && answer.value.map((school) => school.id)).toEqual([session.tenant.id]);
   });
 });

@@ -41,11 +41,4 @@ export class AccountSchoolsAction {
     this.known = { account: credentials.id, schools };
     return success(schools);
   }
-
-  /** The account's schools other than the current one; none when they cannot be known. */
-  async otherSchools(): Promise<readonly Membership[]> {
-    const [answer, tenant] = await Promise.all([this.schools(), firstValueFrom(this.modelController.getTenant())]);
-    if (answer.kind === 'error') return [];
-    return answer.value.filter((school) => school.id !== tenant?.id);
-  }
 }

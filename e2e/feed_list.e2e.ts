@@ -162,16 +162,15 @@ test.describe('feed list', () => {
 
   test('posts seen around a term switch are each reported under the term of their list', async ({ page }) => {
     await page.request.post('/__test/reset', { data: { document: accounts.oneStudent.id } });
-    const listed = new Map<string, Set<string>>([
-      [term2025, new Set()],
-      [term2026, new Set()],
-    ]);
-    page.on('response', async (response) => {
-      const found = /\/terms\/([^/]+)\/topics\/feed\//.exec(response.url());
-      if (!found || !response.ok()) return;
+    // Each feed answer, by term, read as it passes.
+    const answers: { term: string; posts: { _id: string; activities?: { read: unknown } }[] }[] = [];
+    await page.route(/\/terms\/[^/]+\/topics\/feed\//, async (route) => {
+      const response = await route.fetch();
       const body = (await response.json()) as { results: { _id: string }[] };
-      for (const post of body.results) listed.get(found[1]!)?.add(post._id);
+      answers.push({ term: /\/terms\/([^/]+)\//.exec(route.request().url())![1]!, posts: body.results });
+      await route.fulfill({ response, json: body });
     });
+    const listed = (term: string) => new Set(answers.filter((answer) => answer.term === term).flatMap((answer) => answer.posts.map((post) => post._id)));
     const notices: { term: string; ids: string[] }[] = [];
     page.on('request', (request) => {
       const found = /\/terms\/([^/]+)\/topics\/activity\/read$/.exec(request.url());
@@ -184,13 +183,14 @@ test.describe('feed list', () => {
     await expect.poll(() => new Set(notices.map((notice) => notice.term))).toEqual(new Set([term2026, term2025]));
     for (const notice of notices) {
       expect(notice.ids.length).toBeGreaterThan(0);
-      for (const id of notice.ids) expect(listed.get(notice.term)?.has(id), `${id} in the list of ${notice.term}`).toBe(true);
+      for (const id of notice.ids) expect(listed(notice.term).has(id), `${id} in the list of ${notice.term}`).toBe(true);
     }
     // What was reported for 2026 reads as seen there.
     const reported2026 = notices.filter((notice) => notice.term === term2026).flatMap((notice) => notice.ids);
-    const answered = page.waitForResponse((response) => response.url().includes(`/terms/${term2026}/topics/feed/`));
+    const answered = answers.length;
     await chooseTerm(page, 'Ciclo lectivo 2026');
-    const posts = ((await (await answered).json()) as { results: { _id: string; activities?: { read: unknown } }[] }).results;
+    await expect.poll(() => answers.slice(answered).some((answer) => answer.term === term2026)).toBe(true);
+    const posts = answers.slice(answered).find((answer) => answer.term === term2026)!.posts;
     for (const id of reported2026) {
       const post = posts.find((candidate) => candidate._id === id);
       if (post) expect(post.activities?.read, id).toBeTruthy();

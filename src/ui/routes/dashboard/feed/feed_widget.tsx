@@ -107,7 +107,8 @@ export function FeedList({ items, onAction, fetchMore, refresh, listKey = null, 
     const element = scroller.current;
     if (!element) return;
     if (pendingOffset.current !== null && ownOffset.current !== null && Math.abs(element.scrollTop - ownOffset.current) > 1) pendingOffset.current = null;
-    offset.current = element.scrollTop;
+    // While the kept offset is still being reached, it stays the one to keep.
+    offset.current = pendingOffset.current ?? element.scrollTop;
     keep(restored?.measurements ?? []);
     if (element.scrollHeight - element.scrollTop - element.clientHeight < fetchMoreThresholdPx) fetchMore();
   };

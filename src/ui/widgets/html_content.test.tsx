@@ -90,6 +90,11 @@ describe('HtmlContent', () => {
       '<table><tr><th rowspan="2">Turno</th><th colspan="2">Horario</th></tr><tr><td>Entrada</td><td>Salida</td></tr><tr><td>Mañana</td><td>7:30</td><td>12:10</td></tr></table>',
       [['Turno|2', 'Horario/2'], ['Entrada', 'Salida'], ['Mañana', '7:30', '12:10']],
     ],
+    [
+      'a row far wider than the others, padded by one cell each',
+      '<table><tr><th>Día</th></tr><tr><td>Lunes</td><td colspan="1000">Todo el día</td></tr></table>',
+      [['Día', '/1000'], ['Lunes', 'Todo el día/1000']],
+    ],
   ])('keeps the text of every cell and its spans: %s', (_name, html, expected) => {
     const table = show(html, undefined, true).container.querySelector('.html-table table')!;
     expect(cellTexts(table)).toEqual(expected);

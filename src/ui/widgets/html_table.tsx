@@ -17,7 +17,7 @@ const cellMaxWidthPx = 100;
 
 interface PlacedRow {
   readonly cells: readonly TableCell[];
-  /** Empty cells that fill the row up to the table's width. */
+  /** The columns left empty at the end of the row, up to the table's width. */
   readonly padding: number;
 }
 
@@ -84,7 +84,8 @@ export function HtmlTable({ rows }: HtmlTableProps) {
     rowSpan: cell.rowSpan > 1 ? cell.rowSpan : undefined,
     style: cell.colSpan > 1 ? { maxWidth: cellMaxWidthPx * cell.colSpan } : undefined,
   });
-  const padding = (row: PlacedRow, Cell: 'th' | 'td') => Array.from({ length: row.padding }, (_, index) => <Cell key={`pad-${index}`} />);
+  // One empty cell across the rest of a short row, however wide the table.
+  const padding = (row: PlacedRow, Cell: 'th' | 'td') => (row.padding > 0 ? <Cell key="pad" colSpan={row.padding > 1 ? row.padding : undefined} /> : null);
   const headRow = (
     <tr>
       {head.cells.map((cell, index) => (

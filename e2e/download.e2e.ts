@@ -52,6 +52,44 @@ test.describe('download dialog', () => {
     await shown.close();
   });
 
+  test('a file saved after the tap no longer lets the page open a tab is offered with "Abrir", whose tap opens it', async ({ page }) => {
+    // The browser's word on the last tap, as the page reads it, says "too long ago" while the test
+    // asks so: a long download without a real wait (Playwright's own calls count as taps).
+    await page.addInitScript(() => {
+      const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'userActivation')?.get;
+      const flags = window as unknown as { tapTooLongAgo?: boolean };
+      Object.defineProperty(Navigator.prototype, 'userActivation', {
+        configurable: true,
+        get(this: Navigator) {
+          const activation = real?.call(this) as UserActivation;
+          return flags.tapTooLongAgo === true ? { isActive: false, hasBeenActive: activation.hasBeenActive } : activation;
+        },
+      });
+    });
+    await openFeed(page);
+    const button = await attachment(page, /\.pdf$/);
+    const fileName = (await button.locator('.post-card__file-name').textContent()) ?? '';
+    await page.evaluate(() => ((window as unknown as { tapTooLongAgo?: boolean }).tapTooLongAgo = true));
+    await button.click();
+
+    const open = dialog(page).getByRole('button', { name: 'Abrir' });
+    await expect(open).toBeVisible();
+    await expect(dialog(page).getByRole('heading')).toHaveText(fileName);
+    await expect(dialog(page).getByRole('button')).toHaveCount(1);
+    await expect(dialog(page).getByRole('alert')).toHaveCount(0);
+    await expect(dialog(page).locator('ion-progress-bar')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/download_dialog_ready.png' });
+    await expectNoAxeViolations(page);
+
+    await page.evaluate(() => ((window as unknown as { tapTooLongAgo?: boolean }).tapTooLongAgo = false));
+    const popup = page.waitForEvent('popup');
+    await open.click();
+    const shown = await popup;
+    expect(shown.url()).toMatch(/^blob:/);
+    await expect(dialog(page)).toHaveCount(0);
+    await shown.close();
+  });
+
   test('a failing download shows "Error en la descarga." with the web-version link; a tap outside closes it', async ({ page }) => {
     await page.route(isAttachmentFile, (route) => route.fulfill({ status: 500, body: '' }));
     await openFeed(page);

@@ -85,7 +85,7 @@ export async function benchFamily(quick: boolean): Promise<FamilyBenchFigures> {
     controller.setSession(session);
     controller.setTenant(session.tenant);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    const topics = new TopicsService(http, controller);
+    const topics = new TopicsService(http);
     const reLogin = new ReLoginService(controller, new UserService(controller, users, statics));
     const getEvents = new GetEventsAction(topics, reLogin);
     let requests = 0;

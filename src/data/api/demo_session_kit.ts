@@ -34,7 +34,7 @@ export async function demoSession(baseUrl: string, document: string, tenant = ''
   controller.setCredentials(new Credentials({ id: document, password: 'aulumi' }));
   controller.setSession(answer.session);
   controller.setTenant(answer.session.tenant);
-  const topics = new TopicsService(http, controller);
+  const topics = new TopicsService(http);
   const staticRepository = { getStaticTenant: async () => null, getTermsAndConditions: async () => '', getAboutItemsFromAssets: async () => [] };
   const reLogin = new ReLoginService(controller, new UserService(controller, new HttpUserRepository(http), staticRepository));
   await settle();

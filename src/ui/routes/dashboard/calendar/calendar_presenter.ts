@@ -12,17 +12,19 @@ import { AsyncPresenter } from '../../../misc/presenter/async_presenter';
 import { LiveData } from '../../../misc/presenter/live_data';
 import { listen } from '../../../misc/presenter/pausable_subscription';
 import { type CalendarPresenter, type CalendarView, type CalendarViewFormat, CalendarViewState, ExportProgress } from './calendar_contract';
-import { addDays } from './calendar_days';
+import { clampDay, isSelectable } from './calendar_days';
 import { CalendarPaginator } from './calendar_paginator';
 import { toDateEventsMap } from './calendar_state_mapper';
+import { pageWeeks } from './table_calendar_pages';
 
 type CalendarModel = Pick<ModelController, 'requireStudentSync' | 'requireTermSync' | 'getTerm' | 'current'>;
 
-/** The day moved inside the bounds: after the end, the day before the end; before the start, the day after it. */
+/**
+ * The day moved inside the bounds, counted in whole days: a day after the last one becomes the last
+ * day, one before the first becomes the first day; a day inside is kept as it is.
+ */
 function dayWithin(day: Date, start: Date, end: Date): Date {
-  if (day > end) return addDays(end, -1);
-  if (day < start) return addDays(start, 1);
-  return day;
+  return isSelectable(day, start, end) ? day : clampDay(day, start, end);
 }
 
 /** What the view is shown: the stored state with its selected day moved inside its bounds. */
@@ -31,20 +33,30 @@ export function clampViewState(state: CalendarViewState): CalendarViewState {
   return day === state.selectedDay ? state : state.copyWith({ selectedDay: day });
 }
 
+/** The day a calendar of the term opens on: today, or the term's nearest day when today is outside it. */
+export function defaultDay(term: Pick<Term, 'start' | 'end'>, now: Date): Date {
+  return dayWithin(now, term.start, term.end);
+}
+
 export class CalendarPresenterImpl extends AsyncPresenter<CalendarView> implements CalendarPresenter {
-  private readonly viewState = new LiveData(CalendarViewState.blank);
+  private readonly viewState: LiveData<CalendarViewState>;
   private calendarViewModel: CalendarPaginator | undefined;
   private paginatorSubscription: Subscription | undefined;
   /** The running export of the term, whose flag its months read. */
   private runningExport: { cancelled: boolean } | null = null;
+  /** The day the calendar was asked to open on, taken by the first term. */
+  private initialDay: Date | null = null;
 
   constructor(
     private readonly getCalendarEventsAction: Pick<GetCalendarEventsAction, 'getEvents'>,
     private readonly modelController: CalendarModel,
     private readonly adsService: Pick<AdsService, 'showInterstitial'>,
     private readonly exportAction: Pick<ExportCalendarAction, 'exportEvent' | 'exportTerm'>,
+    private readonly clock: () => Date = () => new Date(),
   ) {
     super();
+    // Worked out as the calendar opens, not once per run: the app may stay open for days.
+    this.viewState = new LiveData(CalendarViewState.at(clock()));
   }
 
   get tag(): string {
@@ -57,6 +69,7 @@ export class CalendarPresenterImpl extends AsyncPresenter<CalendarView> implemen
   }
 
   setInitialDay(day: Date | null): void {
+    this.initialDay = day;
     if (day !== null) this.publish({ selectedDay: day });
   }
 
@@ -100,7 +113,9 @@ export class CalendarPresenterImpl extends AsyncPresenter<CalendarView> implemen
     void this.exportAction
       .exportTerm(this.modelController.requireTermSync(), this.modelController.requireStudentSync(), school, (done, total) => show(new ExportProgress({ done, total })), running)
       .then((answer) => {
-        if (this.runningExport === running) this.runningExport = null;
+        // A cancelled run was hidden at once; a run started since keeps its bar.
+        if (this.runningExport !== running) return;
+        this.runningExport = null;
         show(null);
         this.reportExport(answer);
       });
@@ -120,24 +135,36 @@ export class CalendarPresenterImpl extends AsyncPresenter<CalendarView> implemen
   }
 
   onDaySelected(day: Date): void {
+    this.fetchShownDays(day, this.viewState.value.calendarFormat);
     const events = this.paginator.getEventsForDay(day);
     this.publish({ selectedDay: day, selectedDayEvents: events });
   }
 
   onFormatChanged(format: CalendarViewFormat): void {
+    this.fetchShownDays(this.viewState.value.selectedDay, format);
     this.publish({ calendarFormat: format });
   }
 
   onRetry(): void {
     this.paginator.clear();
-    this.paginator.fetchEventsForDay(this.viewState.value.selectedDay);
+    this.fetchShownDays(this.viewState.value.selectedDay, this.viewState.value.calendarFormat);
   }
 
   private onTerm(term: Term): void {
-    this.paginator.reconfigure(term);
-    const selectedDay = dayWithin(this.viewState.value.selectedDay, term.start, term.end);
+    // Another term opens as the calendar does: on today, or the term's nearest day. The day is set
+    // first, so that the new term's first state asks only for what that day needs.
+    // The first term keeps the day the calendar was opened on, when one was given.
+    const selectedDay = this.initialDay === null ? defaultDay(term, this.clock()) : dayWithin(this.initialDay, term.start, term.end);
+    this.initialDay = null;
     this.publish({ selectedDay });
-    this.paginator.fetchEventsForDay(selectedDay);
+    this.paginator.reconfigure(term);
+    this.fetchShownDays(selectedDay, this.viewState.value.calendarFormat);
+  }
+
+  /** Asks for every month whose events can fall on a day of the page that shows `day`, markers included. */
+  private fetchShownDays(day: Date, format: CalendarViewFormat): void {
+    const weeks = pageWeeks(dayWithin(day, this.paginator.term.start, this.paginator.term.end), format);
+    this.paginator.fetchEventsForDays(weeks[0]![0]!, weeks.at(-1)!.at(-1)!);
   }
 
   private publish(patch: Parameters<CalendarViewState['copyWith']>[0]): void {

@@ -34,8 +34,19 @@ export const FeedState = {
   failure: (apiError: ApiError) => new FailureState({ apiError }),
 } as const;
 
+/**
+ * Which list a first page begins: the student, term and query it was asked for and the ids of its
+ * posts. A scroll offset kept for a list is restored only onto the same list.
+ */
+export class FeedListKey extends ValueRecord('FeedListKey')<{ studentId: string; termId: string; query: string | null; firstPage: readonly string[] }>() {}
+
 export interface FeedView {
   setFeedState(state: FeedState): void;
+  /**
+   * Called before the state that shows a new first page. `mayRestore` is true only for the list the
+   * feed opens with; a reloaded list starts at the top.
+   */
+  setListKey(key: FeedListKey, mayRestore: boolean): void;
   /** The catch-up line above the dashboard's list; null hides it. Search results have none. */
   setCatchUp?(catchUp: CatchUp | null): void;
 }
@@ -63,5 +74,6 @@ export const feedListKey = 'feedList';
 
 export const FeedTexts = {
   end: 'No hay más noticias',
+  retry: 'Reintentar',
   loading: 'Cargando publicaciones',
 } as const;

@@ -7,6 +7,8 @@ import { protectedKeyStoreFor } from '../data/local/protection/key_store_selecti
 import { FirebaseMessagingService } from '../data/cloud/firebase_messaging_service';
 import { CapacitorFirebaseMessagingClient } from '../data/platform/firebase_messaging_client';
 import { CapacitorConnectivityProbe } from '../data/platform/capacitor_connectivity_probe';
+import { CapacitorNetworkStatus } from '../data/platform/capacitor_network_status';
+import type { NetworkStatus } from '../domain/services/network_status';
 import { CapacitorDeviceInfo } from '../data/platform/device_info';
 import { CapacitorPlatformInfo } from '../data/platform/platform_info';
 import { CapacitorPackageInfo } from '../data/platform/package_info';
@@ -29,6 +31,7 @@ export interface PlatformPorts {
   readonly keyStore: ProtectedKeyStore;
   readonly messagingService: MessagingService;
   readonly connectivityProbe: ConnectivityProbe;
+  readonly networkStatus: NetworkStatus;
   readonly platformInfo: PlatformInfo;
   readonly deviceInfo: DeviceInfoSource;
   readonly resources: Resources;
@@ -54,6 +57,7 @@ export function platformPorts(): PlatformPorts {
     // The browser build carries no Firebase web configuration, so there the client has no token.
     messagingService: new FirebaseMessagingService(new CapacitorFirebaseMessagingClient(platformInfo, null), platformInfo),
     connectivityProbe: new CapacitorConnectivityProbe(),
+    networkStatus: new CapacitorNetworkStatus(),
     platformInfo,
     deviceInfo: new CapacitorDeviceInfo(),
     resources: new Resources(),

@@ -12,6 +12,9 @@ import { CryptoServiceImpl } from '../data/misc/crypto_service';
 import { SentryCrashTrackerService } from '../data/misc/sentry_crash_tracker_service';
 import { UrlOpener } from '../data/misc/url_opener';
 import { DownloaderServiceImpl } from '../data/misc/downloader_service_impl';
+import { KeptDownloads } from '../data/misc/kept_downloads';
+import { BoxOfflineReadingCache } from '../data/local/offline/box_offline_reading_cache';
+import { OfflineReadingAction } from '../domain/actions/offline_reading_action';
 import { DownloadFileAction } from '../domain/actions/download_file_action';
 import { OpenFileAction } from '../domain/actions/open_file_action';
 import { AcceptTermsAction } from '../domain/actions/accept_terms_action';
@@ -96,6 +99,8 @@ export interface AppGraph {
     readonly getStudentReportCardsAction: GetStudentReportCardsAction;
     readonly downloadFileAction: DownloadFileAction;
     readonly openFileAction: OpenFileAction;
+    readonly offlineCache: BoxOfflineReadingCache;
+    readonly offlineReadingAction: OfflineReadingAction;
   };
 }
 
@@ -117,15 +122,28 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   const modelStream = new BehaviorSubject<Model>(Model.blank);
   const modelController = new ModelController(modelStream);
   const boxStorage = new BoxLocalStorageRepository(ports.documentsDirectory);
+  const cipher = new AesGcmTextCipher(ports.keyStore);
   // The stored model holds the password: the box only ever sees it encrypted.
-  const localStorage = new ProtectedLocalStorageRepository(boxStorage, new AesGcmTextCipher(ports.keyStore));
+  const localStorage = new ProtectedLocalStorageRepository(boxStorage, cipher);
   // Stateless, and needed by the transport and the sign-in, so it comes first.
   const crashTracker = new SentryCrashTrackerService();
   AdsService.install(ports.adsChannel, crashTracker);
   if (ports.httpTransport !== undefined) HttpService.httpClient = ports.httpTransport;
   const httpService = new HttpService(modelController, ports.connectivityProbe, crashTracker);
   const userRepository = new HttpUserRepository(httpService);
-  const topicsService = new TopicsService(httpService, modelController);
+  // The answers worth reading without a network, kept as they arrive, encrypted like the model.
+  const offlineCache = new BoxOfflineReadingCache({
+    documentsDirectory: ports.documentsDirectory,
+    cipher,
+    context: {
+      account: () => modelController.current.credentials?.id ?? null,
+      termId: () => modelController.current.session?.term.id ?? null,
+      baseUrl: () => httpService.currentBaseUrl ?? settings.apiBaseUrl,
+    },
+    files: new KeptDownloads(ports.downloader),
+  });
+  const offlineReadingAction = new OfflineReadingAction(modelController, offlineCache, ports.networkStatus);
+  const topicsService = new TopicsService(httpService, modelController, offlineCache);
   const urlOpener = new UrlOpener();
   const staticRepository = new StaticRepositoryImpl(ports.resources);
   const userService = new UserService(modelController, userRepository, staticRepository);
@@ -152,7 +170,7 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   const subroutines: readonly InitializeSubroutine[] = [baseUrlSubroutine, devicePropertiesSubroutine, messagingSubroutine, localStorageSubroutine, sentrySubroutine];
   const initializeAction = new InitializeAction(subroutines, crashTracker);
   const getCalendarEventsAction = new GetCalendarEventsAction(topicsService, reLoginService);
-  const reportCardsRepository = new HttpReportCardsRepository(httpService, settings.apiBaseUrl);
+  const reportCardsRepository = new HttpReportCardsRepository(httpService, settings.apiBaseUrl, offlineCache);
   const getStudentReportCardsAction = new GetStudentReportCardsAction(reportCardsRepository, reLoginService);
   const downloaderService = new DownloaderServiceImpl(ports.downloader, crashTracker);
   const downloadFileAction = new DownloadFileAction(downloaderService);
@@ -167,13 +185,13 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   locator.registerFactory(SettingsPresenterToken, () => new SettingsPresenterImpl(modelController, crashTracker));
   locator.registerFactory(StudentHeaderPresenterToken, () => new StudentHeaderPresenterImpl(modelController));
   locator.registerFactory(SelectStudentPresenterToken, () => new SelectStudentPresenterImpl(modelController));
-  locator.registerFactory(CalendarPresenterToken, () => new CalendarPresenterImpl(getCalendarEventsAction, modelController, AdsService.instance));
-  locator.registerFactory(ReportCardsPresenterToken, () => new ReportCardsPresenterImpl(modelController, getStudentReportCardsAction));
-  locator.registerFactory(DownloadPresenterToken, () => new DownloadPresenterImpl(downloadFileAction, openFileAction));
+  locator.registerFactory(CalendarPresenterToken, () => new CalendarPresenterImpl(getCalendarEventsAction, modelController, AdsService.instance, offlineReadingAction));
+  locator.registerFactory(ReportCardsPresenterToken, () => new ReportCardsPresenterImpl(modelController, getStudentReportCardsAction, offlineReadingAction));
+  locator.registerFactory(DownloadPresenterToken, () => new DownloadPresenterImpl(downloadFileAction, openFileAction, offlineReadingAction));
   locator.registerFactory(AboutPresenterToken, () => new AboutPresenterImpl(modelController, staticRepository));
   locator.registerFactory(
     FeedPresenterToken,
-    () => new FeedPresenterImpl({ modelController, getEventsAction, notifyReadAction, urlOpener, adsService: AdsService.instance, mapper: new FeedItemMapper() }),
+    () => new FeedPresenterImpl({ modelController, getEventsAction, notifyReadAction, urlOpener, adsService: AdsService.instance, mapper: new FeedItemMapper(), offlineReading: offlineReadingAction }),
   );
   const recentSearchesRepository = new RecentSearchesRepositoryImpl(ports.documentsDirectory);
   const getSearchSuggestionsAction = new GetSearchSuggestionsAction(topicsService, recentSearchesRepository);
@@ -203,6 +221,8 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
       getStudentReportCardsAction,
       downloadFileAction,
       openFileAction,
+      offlineCache,
+      offlineReadingAction,
     },
   };
 }

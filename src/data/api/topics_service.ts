@@ -3,16 +3,12 @@ import type { Event } from '../../domain/model/event';
 import type { Paginated } from '../../domain/model/paginated';
 import { SearchPrediction } from '../../domain/model/search_suggestion';
 import type { EventId } from '../../domain/model/wrappers';
-import { readFields } from '../../domain/json/json_codec';
 import type { ModelController } from '../../domain/model_controller';
 import type { ApiError } from '../../domain/result/api_error';
 import { type Result, success } from '../../domain/result/result';
 import type { TopicsRepository } from '../../domain/repositories/topics_repository';
-import { calendarEventListCodec } from './dto/calendar_event_dto';
-import { feedResponseDtoCodec } from './dto/feed_response_dto';
+import { type AnswerRecorder, readCalendarAnswer, readFeedAnswer } from './answer_readers';
 import { handleRequest, type HttpService } from './http_service';
-import { CalendarEventDtoExt } from './mappers/calendar_event_mapper';
-import { FeedResponseDtoExt } from './mappers/feed_mapper';
 import { encodePathSegment, encodeQueryComponent } from './url_encoding';
 
 export const feedPageSize = 15;
@@ -42,6 +38,8 @@ export class TopicsService implements TopicsRepository {
   constructor(
     private readonly httpService: HttpService,
     modelController: ModelController,
+    /** Keeps the feed's pages (without a search) and the months for offline reading. */
+    private readonly recorder: AnswerRecorder | null = null,
   ) {
     modelController.getTerm().subscribe((term) => {
       this.currentTermId = term?.id ?? null;
@@ -55,7 +53,11 @@ export class TopicsService implements TopicsRepository {
       // Encoding the cursor only protects it: the server decodes it back to the text it sent.
       if (next !== null) path += `&next=${encodeQueryComponent(next)}`;
       if (searchQuery !== null) path += `&searchQuery=${encodeQueryComponent(searchQuery)}`;
-      return this.httpService.get(path, (json) => FeedResponseDtoExt.toDomain(readFields(feedResponseDtoCodec, json)));
+      return this.httpService.get(path, (json, text) => {
+        const page = readFeedAnswer(json);
+        if (searchQuery === null) this.recorder?.keepFeedPage(termId, studentId, next, page.next, text);
+        return page;
+      });
     }, this.httpService);
   }
 
@@ -63,7 +65,11 @@ export class TopicsService implements TopicsRepository {
     // Built inside the request too: so is a month or year that is not a whole number.
     return handleRequest(() => {
       const path = `${topicsPath(termId)}calendar/${encodePathSegment(studentId)}/${decimal(year)}/${decimal(month)}`;
-      return this.httpService.get(path, (json) => readFields(calendarEventListCodec, json).map(CalendarEventDtoExt.toDomain));
+      return this.httpService.get(path, (json, text) => {
+        const events = readCalendarAnswer(json);
+        this.recorder?.keepMonth(termId, studentId, year, month + 1, text);
+        return events;
+      });
     }, this.httpService);
   }
 

@@ -3,14 +3,18 @@ import { Attachment } from '../../../domain/model/event';
 import { DownloadId } from '../../../domain/model/wrappers';
 import { ApiError } from '../../../domain/result/api_error';
 import { type Result, failure, success } from '../../../domain/result/result';
-import { RecordingNavigation } from '../testing/presenter_fixtures';
+import { RecordingNavigation, nothingKept } from '../testing/presenter_fixtures';
 import type { DownloadView } from './download_contract';
 import { DownloadPresenterImpl } from './download_presenter';
 
 const attachment = new Attachment({ fileName: 'Circular actos escolares.pdf', url: 'https://demo.example/files/a.pdf' });
 const id = new DownloadId({ value: 'task-1' });
 
-function setUp(downloaded: Result<DownloadId, ApiError> | Promise<Result<DownloadId, ApiError>>, opened: Result<void, ApiError> = success(undefined)) {
+function setUp(
+  downloaded: Result<DownloadId, ApiError> | Promise<Result<DownloadId, ApiError>>,
+  opened: Result<void, ApiError> = success(undefined),
+  offlineReading: ConstructorParameters<typeof DownloadPresenterImpl>[2] = nothingKept,
+) {
   const calls: string[] = [];
   const presenter = new DownloadPresenterImpl(
     {
@@ -25,6 +29,7 @@ function setUp(downloaded: Result<DownloadId, ApiError> | Promise<Result<Downloa
         return opened;
       },
     },
+    offlineReading,
   );
   const view: DownloadView = { setViewState: (state) => calls.push(String(state)), close: () => calls.push('close') };
   presenter.setView(view);
@@ -76,7 +81,7 @@ describe('DownloadPresenterImpl', () => {
   });
 
   it('refuses to start without an attachment', async () => {
-    const presenter = new DownloadPresenterImpl({ execute: async () => success(id) }, { execute: async () => success(undefined) });
+    const presenter = new DownloadPresenterImpl({ execute: async () => success(id) }, { execute: async () => success(undefined) }, nothingKept);
     presenter.setView({ setViewState: () => undefined, close: () => undefined });
     await expect(presenter.initialize()).rejects.toThrow('the attachment is not set yet');
   });

@@ -1,7 +1,9 @@
 import type { DownloadFileAction } from '../../../domain/actions/download_file_action';
+import type { OfflineReadingAction } from '../../../domain/actions/offline_reading_action';
 import type { OpenFileAction } from '../../../domain/actions/open_file_action';
 import type { Attachment } from '../../../domain/model/event';
-import type { ApiError } from '../../../domain/result/api_error';
+import type { DownloadId } from '../../../domain/model/wrappers';
+import { ApiError } from '../../../domain/result/api_error';
 import { AsyncPresenter } from '../../misc/presenter/async_presenter';
 import { type DownloadPresenter, DownloadState, type DownloadView } from './download_contract';
 
@@ -11,6 +13,7 @@ export class DownloadPresenterImpl extends AsyncPresenter<DownloadView> implemen
   constructor(
     private readonly downloadFileAction: Pick<DownloadFileAction, 'execute'>,
     private readonly openFileAction: Pick<OpenFileAction, 'execute'>,
+    private readonly offlineReading: Pick<OfflineReadingAction, 'isOffline' | 'downloadedFile' | 'keepDownload'>,
   ) {
     super();
   }
@@ -35,10 +38,22 @@ export class DownloadPresenterImpl extends AsyncPresenter<DownloadView> implemen
     if (this.isDisposed) return;
     const attachment = this.attachment;
     this.view.setViewState(DownloadState.inProgress(attachment));
+    // Without a network a file downloaded before opens as it is, with no request; one never downloaded cannot.
+    if (await this.offlineReading.isOffline()) {
+      const kept = await this.offlineReading.downloadedFile(attachment);
+      if (this.isDisposed) return;
+      return kept === null ? this.fail(ApiError.NoConnection) : this.open(kept);
+    }
     const downloaded = await this.downloadFileAction.execute(attachment.url, attachment.fileName);
     if (this.isDisposed) return;
     if (downloaded.kind === 'error') return this.fail(downloaded.error);
-    const opened = await this.openFileAction.execute(downloaded.value);
+    await this.offlineReading.keepDownload(attachment, downloaded.value);
+    if (this.isDisposed) return;
+    await this.open(downloaded.value);
+  }
+
+  private async open(id: DownloadId): Promise<void> {
+    const opened = await this.openFileAction.execute(id);
     if (this.isDisposed) return;
     if (opened.kind === 'error') return this.fail(opened.error);
     this.view.close();

@@ -2,6 +2,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import type { GetCalendarEventsAction } from '../../../../domain/actions/get_calendar_events';
 import { rootLogger } from '../../../../domain/logging/logger';
 import type { CalendarEvent } from '../../../../domain/model/calendar_event';
+import type { Saved } from '../../../../domain/model/offline_cache';
 import type { Student } from '../../../../domain/model/people';
 import type { Term } from '../../../../domain/model/term';
 import { ApiError } from '../../../../domain/result/api_error';
@@ -10,6 +11,9 @@ import { match } from '../../../../domain/values/union';
 import { CalendarEventsData, CalendarState, DayKey, type DaysOfMonth, Month, MonthKey } from './calendar_state';
 
 type MonthAction = Pick<GetCalendarEventsAction, 'getEvents'>;
+
+/** The month kept of a student and term (`month` from 1), read when a month cannot be asked for want of a network. */
+export type SavedMonths = (termId: string, studentId: string, year: number, month: number) => Promise<Saved<readonly CalendarEvent[]> | null>;
 
 /**
  * Loads the calendar month by month and remembers, for every month asked for, whether it is loading,
@@ -24,6 +28,7 @@ export class CalendarPaginator {
     private readonly action: MonthAction,
     private readonly student: Student,
     private term: Term,
+    private readonly savedMonths: SavedMonths = async () => null,
   ) {}
 
   get state(): Observable<CalendarState> {
@@ -52,7 +57,20 @@ export class CalendarPaginator {
       loading: () => CalendarEventsData.loading,
       failure: ({ apiError }) => CalendarEventsData.error(apiError),
       success: ({ days }) => CalendarEventsData.success(days.get(DayKey.of(day.getDate())) ?? []),
+      saved: ({ days }) => CalendarEventsData.success(days.get(DayKey.of(day.getDate())) ?? []),
     });
+  }
+
+  /** When the month of the day was kept, when it is shown from what was kept; null otherwise. */
+  savedAtOf(day: Date): Date | null {
+    const month = this.current.months.get(MonthKey.ofDate(day));
+    return month?.kind === 'saved' ? month.savedAt : null;
+  }
+
+  /** Whether any month shown comes from what was kept. */
+  get showsSaved(): boolean {
+    for (const month of this.current.months.values()) if (month.kind === 'saved') return true;
+    return false;
   }
 
   fetchEventsForDay(day: Date): void {
@@ -81,9 +99,13 @@ export class CalendarPaginator {
     const generation = this.generation;
     const asked = String(key);
     this.setMonth(key, Month.loading);
-    this.action.getEvents(key.month, this.term.id, this.student.id, key.year).then(
-      (result) => {
-        if (generation === this.generation) this.setMonth(key, toMonth(result));
+    const { term, student } = this;
+    this.action.getEvents(key.month, term.id, student.id, key.year).then(
+      async (result) => {
+        // Without a network the month kept of this student and term stands in for the answer.
+        const saved = result.kind === 'error' && result.error === ApiError.NoConnection ? await this.savedMonths(term.id, student.id, key.year, key.month).catch(() => null) : null;
+        if (generation !== this.generation) return;
+        this.setMonth(key, saved === null ? toMonth(result) : Month.saved(toDays(saved.value), saved.savedAt));
       },
       (error: unknown) => {
         // The action answers failures as results; anything thrown still must not leave the month loading.
@@ -101,13 +123,16 @@ export class CalendarPaginator {
 }
 
 function toMonth(result: Result<readonly CalendarEvent[], ApiError>): Month {
-  if (result.kind === 'error') return Month.failure(result.error);
+  return result.kind === 'error' ? Month.failure(result.error) : Month.success(toDays(result.value));
+}
+
+function toDays(events: readonly CalendarEvent[]): DaysOfMonth {
   const days = new Map<DayKey, CalendarEvent[]>();
-  for (const event of result.value) {
+  for (const event of events) {
     const key = DayKey.of(event.date.getDate());
     const list = days.get(key);
     if (list === undefined) days.set(key, [event]);
     else list.push(event);
   }
-  return Month.success(days as DaysOfMonth);
+  return days as DaysOfMonth;
 }

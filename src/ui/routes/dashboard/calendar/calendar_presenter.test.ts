@@ -4,7 +4,7 @@ import { Model } from '../../../../domain/model/model';
 import type { Term } from '../../../../domain/model/term';
 import { ApiError } from '../../../../domain/result/api_error';
 import { captureLog } from '../../../../testing/log_capture';
-import { RecordingNavigation, modelController, session, settle } from '../../testing/presenter_fixtures';
+import { RecordingNavigation, modelController, nothingKept, session, settle } from '../../testing/presenter_fixtures';
 import { type CalendarView, CalendarViewFormat, CalendarViewState } from './calendar_contract';
 import { addDays, dayHash, dayHashOf, isSameDay, startOfDay } from './calendar_days';
 import { clampViewState, CalendarPresenterImpl } from './calendar_presenter';
@@ -25,11 +25,11 @@ const now = CalendarViewState.blank.selectedDay;
 const today = startOfDay(now);
 const current = termAround('now', addDays(today, -120), addDays(today, 120));
 
-async function setUp(term: Term = current) {
+async function setUp(term: Term = current, offlineReading: ConstructorParameters<typeof CalendarPresenterImpl>[3] = nothingKept) {
   const controller = modelController(Model.blank.copyWith({ session: session().copyWith({ term, terms: [term] }) }));
   const source = new MonthsSource();
   let ads = 0;
-  const presenter = new CalendarPresenterImpl(source, controller, { showInterstitial: async () => void ads++ });
+  const presenter = new CalendarPresenterImpl(source, controller, { showInterstitial: async () => void ads++ }, offlineReading);
   const view = new RecordingView();
   presenter.setView(view);
   presenter.setNavigationService(new RecordingNavigation());

@@ -1,10 +1,12 @@
 import { map, type Subscription } from 'rxjs';
 import type { GetCalendarEventsAction } from '../../../../domain/actions/get_calendar_events';
+import type { OfflineReadingAction } from '../../../../domain/actions/offline_reading_action';
 import type { Term } from '../../../../domain/model/term';
 import type { ModelController } from '../../../../domain/model_controller';
 import type { AdsService } from '../../../../domain/services/ads_service';
 import { AsyncPresenter } from '../../../misc/presenter/async_presenter';
 import { LiveData } from '../../../misc/presenter/live_data';
+import { NetworkBackRefresh } from '../../../misc/presenter/network_back_refresh';
 import { listen } from '../../../misc/presenter/pausable_subscription';
 import { type CalendarPresenter, type CalendarView, type CalendarViewFormat, CalendarViewState } from './calendar_contract';
 import { addDays } from './calendar_days';
@@ -30,13 +32,16 @@ export class CalendarPresenterImpl extends AsyncPresenter<CalendarView> implemen
   private readonly viewState = new LiveData(CalendarViewState.blank);
   private calendarViewModel: CalendarPaginator | undefined;
   private paginatorSubscription: Subscription | undefined;
+  private readonly networkBack: NetworkBackRefresh;
 
   constructor(
     private readonly getCalendarEventsAction: Pick<GetCalendarEventsAction, 'getEvents'>,
     private readonly modelController: CalendarModel,
     private readonly adsService: Pick<AdsService, 'showInterstitial'>,
+    private readonly offlineReading: Pick<OfflineReadingAction, 'savedMonth' | 'networkBack'>,
   ) {
     super();
+    this.networkBack = new NetworkBackRefresh(() => offlineReading.networkBack(), this.subscriptions);
   }
 
   get tag(): string {
@@ -52,16 +57,21 @@ export class CalendarPresenterImpl extends AsyncPresenter<CalendarView> implemen
     const base = super.initialize();
     void this.adsService.showInterstitial();
     listen(this.viewState.stream.pipe(map(clampViewState)), (state) => this.view.setCalendarViewState(state)).addTo(this.subscriptions);
-    const paginator = new CalendarPaginator(this.getCalendarEventsAction, this.modelController.requireStudentSync(), this.modelController.requireTermSync());
+    const savedMonths = (termId: string, studentId: string, year: number, month: number) => this.offlineReading.savedMonth(termId, studentId, year, month);
+    const paginator = new CalendarPaginator(this.getCalendarEventsAction, this.modelController.requireStudentSync(), this.modelController.requireTermSync(), savedMonths);
     this.calendarViewModel = paginator;
     this.paginatorSubscription = paginator.state.subscribe((state) => {
+      // The day as it is shown (inside the state's term), so a month outside the term is never asked for.
+      const shownDay = dayWithin(this.viewState.value.selectedDay, state.startDate, state.endDate);
       this.publish({
         startDate: state.startDate,
         endDate: state.endDate,
         calendarEvents: toDateEventsMap(state),
-        // The day as it is shown (inside the state's term), so a month outside the term is never asked for.
-        selectedDayEvents: paginator.getEventsForDay(dayWithin(this.viewState.value.selectedDay, state.startDate, state.endDate)),
+        selectedDayEvents: paginator.getEventsForDay(shownDay),
+        offlineSince: paginator.savedAtOf(shownDay),
       });
+      // Months shown from what was kept are asked again, once, when the network is back.
+      if (paginator.showsSaved) this.networkBack.whenBack(() => this.onRetry());
     });
     listen(this.modelController.getTerm(), (term) => term !== null && this.onTerm(term)).addTo(this.subscriptions);
     return base;
@@ -74,7 +84,7 @@ export class CalendarPresenterImpl extends AsyncPresenter<CalendarView> implemen
 
   onDaySelected(day: Date): void {
     const events = this.paginator.getEventsForDay(day);
-    this.publish({ selectedDay: day, selectedDayEvents: events });
+    this.publish({ selectedDay: day, selectedDayEvents: events, offlineSince: this.paginator.savedAtOf(day) });
   }
 
   onFormatChanged(format: CalendarViewFormat): void {

@@ -9,7 +9,7 @@ import { EventType } from '../../../../domain/model/enums';
 import { Model } from '../../../../domain/model/model';
 import { ApiError } from '../../../../domain/result/api_error';
 import { AppLocalizationsProvider } from '../../../misc/localization/app_localizations_provider';
-import { modelController, session, settle } from '../../testing/presenter_fixtures';
+import { modelController, nothingKept, session, settle } from '../../testing/presenter_fixtures';
 import { CalendarPresenterToken, CalendarViewState } from './calendar_contract';
 import { addDays, startOfDay } from './calendar_days';
 import { CalendarPresenterImpl } from './calendar_presenter';
@@ -48,7 +48,7 @@ async function show() {
   const source = new MonthsSource();
   const controller = modelController(Model.blank.copyWith({ session: session().copyWith({ term, terms: [term] }) }));
   const locator = new ServiceLocator();
-  locator.registerFactory(CalendarPresenterToken, () => new CalendarPresenterImpl(source, controller, { showInterstitial: async () => undefined }));
+  locator.registerFactory(CalendarPresenterToken, () => new CalendarPresenterImpl(source, controller, { showInterstitial: async () => undefined }, nothingKept));
   const view = render(
     <ServiceLocatorContext.Provider value={locator}>
       <AppLocalizationsProvider>

@@ -35,6 +35,8 @@ export const FeedState = {
 
 export interface FeedView {
   setFeedState(state: FeedState): void;
+  /** When the list shown was kept, shown above it while there is no network; null for a list fresh from the server. */
+  setOfflineSince(savedAt: Date | null): void;
 }
 
 export interface FeedPresenter extends LifecyclePresenter<FeedView> {

@@ -10,9 +10,9 @@ import { ApiError } from '../../../../domain/result/api_error';
 import { type Result, failure, success } from '../../../../domain/result/result';
 import { captureLogInEachTest } from '../../../../testing/log_capture';
 import { Destination } from '../../../misc/navigation/destination';
-import { RecordingNavigation, modelController, session, settle, tenant } from '../../testing/presenter_fixtures';
+import { RecordingNavigation, modelController, nothingKept, session, settle, tenant } from '../../testing/presenter_fixtures';
 import { type FeedState, type FeedView } from './feed_contract';
-import { FeedPresenterImpl } from './feed_presenter';
+import { type FeedPresenterDependencies, FeedPresenterImpl } from './feed_presenter';
 import { FeedAction } from './items/feed_action';
 import { FeedItemMapper } from './items/feed_item';
 
@@ -47,7 +47,7 @@ interface Request {
 const term2025 = new Term({ id: '2025', name: '2025', start: new Date('2025-03-01T00:00:00Z'), end: new Date('2025-12-20T00:00:00Z') });
 
 /** A presenter whose page requests wait until the test answers them. */
-function setUp(model: Model = Model.blank.copyWith({ tenant, session: session() })) {
+function setUp(model: Model = Model.blank.copyWith({ tenant, session: session() }), offlineReading: FeedPresenterDependencies['offlineReading'] = nothingKept) {
   const controller = modelController(model);
   const requests: Request[] = [];
   const notified: string[] = [];
@@ -73,9 +73,11 @@ function setUp(model: Model = Model.blank.copyWith({ tenant, session: session() 
     urlOpener: { openUrl: async (url) => void opened.push(url) },
     adsService: { showInterstitial: async () => void interstitials++ },
     mapper: new FeedItemMapper(),
+    offlineReading,
   });
   const states: FeedState[] = [];
-  const view: FeedView = { setFeedState: (state) => states.push(state) };
+  const offlineSince: (Date | null)[] = [];
+  const view: FeedView = { setFeedState: (state) => states.push(state), setOfflineSince: (savedAt) => offlineSince.push(savedAt) };
   const navigation = new RecordingNavigation();
   presenter.setView(view);
   presenter.setNavigationService(navigation);
@@ -85,7 +87,7 @@ function setUp(model: Model = Model.blank.copyWith({ tenant, session: session() 
     if (last === undefined) return 'nothing';
     return last.kind === 'loaded' ? last.feedItems.map((item) => (item.kind === 'news' ? item.event.eventId.value : item.kind)).join(' ') : last.kind;
   };
-  return { controller, presenter, requests, notified, opened, navigation, states, shown, started, interstitials: () => interstitials };
+  return { controller, presenter, requests, notified, opened, navigation, states, offlineSince, shown, started, interstitials: () => interstitials };
 }
 
 describe('FeedPresenterImpl paging', () => {

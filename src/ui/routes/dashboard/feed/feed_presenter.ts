@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Subscription, firstValueFrom } from 'rxjs';
 import type { GetEventsAction } from '../../../../domain/actions/get_events';
+import type { OfflineReadingAction } from '../../../../domain/actions/offline_reading_action';
 import type { NotifyReadAction } from '../../../../domain/actions/notify_read_action';
 import type { Event } from '../../../../domain/model/event';
 import type { Paginated } from '../../../../domain/model/paginated';
@@ -12,6 +13,7 @@ import { match } from '../../../../domain/values/union';
 import { deepEquals } from '../../../../domain/values/value_record';
 import { Destination } from '../../../misc/navigation/destination';
 import { AsyncPresenter } from '../../../misc/presenter/async_presenter';
+import { NetworkBackRefresh } from '../../../misc/presenter/network_back_refresh';
 import { listen } from '../../../misc/presenter/pausable_subscription';
 import { type FeedPresenter, FeedState, type FeedView } from './feed_contract';
 import type { FeedAction } from './items/feed_action';
@@ -26,6 +28,7 @@ export interface FeedPresenterDependencies {
   readonly urlOpener: { openUrl(url: string): Promise<void> };
   readonly adsService: { showInterstitial(): Promise<void> };
   readonly mapper: FeedItemMapper;
+  readonly offlineReading: Pick<OfflineReadingAction, 'savedFeed' | 'networkBack'>;
 }
 
 /**
@@ -44,9 +47,13 @@ export class FeedPresenterImpl extends AsyncPresenter<FeedView> implements FeedP
   private followingReload: Promise<void> | null = null;
   private termOfList: Term | null = null;
   private studentOfList: Student | null = null;
+  /** The term and student of the last page request. */
+  private requested: { readonly termId: string; readonly studentId: string } | null = null;
+  private readonly networkBack: NetworkBackRefresh;
 
   constructor(private readonly deps: FeedPresenterDependencies) {
     super();
+    this.networkBack = new NetworkBackRefresh(() => deps.offlineReading.networkBack(), this.subscriptions);
   }
 
   get tag(): string {
@@ -161,6 +168,7 @@ export class FeedPresenterImpl extends AsyncPresenter<FeedView> implements FeedP
     const result = await this.performRequest(next);
     if (this.answerIsStale()) return;
     if (result.kind === 'error') {
+      if (next === null && (await this.showSaved(result.error))) return;
       this.fetchInProgress = false;
       this.publish(FeedState.failure(result.error));
       return;
@@ -177,7 +185,33 @@ export class FeedPresenterImpl extends AsyncPresenter<FeedView> implements FeedP
     this.addTrailingItem(page, items);
     // Cleared before the state reaches the view, so that the view's request for a short page counts.
     this.fetchInProgress = false;
+    if (next === null) this.view.setOfflineSince(null);
     this.publish(FeedState.loaded(items));
+  }
+
+  /**
+   * Without a network the first page is the pages kept of this student and term, shown with the time
+   * they were kept; a search shows none. Then the first page is asked again once the network is back.
+   * False when nothing is kept: the failure stands.
+   */
+  private async showSaved(error: ApiError): Promise<boolean> {
+    const requested = this.requested;
+    if (error !== ApiError.NoConnection || this.searchQuery !== null || requested === null) return false;
+    const saved = await this.deps.offlineReading.savedFeed(requested.termId, requested.studentId);
+    if (this.answerIsStale()) return true;
+    if (saved === null) return false;
+    this.deps.mapper.tenant = await firstValueFrom(this.deps.modelController.getTenant());
+    if (this.answerIsStale()) return true;
+    const items: FeedItem[] = saved.value.flatMap((page) => this.mapResults(page));
+    const last = saved.value[saved.value.length - 1];
+    // Only a list kept to its end says so; a shorter one just stops, as nothing more can be asked now.
+    if (last?.next === null) items.push(new FeedEndItem());
+    this.nextCursor = null;
+    this.fetchInProgress = false;
+    this.view.setOfflineSince(saved.savedAt);
+    this.publish(FeedState.loaded(items));
+    this.networkBack.whenBack(() => void this.refresh());
+    return true;
   }
 
   private answerIsStale(): boolean {
@@ -192,6 +226,7 @@ export class FeedPresenterImpl extends AsyncPresenter<FeedView> implements FeedP
     const student = await firstValueFrom(model.getStudent());
     this.studentOfList = student;
     if (term === null || student === null) return failure(ApiError.Unauthorized);
+    this.requested = { termId: term.id, studentId: student.id };
     try {
       return await this.deps.getEventsAction.execute(next, this.searchQuery, term.id, student.id);
     } catch {

@@ -6,6 +6,7 @@ import { match } from '../../../../domain/values/union';
 import { usePresenter } from '../../../misc/presenter/use_presenter';
 import { toAppString } from '../../../misc/values/app_string_conversions';
 import { FailureWidget } from '../../../widgets/failure_widget';
+import { OfflineLine } from '../../../widgets/offline_line';
 import { usePageStorage } from '../page_storage';
 import { type FeedPresenter, FeedPresenterToken, FeedState, FeedTexts, type FeedView, feedListKey, fetchMoreThresholdPx, shortPageItems } from './feed_contract';
 import type { FeedAction } from './items/feed_action';
@@ -20,9 +21,11 @@ export interface FeedWidgetProps {
 
 interface FeedWidgetState {
   readonly feedState: FeedState;
+  /** When the list shown was kept, while it is shown for want of a network. */
+  readonly offlineSince: Date | null;
 }
 
-const initialState: FeedWidgetState = { feedState: FeedState.loading() };
+const initialState: FeedWidgetState = { feedState: FeedState.loading(), offlineSince: null };
 
 function itemKey(item: FeedItem | undefined, index: number): string {
   if (item === undefined) return `row-${index}`;
@@ -103,9 +106,12 @@ export function forceFetchMoreWhenLessItems(state: FeedState, presenter: Pick<Fe
 
 /** The posts of the school, page by page; with a search query, the results of that search. */
 export function FeedWidget({ searchQuery = null }: FeedWidgetProps) {
-  const { presenter, state, visibilityRef } = usePresenter(FeedPresenterToken, initialState, (set): FeedView => ({ setFeedState: (feedState) => set({ feedState }) }), {
-    beforeInitialize: (p) => p.setSearchQuery(searchQuery),
-  });
+  const { presenter, state, visibilityRef } = usePresenter(
+    FeedPresenterToken,
+    initialState,
+    (set): FeedView => ({ setFeedState: (feedState) => set({ feedState }), setOfflineSince: (offlineSince) => set({ offlineSince }) }),
+    { beforeInitialize: (p) => p.setSearchQuery(searchQuery) },
+  );
   const feedState = state.feedState;
   const onAction = useCallback((action: FeedAction) => presenter.onAction(action), [presenter]);
 
@@ -122,9 +128,17 @@ export function FeedWidget({ searchQuery = null }: FeedWidgetProps) {
           </div>
         ),
         failure: ({ apiError }) => <FailureWidget message={toAppString(apiError)} onRetry={() => void presenter.retry()} />,
-        loaded: ({ feedItems }) => (
-          <FeedList items={feedItems} onAction={onAction} fetchMore={() => void presenter.fetchMore()} refresh={() => presenter.refresh()} />
-        ),
+        loaded: ({ feedItems }) =>
+          state.offlineSince === null ? (
+            <FeedList items={feedItems} onAction={onAction} fetchMore={() => void presenter.fetchMore()} refresh={() => presenter.refresh()} />
+          ) : (
+            <div className="feed__offline">
+              <OfflineLine savedAt={state.offlineSince} />
+              <div className="feed__offline-list">
+                <FeedList items={feedItems} onAction={onAction} fetchMore={() => void presenter.fetchMore()} refresh={() => presenter.refresh()} />
+              </div>
+            </div>
+          ),
       })}
     </IonContent>
   );

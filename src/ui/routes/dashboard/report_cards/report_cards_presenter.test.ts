@@ -5,7 +5,7 @@ import { ApiError } from '../../../../domain/result/api_error';
 import { type Result, failure, success } from '../../../../domain/result/result';
 import { captureLogInEachTest } from '../../../../testing/log_capture';
 import { Destination } from '../../../misc/navigation/destination';
-import { RecordingNavigation, modelController, session } from '../../testing/presenter_fixtures';
+import { RecordingNavigation, modelController, nothingKept, session } from '../../testing/presenter_fixtures';
 import { ReportCardsState, type ReportCardsView } from './report_cards_contract';
 import { ReportCardsPresenterImpl } from './report_cards_presenter';
 
@@ -14,7 +14,7 @@ const log = captureLogInEachTest();
 
 type Answer = Result<readonly ReportCard[], ApiError>;
 
-function setUp(answers: (Answer | Promise<Answer>)[], model = Model.blank.copyWith({ session: session() })) {
+function setUp(answers: (Answer | Promise<Answer>)[], model = Model.blank.copyWith({ session: session() }), offlineReading: ConstructorParameters<typeof ReportCardsPresenterImpl>[2] = nothingKept) {
   const states: string[] = [];
   const queries: string[] = [];
   let ads = 0;
@@ -26,9 +26,13 @@ function setUp(answers: (Answer | Promise<Answer>)[], model = Model.blank.copyWi
         return answers.shift() ?? failure(ApiError.Unexpected);
       },
     },
+    offlineReading,
     { showInterstitial: async () => void ads++ },
   );
-  const view: ReportCardsView = { setViewState: (state) => states.push(String(state)) };
+  const view: ReportCardsView = { setViewState: (state) => states.push(String(state)), setOfflineSince: (savedAt) => {
+      if (savedAt !== null) states.push(`offline since ${savedAt.toISOString()}`);
+    },
+  };
   const navigation = new RecordingNavigation();
   presenter.setView(view);
   presenter.setNavigationService(navigation);

@@ -1,3 +1,4 @@
+import { NEVER } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { PlatformPorts } from './platform_ports';
 import { ServiceLocator } from './service_locator';
@@ -6,14 +7,13 @@ import { LoginPresenterToken } from '../ui/routes/login/login_contract';
 import { SelectSchoolPresenterToken } from '../ui/routes/select_school/select_school_contract';
 import { SplashPresenterToken } from '../ui/routes/splash/splash_contract';
 import { readBuildSettings } from '../config/build_settings';
-import { FixedNetworkStatus } from '../data/platform/fixed_network_status';
 
 const ports = {
   documentsDirectory: () => Promise.reject(new Error('not in this test')),
   keyStore: { loadOrCreateKey: () => Promise.reject(new Error('not in this test')) },
   messagingService: { initialize: async () => undefined, getFCMToken: () => Promise.reject(new Error('none')) },
   connectivityProbe: { isConnectedToInternet: async () => true },
-  networkStatus: new FixedNetworkStatus(),
+  networkStatus: { isConnected: async () => true, reconnected: () => NEVER },
   platformInfo: { platform: () => 'web' },
   deviceInfo: { getInfo: async () => ({ manufacturer: '', model: '' }) },
   resources: { getString: async () => null, getAssetAsString: async () => null },

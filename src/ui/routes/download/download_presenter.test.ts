@@ -86,3 +86,36 @@ describe('DownloadPresenterImpl', () => {
     await expect(presenter.initialize()).rejects.toThrow('the attachment is not set yet');
   });
 });
+
+describe('DownloadPresenterImpl without a network', () => {
+  const keptId = new DownloadId({ value: 'task-0' });
+
+  /** Offline reading that says whether the app is offline and what was kept, recording what is noted. */
+  function offline(isOffline: boolean, kept: DownloadId | null) {
+    const noted: string[] = [];
+    const reading: ConstructorParameters<typeof DownloadPresenterImpl>[2] = {
+      isOffline: async () => isOffline,
+      downloadedFile: async () => kept,
+      keepDownload: async (given, downloadId) => void noted.push(`${given.fileName} ${downloadId.value}`),
+    };
+    return { reading, noted };
+  }
+
+  it.each([
+    ['opens the file downloaded before, with no download', keptId, ['open task-0', 'close']],
+    ['says there is no network for a file never downloaded', null, [`DownloadState.failure(attachment: ${String(attachment)}, apiError: ApiError.NoConnection)`]],
+  ] as const)('%s', async (_case, kept, expected) => {
+    const { reading } = offline(true, kept);
+    const { presenter, calls } = setUp(success(id), success(undefined), reading);
+    await presenter.initialize();
+    expect(calls).toEqual([`DownloadState.inProgress(attachment: ${String(attachment)})`, ...expected]);
+  });
+
+  it('with a network downloads again, notes the new download for offline reading and opens it', async () => {
+    const { reading, noted } = offline(false, keptId);
+    const { presenter, calls } = setUp(success(id), success(undefined), reading);
+    await presenter.initialize();
+    expect(calls.slice(1)).toEqual(['download https://demo.example/files/a.pdf Circular actos escolares.pdf', 'open task-1', 'close']);
+    expect(noted).toEqual(['Circular actos escolares.pdf task-1']);
+  });
+});

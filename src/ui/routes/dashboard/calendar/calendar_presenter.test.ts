@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EventType } from '../../../../domain/model/enums';
 import { Model } from '../../../../domain/model/model';
@@ -153,5 +154,46 @@ describe('CalendarPresenterImpl', () => {
       'CalenderPresenterImpl: pausing...',
       'CalenderPresenterImpl: disposing...',
     ]);
+  });
+
+  describe('without a network', () => {
+    const savedAt = new Date(2026, 10, 10, 9, 5);
+
+    it('shows the kept month with its time on its days only, and asks again once when the network is back', async () => {
+      const back = new Subject<void>();
+      const asked: string[] = [];
+      const kept = [event(now, EventType.exam)];
+      const reading: ConstructorParameters<typeof CalendarPresenterImpl>[3] = {
+        savedMonth: async (termId, studentId, year, month) => {
+          asked.push(`${termId} ${studentId} ${year}-${month}`);
+          return `${year}-${month}` === monthOf(now) ? { value: kept, savedAt } : null;
+        },
+        networkBack: () => back.asObservable(),
+      };
+      const { source, presenter, view } = await setUp(current, reading);
+      source.answer(`now ${monthOf(now)}`, ApiError.NoConnection);
+      await settle();
+      expect(asked).toEqual([`now s1 ${monthOf(now)}`]);
+      expect(view.last.selectedDayEvents).toEqual(CalendarEventsData.success(kept));
+      expect(view.last.offlineSince).toEqual(savedAt);
+      expect(view.last.calendarEvents).toEqual(new Map([[dayHashOf(now), kept]]));
+      // A month with nothing kept keeps its failure, and shows no line.
+      const later = addDays(now, 40);
+      presenter.onDaySelected(later);
+      source.answer(`now ${monthOf(later)}`, ApiError.NoConnection);
+      await settle();
+      presenter.onDaySelected(later);
+      expect(view.last.selectedDayEvents).toEqual(CalendarEventsData.error(ApiError.NoConnection));
+      expect(view.last.offlineSince).toBeNull();
+      presenter.onDaySelected(now);
+      back.next();
+      back.next();
+      await settle();
+      expect(source.requests.filter((request) => request === `now ${monthOf(now)}`)).toHaveLength(2);
+      source.answer(`now ${monthOf(now)}`, []);
+      await settle();
+      expect(view.last.offlineSince).toBeNull();
+      expect(view.last.selectedDayEvents).toEqual(CalendarEventsData.success([]));
+    });
   });
 });

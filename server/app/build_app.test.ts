@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { berrCodeOf, send } from '../testing/demo_http';
+import { berrCodeOf, send, signIn } from '../testing/demo_http';
 import { startTestServer, sharedTestServer } from '../testing/test_server';
 
 const webRoot = mkdtempSync(join(tmpdir(), 'aulumi-web-'));
@@ -40,6 +40,27 @@ describe('bad requests', () => {
 
   it('leave the server serving', async () => {
     expect((await send(server, 'GET', 'health')).json).toEqual({ status: 'ok' });
+  });
+});
+
+describe('API answers', () => {
+  const feedPath = 'api/v1/terms/66c0a1b2c3d4e5f601020261/topics/feed/68e2000000000000000b0001?limit=15';
+
+  it.each([
+    { accept: 'gzip, deflate, br', encoding: 'br' },
+    { accept: 'gzip', encoding: 'gzip' },
+    { accept: 'identity', encoding: null },
+  ])('go compressed as $encoding to a client that accepts $accept, with the same JSON', async ({ accept, encoding }) => {
+    const { token } = await signIn(server, 'one-student');
+    const plain = await send(server, 'GET', feedPath, { token, headers: { 'accept-encoding': 'identity' } });
+    const answer = await send(server, 'GET', feedPath, { token, headers: { 'accept-encoding': accept } });
+    expect([answer.status, answer.headers.get('content-encoding'), answer.contentType]).toEqual([200, encoding, 'application/json; charset=utf-8']);
+    expect(answer.json).toEqual(plain.json);
+  });
+
+  it('go uncompressed when small', async () => {
+    const answer = await send(server, 'GET', 'api/v1/nothing', { headers: { 'accept-encoding': 'br' } });
+    expect([answer.status, answer.headers.get('content-encoding')]).toEqual([404, null]);
   });
 });
 

@@ -1,3 +1,5 @@
+import fastifyCompress from '@fastify/compress';
+import { constants } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { installCors } from '../http/cors';
 import { DemoHttpError, errorForStatus } from '../http/error_body';
@@ -70,11 +72,16 @@ export async function buildApp(context: DemoContext, options: AppOptions): Promi
   });
 
   await context.signInLimiter.install(app);
-  registerAuthRoutes(app, context);
-  registerMeRoutes(app, context);
-  registerTopicsRoutes(app, context);
-  registerDocumentRoutes(app, context);
-  if (options.testControl) registerTestControlRoutes(app, context);
+  // The API's answers go compressed to clients that accept it, brotli at a quality that costs about
+  // as much time as gzip; the app's own files are left to the build's precompressed copies.
+  await app.register(async (api) => {
+    await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } } });
+    registerAuthRoutes(api, context);
+    registerMeRoutes(api, context);
+    registerTopicsRoutes(api, context);
+    registerDocumentRoutes(api, context);
+    if (options.testControl) registerTestControlRoutes(api, context);
+  });
   await registerWebAppRoutes(app, options.webRoot);
   return app;
 }

@@ -1,12 +1,16 @@
-import { type ReactNode, Suspense, lazy, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { IonModal } from '@ionic/react';
 import { useServiceLocator } from '../../../di/locator_context';
+import { rootLogger } from '../../../domain/logging/logger';
+import { lazyComponent, whenIdle } from '../../misc/navigation/lazy_screen';
 import { useFullScreenCover } from '../../misc/navigation/full_screen_cover';
 import { type Overlays, OverlaysContext, useOverlays } from '../../misc/navigation/overlays_context';
 import { type SearchPresenter, SearchPresenterToken, SearchTexts } from './search_contract';
 
-// The page's content (with the feed it shows results in) is fetched when search first opens, not with the first screen.
-const AppSearchDelegate = lazy(() => import('./app_search_delegate').then((m) => ({ default: m.AppSearchDelegate })));
+// The page's content (with the feed it shows results in) is fetched once the screen below is idle,
+// not with the first screen; a search opened before that waits for it instead of showing a fallback.
+const searchPage = lazyComponent(() => import('./app_search_delegate').then((m) => m.AppSearchDelegate));
+const AppSearchDelegate = searchPage.Component;
 
 // The modal's dialog element lives in its shadow root; a label on the host would name no landmark.
 function nameDialog(modal: HTMLElement): void {
@@ -30,13 +34,21 @@ export function SearchOverlayProvider({ children }: { readonly children: ReactNo
   const openings = useRef(0);
   const coverRef = useFullScreenCover(open);
 
+  useEffect(() => whenIdle(() => void searchPage.ready()?.catch(() => undefined)), []);
+
   const overlays = useMemo<Overlays>(
     () => ({
       showDownloadDialog: (attachment) => parent.showDownloadDialog(attachment),
       openSearch: () => {
-        openings.current += 1;
-        setOpened({ id: openings.current, presenter: locator.get(SearchPresenterToken) });
-        setOpen(true);
+        const show = () => {
+          openings.current += 1;
+          setOpened({ id: openings.current, presenter: locator.get(SearchPresenterToken) });
+          setOpen(true);
+        };
+        const ready = searchPage.ready();
+        if (ready === undefined) show();
+        // A page that cannot be fetched (offline before it ever came) leaves the user where they are.
+        else ready.then(show, (error: unknown) => rootLogger.severe('Search: the search page could not be loaded', error));
       },
     }),
     [parent, locator],
@@ -58,9 +70,7 @@ export function SearchOverlayProvider({ children }: { readonly children: ReactNo
             setOpened(null);
           }}
         >
-          <Suspense fallback={null}>
-            <AppSearchDelegate key={opened.id} presenter={opened.presenter} onClose={() => setOpen(false)} />
-          </Suspense>
+          <AppSearchDelegate key={opened.id} presenter={opened.presenter} onClose={() => setOpen(false)} />
         </IonModal>
       )}
     </OverlaysContext.Provider>

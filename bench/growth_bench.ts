@@ -66,6 +66,7 @@ const instantFiles: DownloadFiles = {
   exists: async () => false,
   transfer: async () => undefined,
   delete: async () => undefined,
+  size: async () => 0,
 };
 
 /** A task list of `size` finished downloads, then new ones enqueued. */

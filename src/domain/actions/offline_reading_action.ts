@@ -80,8 +80,9 @@ export class OfflineReadingAction {
     }
   }
 
-  async summary(): Promise<OfflineCacheSummary | null> {
-    return this.read(this.currentScope(), (scope) => this.cache.summary(scope));
+  /** What is kept of a student and term of the signed-in account; null when nobody is signed in or the cache cannot be read. */
+  summary(termId: string, studentId: string): Promise<OfflineCacheSummary | null> {
+    return this.read(this.scope(termId, studentId), (scope) => this.cache.summary(scope));
   }
 
   /** Whether the device says it has a network; asks nothing of the server. */

@@ -96,6 +96,7 @@ function attachmentIdentity(attachment: Attachment): string {
  */
 export class BoxOfflineReadingCache implements OfflineReadingCache, AnswerRecorder {
   private opening: Promise<{ box: Box; salt: string }> | undefined;
+  private resalting: Promise<{ box: Box; salt: string }> | undefined;
   private changes: Promise<void> = Promise.resolve();
   /** The `next` cursor of each feed page kept in this run, by scope key: a later page is kept only when it follows. */
   private readonly chains = new Map<string, (string | null)[]>();
@@ -374,7 +375,7 @@ export class BoxOfflineReadingCache implements OfflineReadingCache, AnswerRecord
     return this.open();
   }
 
-  private open(): Promise<{ box: Box; salt: string }> {
+  private async open(): Promise<{ box: Box; salt: string }> {
     if (this.opening === undefined) {
       const opening = this.openWithSalt();
       this.opening = opening;
@@ -382,7 +383,25 @@ export class BoxOfflineReadingCache implements OfflineReadingCache, AnswerRecord
         if (this.opening === opening) this.opening = undefined;
       });
     }
-    return this.opening;
+    const opened = await this.opening;
+    if (opened.box.has(SALT_KEY)) return opened;
+    // Emptied under the cache (the account's data erased at sign-out): a new salt, nothing of before remembered.
+    this.resalting ??= this.resalt(opened.box).finally(() => (this.resalting = undefined));
+    return this.resalting;
+  }
+
+  private async resalt(box: Box): Promise<{ box: Box; salt: string }> {
+    this.chains.clear();
+    this.scopeKeys.clear();
+    const opened = { box, salt: await this.newSalt(box) };
+    this.opening = Promise.resolve(opened);
+    return opened;
+  }
+
+  private async newSalt(box: Box): Promise<string> {
+    const salt = bytesToBase64(crypto.getRandomValues(new Uint8Array(32)));
+    await box.put(SALT_KEY, await this.options.cipher.encrypt(salt, protectionContext(OFFLINE_CACHE_BOX, SALT_KEY)));
+    return salt;
   }
 
   private async openWithSalt(): Promise<{ box: Box; salt: string }> {
@@ -399,9 +418,7 @@ export class BoxOfflineReadingCache implements OfflineReadingCache, AnswerRecord
           await box.clear();
         }
       }
-      const salt = bytesToBase64(crypto.getRandomValues(new Uint8Array(32)));
-      await box.put(SALT_KEY, await this.options.cipher.encrypt(salt, context));
-      return { box, salt };
+      return { box, salt: await this.newSalt(box) };
     } catch (error) {
       await box.close().catch(() => undefined);
       throw error;

@@ -55,9 +55,17 @@ const tab = (page: Page, name: string) => page.getByTestId('dashboard_bottom_nav
 const offlineLine = (page: Page) => page.getByTestId('offline_line');
 const posts = (page: Page) => page.locator('.post-card');
 
-/** The first PDF attachment of the feed, scrolling down until one is there. */
-async function firstPdf(page: Page): Promise<Locator> {
-  const button = page.locator('.post-card__attachment', { hasText: /\.pdf$/ }).first();
+/** Expects the newest post to have the title, scrolling the list back to its top (the tab keeps where it was left). */
+async function expectNewest(page: Page, title: string): Promise<void> {
+  await expect(async () => {
+    await page.getByTestId('feed_list').evaluate((list) => list.scrollTo(0, 0));
+    await expect(page.locator('[data-testid="feed_list"] [data-index="0"] .post-card__title')).toHaveText(title, { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+}
+
+/** The first attachment of the feed that the locator keeps, scrolling down until one is there. */
+async function firstAttachment(page: Page, keep: (buttons: Locator) => Locator): Promise<Locator> {
+  const button = keep(page.locator('.post-card__attachment')).first();
   await expect(async () => {
     if ((await button.count()) === 0) await page.getByTestId('feed_list').evaluate((list) => list.scrollBy(0, 600));
     expect(await button.count()).toBeGreaterThan(0);
@@ -89,7 +97,7 @@ test.describe('offline reading', () => {
       await expect(page).toHaveURL(/\/dashboard$/);
       await expect(posts(page).first()).toBeVisible();
       const firstTitle = (await posts(page).first().locator('.post-card__title').textContent()) ?? '';
-      const pdf = await firstPdf(page);
+      const pdf = await firstAttachment(page, (buttons) => buttons.filter({ hasText: /\.pdf$/ }));
       const pdfName = (await pdf.locator('.post-card__file-name').textContent()) ?? '';
       await openAttachment(page, pdf);
       // Every tab read once, so each has something kept (and its screen's code is loaded).
@@ -118,16 +126,22 @@ test.describe('offline reading', () => {
 
       await tab(page, 'Noticias').click();
       await expect(offlineLine(page)).toHaveText(line);
-      await expect(posts(page).first().locator('.post-card__title')).toHaveText(firstTitle);
+      await expectNewest(page, firstTitle);
       await page.screenshot({ path: `test-results/${outage.screenshots}_feed.png` });
       await expectNoAxeViolations(page);
       await openAttachment(page, page.locator('.post-card__attachment', { hasText: pdfName }).first());
+      // One never downloaded cannot be opened.
+      await (await firstAttachment(page, (buttons) => buttons.filter({ hasNotText: pdfName }))).click();
+      await expect(page.locator('ion-modal.download-dialog').getByRole('alert')).toHaveText('No hay conexión a internet.');
+      await page.screenshot({ path: `test-results/${outage.screenshots}_download.png` });
+      await page.mouse.click(8, 8);
+      await expect(page.locator('ion-modal.download-dialog')).toHaveCount(0);
       expect(files).toEqual([]);
 
       await outage.restore(context);
       // The shown tab asks again by itself once; the line goes with the fresh answer.
       await expect(offlineLine(page)).toHaveCount(0, { timeout: 30_000 });
-      await expect(posts(page).first().locator('.post-card__title')).toHaveText(firstTitle);
+      await expectNewest(page, firstTitle);
     });
   }
 

@@ -90,11 +90,12 @@ describe('DownloadPresenterImpl', () => {
 describe('DownloadPresenterImpl without a network', () => {
   const keptId = new DownloadId({ value: 'task-0' });
 
-  /** Offline reading that says whether the app is offline and what was kept, recording what is noted. */
-  function offline(isOffline: boolean, kept: DownloadId | null) {
+  /** Offline reading that says whether the app is offline (and the device connected) and what was kept, recording what is noted. */
+  function offline(isOffline: boolean, kept: DownloadId | null, connected = !isOffline) {
     const noted: string[] = [];
     const reading: ConstructorParameters<typeof DownloadPresenterImpl>[2] = {
       isOffline: async () => isOffline,
+      isConnected: async () => connected,
       downloadedFile: async () => kept,
       keepDownload: async (given, downloadId) => void noted.push(`${given.fileName} ${downloadId.value}`),
     };
@@ -109,6 +110,17 @@ describe('DownloadPresenterImpl without a network', () => {
     const { presenter, calls } = setUp(success(id), success(undefined), reading);
     await presenter.initialize();
     expect(calls).toEqual([`DownloadState.inProgress(attachment: ${String(attachment)})`, ...expected]);
+  });
+
+  it.each([
+    ['downloads, and says there is no network when that fails', failure(ApiError.DownloadFailure), `DownloadState.failure(attachment: ${String(attachment)}, apiError: ApiError.NoConnection)`],
+    ['downloads and opens the file when the network is there after all', success(id), 'close'],
+  ] as const)('offline by what the tabs show while the device says it is connected, a file never downloaded: %s', async (_case, downloaded, last) => {
+    const { reading } = offline(true, null, true);
+    const { presenter, calls } = setUp(downloaded, success(undefined), reading);
+    await presenter.initialize();
+    expect(calls[1]).toBe('download https://demo.example/files/a.pdf Circular actos escolares.pdf');
+    expect(calls.at(-1)).toBe(last);
   });
 
   it('with a network downloads again, notes the new download for offline reading and opens it', async () => {

@@ -13,7 +13,7 @@ export class DownloadPresenterImpl extends AsyncPresenter<DownloadView> implemen
   constructor(
     private readonly downloadFileAction: Pick<DownloadFileAction, 'execute'>,
     private readonly openFileAction: Pick<OpenFileAction, 'execute'>,
-    private readonly offlineReading: Pick<OfflineReadingAction, 'isOffline' | 'downloadedFile' | 'keepDownload'>,
+    private readonly offlineReading: Pick<OfflineReadingAction, 'isOffline' | 'isConnected' | 'downloadedFile' | 'keepDownload'>,
   ) {
     super();
   }
@@ -38,15 +38,17 @@ export class DownloadPresenterImpl extends AsyncPresenter<DownloadView> implemen
     if (this.isDisposed) return;
     const attachment = this.attachment;
     this.view.setViewState(DownloadState.inProgress(attachment));
-    // Without a network a file downloaded before opens as it is, with no request; one never downloaded cannot.
+    // Without a network a file downloaded before opens as it is, with no request; one never downloaded
+    // cannot, unless the device says its network is there (the tabs may show what they kept a while longer).
     if (await this.offlineReading.isOffline()) {
       const kept = await this.offlineReading.downloadedFile(attachment);
       if (this.isDisposed) return;
-      return kept === null ? this.fail(ApiError.NoConnection) : this.open(kept);
+      if (kept !== null) return this.open(kept);
+      if (!(await this.offlineReading.isConnected())) return this.isDisposed ? undefined : this.fail(ApiError.NoConnection);
     }
     const downloaded = await this.downloadFileAction.execute(attachment.url, attachment.fileName);
     if (this.isDisposed) return;
-    if (downloaded.kind === 'error') return this.fail(downloaded.error);
+    if (downloaded.kind === 'error') return this.fail((await this.offlineReading.isOffline()) ? ApiError.NoConnection : downloaded.error);
     await this.offlineReading.keepDownload(attachment, downloaded.value);
     if (this.isDisposed) return;
     await this.open(downloaded.value);

@@ -46,12 +46,13 @@ export async function settle(): Promise<void> {
 }
 
 /** Offline reading with nothing kept and a network that never reports back; downloads are not noted. */
-export const nothingKept: Pick<OfflineReadingAction, 'savedFeed' | 'savedMonth' | 'savedReportCards' | 'networkBack' | 'isOffline' | 'downloadedFile' | 'keepDownload'> = {
+export const nothingKept: Pick<OfflineReadingAction, 'savedFeed' | 'savedMonth' | 'savedReportCards' | 'networkBack' | 'isOffline' | 'isConnected' | 'downloadedFile' | 'keepDownload'> = {
   savedFeed: async () => null,
   savedMonth: async () => null,
   savedReportCards: async () => null,
   networkBack: () => NEVER,
   isOffline: async () => false,
+  isConnected: async () => true,
   downloadedFile: async () => null,
   keepDownload: async () => undefined,
 };

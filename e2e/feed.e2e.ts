@@ -137,40 +137,46 @@ test.describe('feed', () => {
     await expect(page).toHaveURL(/\/dashboard$/);
   });
 
-  test('a post carrying attack markup runs none of it and still shows its safe link', async ({ page }) => {
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.dismiss();
+  test.describe('the sanitizer alone', () => {
+    // Without the page's policy behind it: the markup must be harmless by itself, and the raw control
+    // below runs only without that policy.
+    test.use({ bypassCSP: true });
+
+    test('a post carrying attack markup runs none of it and still shows its safe link', async ({ page }) => {
+      const dialogs: string[] = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
+      let opened = 0;
+      page.on('popup', () => opened++);
+      await page.route('**/topics/feed/**', async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { results: { type: string; title: string | null; content: string | null }[] };
+        const [first] = body.results;
+        if (first) Object.assign(first, { type: 'news', title: 'Prueba', content: xssCorpusHtml });
+        await route.fulfill({ response, json: body });
+      });
+      await openFeed(page);
+      const card = page.locator('.post-card').first();
+      const more = card.getByRole('button', { name: 'Leer más...' });
+      if ((await more.count()) > 0) await more.click();
+      await expect(card.getByRole('link', { name: 'el sitio seguro' })).toHaveAttribute('href', 'https://www.example.org/seguro');
+      await card.getByText('hover').hover();
+      await card.getByText('hover').click();
+      for (const name of ['js', 'js mixed case', 'data', 'vbscript']) await card.getByText(name, { exact: true }).first().click();
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => (window as { __xssRan?: number }).__xssRan)).toBeUndefined();
+      expect(await card.locator('script, iframe, object, embed, form, svg, math').count()).toBe(0);
+      expect([dialogs, opened]).toEqual([[], 0]);
+      await expect(page).toHaveURL(/\/dashboard$/);
+      // The flag does tell: the same markup put in as raw HTML runs at once.
+      await page.evaluate((html) => {
+        const raw = document.createElement('div');
+        raw.innerHTML = html;
+        document.body.append(raw);
+      }, xssCorpusHtml);
+      await expect.poll(() => page.evaluate(() => (window as { __xssRan?: number }).__xssRan)).toBe(1);
     });
-    let opened = 0;
-    page.on('popup', () => opened++);
-    await page.route('**/topics/feed/**', async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { results: { type: string; title: string | null; content: string | null }[] };
-      const [first] = body.results;
-      if (first) Object.assign(first, { type: 'news', title: 'Prueba', content: xssCorpusHtml });
-      await route.fulfill({ response, json: body });
-    });
-    await openFeed(page);
-    const card = page.locator('.post-card').first();
-    const more = card.getByRole('button', { name: 'Leer más...' });
-    if ((await more.count()) > 0) await more.click();
-    await expect(card.getByRole('link', { name: 'el sitio seguro' })).toHaveAttribute('href', 'https://www.example.org/seguro');
-    await card.getByText('hover').hover();
-    await card.getByText('hover').click();
-    for (const name of ['js', 'js mixed case', 'data', 'vbscript']) await card.getByText(name, { exact: true }).first().click();
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (window as { __xssRan?: number }).__xssRan)).toBeUndefined();
-    expect(await card.locator('script, iframe, object, embed, form, svg, math').count()).toBe(0);
-    expect([dialogs, opened]).toEqual([[], 0]);
-    await expect(page).toHaveURL(/\/dashboard$/);
-    // The flag does tell: the same markup put in as raw HTML runs at once.
-    await page.evaluate((html) => {
-      const raw = document.createElement('div');
-      raw.innerHTML = html;
-      document.body.append(raw);
-    }, xssCorpusHtml);
-    await expect.poll(() => page.evaluate(() => (window as { __xssRan?: number }).__xssRan)).toBe(1);
   });
 });

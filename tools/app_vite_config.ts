@@ -6,6 +6,7 @@ import { loadEnv, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { aboutAsset } from './about_asset.ts';
+import { contentSecurityPolicyPlugin } from './content_security_policy_plugin.ts';
 import { earlyScript } from './early_script_plugin.ts';
 import { precompress } from './precompress_plugin.ts';
 import { sourceMapsBesideBuild } from './source_maps_beside_build.ts';
@@ -29,12 +30,13 @@ export interface AppBuildOptions {
 }
 
 export function appViteConfig({ mode, input, earlyEntry, outDir = 'dist' }: AppBuildOptions): UserConfig {
+  const env = loadEnv(mode, projectPath(''), 'VITE_');
   return {
     root: projectPath(''),
     plugins: [
       react(),
       sourceMapsBesideBuild(),
-      aboutAsset(loadEnv(mode, projectPath(''), 'VITE_').VITE_ABOUT_FILE),
+      aboutAsset(env.VITE_ABOUT_FILE),
       // The offline shell: a service worker that precaches the built app, so it starts without a
       // network; the app registers it itself once the first screen is up. None in development. A
       // new build takes over at once and reloads the page, which starts again at the splash.
@@ -55,6 +57,8 @@ export function appViteConfig({ mode, input, earlyEntry, outDir = 'dist' }: AppB
         },
       }),
       ...(earlyEntry === undefined ? [] : [earlyScript(earlyEntry.name, earlyEntry.module)]),
+      // After the early script's tag, so that the policy comes first in the page and covers it.
+      contentSecurityPolicyPlugin({ apiBaseUrl: env.VITE_API_BASE_URL ?? '', sentryDsn: env.VITE_SENTRY_DSN ?? '' }),
       precompress(),
     ],
     build: {

@@ -5,7 +5,7 @@ import { HttpUserRepository } from '../data/api/http_user_repository';
 import { HttpReportCardsRepository } from '../data/api/report_cards_service';
 import { TopicsService } from '../data/api/topics_service';
 import { BoxLocalStorageRepository } from '../data/local/box_local_storage_repository';
-import { ProtectedLocalStorageRepository } from '../data/local/protection/protected_local_storage_repository';
+import { keyHistoryOf, ProtectedLocalStorageRepository } from '../data/local/protection/protected_local_storage_repository';
 import { AesGcmTextCipher } from '../data/local/protection/text_cipher';
 import { StaticRepositoryImpl } from '../data/local/static_repository_impl';
 import { CryptoServiceImpl } from '../data/misc/crypto_service';
@@ -122,8 +122,9 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   const modelStream = new BehaviorSubject<Model>(Model.blank);
   const modelController = new ModelController(modelStream);
   const boxStorage = new BoxLocalStorageRepository(ports.documentsDirectory);
-  const cipher = new AesGcmTextCipher(ports.keyStore);
-  // The stored model holds the password: the box only ever sees it encrypted.
+  // The stored model holds the password: the box only ever sees it encrypted. What the box holds
+  // tells a key storage that answers "none" whether a key existed. The offline cache shares the cipher.
+  const cipher = new AesGcmTextCipher(ports.keyStore, { history: keyHistoryOf(boxStorage) });
   const localStorage = new ProtectedLocalStorageRepository(boxStorage, cipher);
   // Stateless, and needed by the transport and the sign-in, so it comes first.
   const crashTracker = new SentryCrashTrackerService();

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../domain/result/api_error';
 import { Token } from '../../domain/model/wrappers';
 import { captureLog, closedPortUrl, controllerFor, CrashRecorder, pathsOf, settle, TestProbe, withDemoServer } from './api_test_kit';
+import { startLoopbackListener } from '../../testing/loopback_listener';
 import { LoginResponseDto } from './dto/login_response_dto';
 import { HttpService, handleRequest, maxResponseBytes } from './http_service';
 import { LoginResponseDtoExt } from './mappers/login_response_mapper';
@@ -195,6 +196,20 @@ describe('handleRequest outcomes', () => {
       expect(log.lines).toContain(`HttpService: Response refused: ${demo.server.url}api/v1/me was redirected to ${elsewhere}`);
     } finally {
       await new Promise<void>((resolve) => foreign.close(() => resolve()));
+    }
+  });
+
+  it.each([307, 308, 302, 303])('refuses a sign-in redirected with %i to another origin before anything is sent there', async (status) => {
+    const elsewhere = await startLoopbackListener();
+    try {
+      const { http } = await serviceAt(demo.server.url);
+      demo.server.faults.redirectNext({ status, location: `${elsewhere.origin}/auth/login`, pathPrefix: '/auth/login' });
+      const result = await handleRequest(() => http.post('auth/login', loginBody('11111111'), readLogin), http);
+      expect(result.kind === 'error' ? result.error : result.kind).toBe(ApiError.Unexpected);
+      expect(elsewhere.received).toEqual([]);
+      expect(log.lines).toContain(`HttpService: Response refused: ${demo.server.url}auth/login was redirected to ${elsewhere.origin}`);
+    } finally {
+      await elsewhere.close();
     }
   });
 

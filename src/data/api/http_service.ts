@@ -9,7 +9,7 @@ import { decodeBody } from './body_decoding';
 import type { ConnectivityProbe } from './connectivity_probe';
 import { errorText, stackOf } from './error_text';
 import { parseJson } from '../../domain/json/json_text';
-import { FetchTransport, type HttpTransport, ResponseTooLargeError, type TransportResponse, withoutQuery } from './http_transport';
+import { FetchTransport, type HttpTransport, RedirectRefusedError, ResponseTooLargeError, type TransportResponse, withoutQuery } from './http_transport';
 
 /**
  * Reads the decoded JSON value of a response into the caller's result; throwing fails the request.
@@ -95,12 +95,15 @@ export class HttpService implements RequestFailureHandling {
     } catch (error) {
       if (error instanceof ResponseTooLargeError) {
         logInfo('HttpService', `Response refused: larger than ${maxResponseBytes} bytes from ${withoutQuery(url)}`);
+      } else if (error instanceof RedirectRefusedError) {
+        const where = error.target === null ? 'an address the platform does not show' : error.target.origin;
+        logInfo('HttpService', `Response refused: ${withoutQuery(url)} was redirected to ${where}`);
       } else {
         this.handleError(url, error);
       }
       throw error;
     }
-    // Only the API's own server answers: a redirect elsewhere could hand in anything.
+    // Only the API's own server answers (transports follow no redirect elsewhere; this holds for any client).
     if (response.url.origin !== url.origin) {
       logInfo('HttpService', `Response refused: ${withoutQuery(url)} was redirected to ${response.url.origin}`);
       throw new Error(`Redirected away from the API to ${response.url.origin}.`);

@@ -164,13 +164,15 @@ describe('CacheService over the box store', () => {
     expect(fs.readFileSync(path.join(dir, 'cache.hive')).includes(Buffer.from(PASSWORD))).toBe(false);
   });
 
-  it('reads a model stored in the clear by an earlier version, without its server address, and replaces it encrypted', async () => {
-    await writeRaw(jsonOf(signedIn));
+  it('reads a model stored in the clear by an earlier version, without its server address, session or school, and replaces it encrypted', async () => {
+    const logo = new Tenant({ id: 'school-1', name: 'Colegio Norte', logoUrl: 'http://evil.invalid/logos/lujan.svg' });
+    await writeRaw(jsonOf(signedIn.copyWith({ tenant: logo, session: session.copyWith({ tenant: logo }) })));
     expect(fs.readFileSync(path.join(dir, 'cache.hive')).includes(Buffer.from(PASSWORD))).toBe(true);
     const start = app();
     expect(await start.start()).toBe(false);
-    // Anyone who could write the files may have written it: the address goes back to the default.
-    expect(start.controller.current).toEqual(signedIn.copyWith({ baseUrl: null }));
+    // Anyone who could write the files may have written it: the address goes back to the default,
+    // and a new sign-in brings the session and the school's addresses from the server.
+    expect(start.controller.current).toEqual(Model.blank.copyWith({ credentials, device }));
     await start.stop();
     // The clear frame is gone from the file, not only superseded.
     expect(fs.readFileSync(path.join(dir, 'cache.hive')).includes(Buffer.from(PASSWORD))).toBe(false);

@@ -2,7 +2,7 @@ import { logInfo } from '../../domain/logging/logger';
 import type { LocalStorageRepository } from '../../domain/services/local_storage_repository';
 import { openBox, type Box } from './box/box_store';
 import type { FileDirectory } from './box/file_port';
-import type { CompactableStorage } from './protection/protected_local_storage_repository';
+import type { CompactableStorage, SurveyableStorage } from './protection/protected_local_storage_repository';
 
 const TAG = 'BoxLocalStorageRepository';
 const BOX_NAME = 'cache';
@@ -24,7 +24,7 @@ export function openCacheBoxEarly(documentsDirectory: () => Promise<FileDirector
 }
 
 /** The box "cache" in the app's documents directory; text values under text keys. */
-export class BoxLocalStorageRepository implements LocalStorageRepository, CompactableStorage {
+export class BoxLocalStorageRepository implements LocalStorageRepository, CompactableStorage, SurveyableStorage {
   readonly boxName = BOX_NAME;
   private box: Box | undefined;
   private opening: Promise<void> | undefined;
@@ -73,6 +73,12 @@ export class BoxLocalStorageRepository implements LocalStorageRepository, Compac
   async put(key: string, value: string): Promise<void> {
     logInfo(TAG, `put "${key}" called.`);
     await this.openBox().put(key, value);
+  }
+
+  /** Whether any stored value passes `test`; opens the box first when that has not begun. */
+  async holdsValue(test: (text: string) => boolean): Promise<boolean> {
+    await this.startOpening();
+    return this.openBox().values().some(test);
   }
 
   /** Rewrites the box file with the live values only. */

@@ -100,6 +100,9 @@ test.describe('offline reading', () => {
       const pdf = await firstAttachment(page, (buttons) => buttons.filter({ hasText: /\.pdf$/ }));
       const pdfName = (await pdf.locator('.post-card__file-name').textContent()) ?? '';
       await openAttachment(page, pdf);
+      // Another attachment, on the pages read (and so kept), that is not downloaded.
+      const other = await firstAttachment(page, (buttons) => buttons.filter({ hasNotText: pdfName }));
+      const otherName = (await other.locator('.post-card__file-name').textContent()) ?? '';
       // Every tab read once, so each has something kept (and its screen's code is loaded).
       await tab(page, 'Eventos').click();
       await expect(page.getByTestId('calendar_events')).toContainText('Tarde');
@@ -131,7 +134,7 @@ test.describe('offline reading', () => {
       await expectNoAxeViolations(page);
       await openAttachment(page, page.locator('.post-card__attachment', { hasText: pdfName }).first());
       // One never downloaded cannot be opened.
-      await (await firstAttachment(page, (buttons) => buttons.filter({ hasNotText: pdfName }))).click();
+      await (await firstAttachment(page, (buttons) => buttons.filter({ hasText: otherName }))).click();
       await expect(page.locator('ion-modal.download-dialog').getByRole('alert')).toHaveText('No hay conexión a internet.');
       await page.screenshot({ path: `test-results/${outage.screenshots}_download.png` });
       await page.mouse.click(8, 8);

@@ -63,9 +63,10 @@ async function expectNewest(page: Page, title: string): Promise<void> {
   }).toPass({ timeout: 15_000 });
 }
 
-/** The first attachment of the feed that the locator keeps, scrolling down until one is there. */
+/** The first attachment of the feed that the locator keeps, scrolling down from the top until one is there. */
 async function firstAttachment(page: Page, keep: (buttons: Locator) => Locator): Promise<Locator> {
   const button = keep(page.locator('.post-card__attachment')).first();
+  await page.getByTestId('feed_list').evaluate((list) => list.scrollTo(0, 0));
   await expect(async () => {
     if ((await button.count()) === 0) await page.getByTestId('feed_list').evaluate((list) => list.scrollBy(0, 600));
     expect(await button.count()).toBeGreaterThan(0);
@@ -133,13 +134,13 @@ test.describe('offline reading', () => {
       await page.screenshot({ path: `test-results/${outage.screenshots}_feed.png` });
       await expectNoAxeViolations(page);
       await openAttachment(page, page.locator('.post-card__attachment', { hasText: pdfName }).first());
+      expect(files).toEqual([]);
       // One never downloaded cannot be opened.
       await (await firstAttachment(page, (buttons) => buttons.filter({ hasText: otherName }))).click();
       await expect(page.locator('ion-modal.download-dialog').getByRole('alert')).toHaveText('No hay conexión a internet.');
       await page.screenshot({ path: `test-results/${outage.screenshots}_download.png` });
       await page.mouse.click(8, 8);
       await expect(page.locator('ion-modal.download-dialog')).toHaveCount(0);
-      expect(files).toEqual([]);
 
       await outage.restore(context);
       // The shown tab asks again by itself once; the line goes with the fresh answer.

@@ -16,7 +16,7 @@ import { HttpService } from '../../api/http_service';
 import { LoginResponseDtoExt } from '../../api/mappers/login_response_mapper';
 import { HttpReportCardsRepository } from '../../api/report_cards_service';
 import { TopicsService } from '../../api/topics_service';
-import { openBox } from '../box/box_store';
+import { type Box, openBox } from '../box/box_store';
 import { NodeFileDirectory } from '../box/node_file_port';
 import type { ProtectedKeyStore } from '../protection/key_store';
 import { MemoryKeyStore } from '../protection/memory_key_store';
@@ -273,3 +273,39 @@ describe('BoxOfflineReadingCache: bounds', () => {
     expect((await cache.summary(scope)).files).toBe(0);
   });
 });
+
+describe('BoxOfflineReadingCache: a box emptied under it', () => {
+  it('starts afresh with a new salt: what is kept after the erasure is found again, also by the next run', async () => {
+    const keyStore = new MemoryKeyStore();
+    const boxes: Box[] = [];
+    const documents = async () => new NodeFileDirectory(dir);
+    const context = { account: () => '11111111', termId: () => 't', baseUrl: () => demo.server.url };
+    const cache = new BoxOfflineReadingCache({
+      documentsDirectory: documents,
+      cipher: new AesGcmTextCipher(keyStore),
+      context,
+      files: new Downloads(),
+      openBox: async (directory, name) => {
+        const box = await openBox(directory, name);
+        boxes.push(box);
+        return box;
+      },
+    });
+    opened.push(cache);
+    const scope = new CacheScope({ account: '11111111', studentId: 's', termId: 't' });
+    cache.keepMonth('t', 's', 2026, 3, '[]');
+    await cache.whenKept();
+    expect(await cache.month(scope, 2026, 3)).not.toBeNull();
+    // What the erasure at sign-out does to a box that is open: every entry goes, the salt too.
+    await boxes[0]?.clear();
+    expect(await cache.month(scope, 2026, 3)).toBeNull();
+    cache.keepMonth('t', 's', 2026, 4, '[]');
+    await cache.whenKept();
+    expect(await cache.month(scope, 2026, 4)).not.toBeNull();
+    await cache.close();
+    const next = new BoxOfflineReadingCache({ documentsDirectory: documents, cipher: new AesGcmTextCipher(keyStore), context, files: new Downloads() });
+    opened.push(next);
+    expect((await next.summary(scope)).months).toEqual(['2026-04']);
+  });
+});
+

@@ -41,6 +41,8 @@ export interface BoxOfflineReadingCacheOptions {
   readonly context: CacheContext;
   readonly files: KeptFiles;
   readonly clock?: () => number;
+  /** Opens the box; the store's own by default. */
+  readonly openBox?: typeof openBox;
 }
 
 interface KeptAnswer {
@@ -405,7 +407,7 @@ export class BoxOfflineReadingCache implements OfflineReadingCache, AnswerRecord
   }
 
   private async openWithSalt(): Promise<{ box: Box; salt: string }> {
-    const box = await openBox(await this.options.documentsDirectory(), OFFLINE_CACHE_BOX);
+    const box = await (this.options.openBox ?? openBox)(await this.options.documentsDirectory(), OFFLINE_CACHE_BOX);
     try {
       const context = protectionContext(OFFLINE_CACHE_BOX, SALT_KEY);
       const stored = box.get(SALT_KEY);

@@ -64,7 +64,8 @@ class MemoryTaskList implements TaskListStore {
 
 const instantFiles: DownloadFiles = {
   exists: async () => false,
-  transfer: async () => undefined,
+  transfer: async () => ({ contentType: 'application/pdf' }),
+  head: async () => new TextEncoder().encode('%PDF-1.7'),
   delete: async () => undefined,
   size: async () => 0,
 };

@@ -9,6 +9,7 @@ import { CapacitorFirebaseMessagingClient } from '../data/platform/firebase_mess
 import { CapacitorConnectivityProbe } from '../data/platform/capacitor_connectivity_probe';
 import { CapacitorNetworkStatus } from '../data/platform/capacitor_network_status';
 import type { NetworkStatus } from '../domain/services/network_status';
+import { FetchReachabilityCheck } from '../data/platform/reachability_check';
 import { CapacitorDeviceInfo } from '../data/platform/device_info';
 import { CapacitorPlatformInfo } from '../data/platform/platform_info';
 import { CapacitorPackageInfo } from '../data/platform/package_info';
@@ -21,6 +22,7 @@ import type { DownloaderPlatform } from '../data/misc/downloader_service_impl';
 import { platformDownloader } from '../data/platform/downloader_platform';
 import { type NativeWebView, platformNativeWebView } from '../data/platform/native_web_view';
 import { platformUrlLauncher } from '../data/platform/url_launcher';
+import { type HardwareBackButton, platformHardwareBackButton } from '../data/platform/hardware_back_button';
 import type { DeviceInfoSource, PlatformInfo } from '../domain/actions/initialize/device_environment';
 import type { MessagingService } from '../domain/services/messaging_service';
 import type { PackageInfo, UrlLauncher } from '../ui/misc/view_services';
@@ -42,6 +44,8 @@ export interface PlatformPorts {
   readonly httpTransport?: HttpTransport;
   readonly downloader: DownloaderPlatform;
   readonly nativeWebView: NativeWebView | null;
+  /** Android's back button; none elsewhere (and in tests). */
+  readonly hardwareBackButton?: HardwareBackButton | null;
 }
 
 
@@ -56,7 +60,8 @@ export function platformPorts(): PlatformPorts {
     keyStore: protectedKeyStoreFor(platformInfo.platform()),
     // The browser build carries no Firebase web configuration, so there the client has no token.
     messagingService: new FirebaseMessagingService(new CapacitorFirebaseMessagingClient(platformInfo, null), platformInfo),
-    connectivityProbe: new CapacitorConnectivityProbe(),
+    // A browser's online flag is confirmed by asking the server; a device's network status is its system's.
+    connectivityProbe: new CapacitorConnectivityProbe(isNativePlatform(platformInfo.platform()) ? null : new FetchReachabilityCheck()),
     networkStatus: new CapacitorNetworkStatus(),
     platformInfo,
     deviceInfo: new CapacitorDeviceInfo(),
@@ -68,5 +73,6 @@ export function platformPorts(): PlatformPorts {
     httpTransport: isNativePlatform(platformInfo.platform()) ? new CapacitorHttpTransport() : new FetchTransport(),
     downloader: platformDownloader(platformInfo),
     nativeWebView: platformNativeWebView(),
+    hardwareBackButton: platformHardwareBackButton(platformInfo),
   };
 }

@@ -61,6 +61,8 @@ import { SettingsPresenterImpl } from '../ui/routes/settings/settings_presenter'
 import { SettingsPresenterToken } from '../ui/routes/settings/settings_contract';
 import { StudentHeaderPresenterImpl } from '../ui/routes/settings/student_header/student_header_presenter';
 import { StudentHeaderPresenterToken } from '../ui/routes/settings/student_header/student_header_contract';
+import { SignInAgainPresenterToken } from '../ui/widgets/sign_in_again/sign_in_again_contract';
+import { SignInAgainPresenterImpl } from '../ui/widgets/sign_in_again/sign_in_again_presenter';
 import { SelectStudentPresenterImpl } from '../ui/routes/select_student/select_student_presenter';
 import { SelectStudentPresenterToken } from '../ui/routes/select_student/select_student_contract';
 import { FeedPresenterImpl } from '../ui/routes/dashboard/feed/feed_presenter';
@@ -144,7 +146,7 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
     files: new KeptDownloads(ports.downloader),
   });
   const offlineReadingAction = new OfflineReadingAction(modelController, offlineCache, ports.networkStatus);
-  const topicsService = new TopicsService(httpService, modelController, offlineCache);
+  const topicsService = new TopicsService(httpService, offlineCache);
   const urlOpener = new UrlOpener();
   const staticRepository = new StaticRepositoryImpl(ports.resources);
   const userService = new UserService(modelController, userRepository, staticRepository);
@@ -185,6 +187,7 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   locator.registerFactory(ToolbarPresenterToken, () => new ToolbarPresenterImpl(modelController));
   locator.registerFactory(SettingsPresenterToken, () => new SettingsPresenterImpl(modelController, crashTracker));
   locator.registerFactory(StudentHeaderPresenterToken, () => new StudentHeaderPresenterImpl(modelController));
+  locator.registerFactory(SignInAgainPresenterToken, () => new SignInAgainPresenterImpl(modelController, crashTracker));
   locator.registerFactory(SelectStudentPresenterToken, () => new SelectStudentPresenterImpl(modelController));
   locator.registerFactory(CalendarPresenterToken, () => new CalendarPresenterImpl(getCalendarEventsAction, modelController, AdsService.instance, offlineReadingAction));
   locator.registerFactory(ReportCardsPresenterToken, () => new ReportCardsPresenterImpl(modelController, getStudentReportCardsAction, offlineReadingAction));
@@ -203,7 +206,7 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   return {
     locator,
     modelController,
-    viewServices: { packageInfo: ports.packageInfo, urlLauncher: ports.urlLauncher, nativeWebView: ports.nativeWebView },
+    viewServices: { packageInfo: ports.packageInfo, urlLauncher: ports.urlLauncher, nativeWebView: ports.nativeWebView, hardwareBackButton: ports.hardwareBackButton ?? null },
     ports,
     readStorageAhead: () => localStorage.openAhead(),
     services: {

@@ -158,6 +158,24 @@ describe('handleRequest outcomes', () => {
   });
 
   it.each([
+    ['a dropped connection', 'drop', 'demo'],
+    ['a refused connection', 'refused', 'closed'],
+    ['a page that is not JSON', 'non-json', null],
+    ['an answer past the size limit', 'oversize', null],
+    ['a missing base URL', 'no-base', null],
+  ])('tells the probe of %s whether the request went unanswered, and where', async (_case, fault, origin) => {
+    const closed = await closedPortUrl();
+    const base = fault === 'refused' ? closed : fault === 'no-base' ? null : demo.server.url;
+    const { http, probe } = await serviceAt(base);
+    if (fault === 'drop') demo.server.faults.dropNext();
+    if (fault === 'non-json') demo.server.faults.nonJsonNext({ status: 500 });
+    if (fault === 'oversize') demo.server.faults.oversizeNext({ bytes: maxResponseBytes + 1 });
+    await handleRequest(parseLogin(http), http);
+    const expected = origin === null ? undefined : { origin: new URL(origin === 'demo' ? demo.server.url : closed).origin };
+    expect(probe.asked).toEqual([expected]);
+  });
+
+  it.each([
     ['online', true, ApiError.Unexpected],
     ['offline', false, ApiError.NoConnection],
   ])('fails without a base URL, %s', async (_case, online, apiError) => {

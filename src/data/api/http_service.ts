@@ -6,7 +6,7 @@ import { type Result, failure, success } from '../../domain/result/result';
 import type { CrashTrackerService } from '../../domain/services/crash_tracker_service';
 import { ApiException, attemptParseApiException } from './api_exception';
 import { decodeBody } from './body_decoding';
-import type { ConnectivityProbe } from './connectivity_probe';
+import type { ConnectivityProbe, UnansweredRequest } from './connectivity_probe';
 import { errorText, stackOf } from './error_text';
 import { parseJson } from '../../domain/json/json_text';
 import { FetchTransport, type HttpTransport, RedirectRefusedError, ResponseTooLargeError, type TransportResponse, withoutQuery } from './http_transport';
@@ -23,6 +23,8 @@ type Method = 'GET' | 'POST' | 'PUT';
 export interface RequestFailureHandling {
   readonly probe: ConnectivityProbe;
   readonly crashTracker: CrashTrackerService;
+  /** The request behind `error` when the error is its transport's, thrown before any answer came. */
+  unansweredRequest(error: unknown): UnansweredRequest | undefined;
 }
 
 const loginApiLogger = namedLogger('LoginApi');
@@ -50,6 +52,8 @@ export class HttpService implements RequestFailureHandling {
 
   private baseUrl: string | null = null;
   private bearer: string | null = null;
+  /** The transport's own failures, by their error, so the probe can tell them from bad answers. */
+  private readonly unanswered = new WeakMap<object, UnansweredRequest>();
 
   constructor(
     modelController: ModelController,
@@ -100,6 +104,7 @@ export class HttpService implements RequestFailureHandling {
         logInfo('HttpService', `Response refused: ${withoutQuery(url)} was redirected to ${where}`);
       } else {
         this.handleError(url, error);
+        if (typeof error === 'object' && error !== null) this.unanswered.set(error, { origin: url.origin });
       }
       throw error;
     }
@@ -109,6 +114,10 @@ export class HttpService implements RequestFailureHandling {
       throw new Error(`Redirected away from the API to ${response.url.origin}.`);
     }
     return this.handleResponse(response.bytes, response.contentType, parser);
+  }
+
+  unansweredRequest(error: unknown): UnansweredRequest | undefined {
+    return typeof error === 'object' && error !== null ? this.unanswered.get(error) : undefined;
   }
 
   /** Base URL and path are joined as they stand: nothing is added or removed between them. */
@@ -136,9 +145,9 @@ export class HttpService implements RequestFailureHandling {
   }
 }
 
-async function isConnectedToInternet(probe: ConnectivityProbe): Promise<boolean> {
+async function isConnectedToInternet(handling: RequestFailureHandling, error: unknown): Promise<boolean> {
   try {
-    return await probe.isConnectedToInternet();
+    return await handling.probe.isConnectedToInternet(handling.unansweredRequest(error));
   } catch {
     return false;
   }
@@ -155,7 +164,7 @@ export async function handleRequest<T>(request: () => Promise<T>, handling: Requ
   } catch (error) {
     rootLogger.info(`Request failed: ${errorText(error)}`);
     if (error instanceof ApiException) return failure(error.toApiError());
-    if (!(await isConnectedToInternet(handling.probe))) return failure(ApiError.NoConnection);
+    if (!(await isConnectedToInternet(handling, error))) return failure(ApiError.NoConnection);
     // Not awaited: reporting never holds up the caller, and its own failure changes nothing.
     try {
       handling.crashTracker.captureException(error, stackOf(error)).catch(() => undefined);

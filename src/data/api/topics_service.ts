@@ -3,7 +3,6 @@ import type { Event } from '../../domain/model/event';
 import type { Paginated } from '../../domain/model/paginated';
 import { SearchPrediction } from '../../domain/model/search_suggestion';
 import type { EventId } from '../../domain/model/wrappers';
-import type { ModelController } from '../../domain/model_controller';
 import type { ApiError } from '../../domain/result/api_error';
 import { type Result, success } from '../../domain/result/result';
 import type { TopicsRepository } from '../../domain/repositories/topics_repository';
@@ -33,18 +32,11 @@ const topicsPath = (termId: string): string => `api/v1/terms/${encodePathSegment
 
 /** The feed, calendar and read-notice queries, and the fixed search predictions. */
 export class TopicsService implements TopicsRepository {
-  private currentTermId: string | null = null;
-
   constructor(
     private readonly httpService: HttpService,
-    modelController: ModelController,
     /** Keeps the feed's pages (without a search) and the months for offline reading. */
     private readonly recorder: AnswerRecorder | null = null,
-  ) {
-    modelController.getTerm().subscribe((term) => {
-      this.currentTermId = term?.id ?? null;
-    });
-  }
+  ) {}
 
   getFeed(next: string | null, searchQuery: string | null, termId: string, studentId: string): Promise<Result<Paginated<Event>, ApiError>> {
     // The path is built inside the request: an id that cannot be a path segment fails as a result.
@@ -73,10 +65,11 @@ export class TopicsService implements TopicsRepository {
     }, this.httpService);
   }
 
-  /** Not wrapped: any failure, an error body included, reaches the caller as it is. */
-  async notifyRead(eventIds: readonly EventId[]): Promise<void> {
-    const termId = this.currentTermId;
-    if (termId === null) throw new Error('No current term to report read events in.');
+  /**
+   * Under the term of the list the posts were seen in, which need not be the current one by the
+   * time the notice goes. Not wrapped: any failure, an error body included, reaches the caller as it is.
+   */
+  async notifyRead(eventIds: readonly EventId[], termId: string): Promise<void> {
     await this.httpService.post(
       `${topicsPath(termId)}activity/read`,
       eventIds.map((id) => id.value),

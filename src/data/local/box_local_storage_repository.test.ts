@@ -343,6 +343,23 @@ describe('BoxLocalStorageRepository', () => {
     expect(fs.readFileSync(path.join(dir, 'cache.hive'))).toEqual(Buffer.from([1, 0, 0, 0, 9, 9, 9, 9]));
   });
 
+  it('while another holder has the box, reads it as it stood and keeps its own changes in memory', async () => {
+    const holder = new BoxLocalStorageRepository(async () => new NodeFileDirectory(dir));
+    const beside = new BoxLocalStorageRepository(async () => new NodeFileDirectory(dir));
+    opened.push(holder, beside);
+    await holder.initialize();
+    await holder.put('model', 'signed in');
+    await beside.initialize();
+    expect(lines).toContain('BoxLocalStorageRepository: The box "cache" is open in another tab: this tab reads it and keeps its own changes in memory.');
+    expect(await beside.get('model')).toBe('signed in');
+    await beside.put('model', 'beside');
+    await beside.compact();
+    expect([await beside.get('model'), await holder.get('model')]).toEqual(['beside', 'signed in']);
+    await holder.put('model', 'later');
+    await Promise.all(opened.splice(0).map((repo) => repo.close()));
+    expect(await readRaw()).toBe('later');
+  });
+
   it('stores text values in box "cache" in the given directory', async () => {
     const repo = new BoxLocalStorageRepository(async () => new NodeFileDirectory(dir));
     opened.push(repo);

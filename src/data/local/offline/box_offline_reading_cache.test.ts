@@ -80,7 +80,7 @@ async function signedIn(document = '11111111', keyStore = new MemoryKeyStore()) 
     clock: () => (now += 60_000),
   });
   opened.push(cache);
-  const topics = new TopicsService(http, controller, cache);
+  const topics = new TopicsService(http, cache);
   const reportCards = new HttpReportCardsRepository(http, demo.server.url, cache);
   await settle();
   const termId = answer.session.term.id;

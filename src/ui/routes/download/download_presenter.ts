@@ -9,6 +9,7 @@ import { type DownloadPresenter, DownloadState, type DownloadView } from './down
 
 export class DownloadPresenterImpl extends AsyncPresenter<DownloadView> implements DownloadPresenter {
   private givenAttachment: Attachment | undefined;
+  private downloaded: DownloadId | undefined;
 
   constructor(
     private readonly downloadFileAction: Pick<DownloadFileAction, 'execute'>,
@@ -43,7 +44,10 @@ export class DownloadPresenterImpl extends AsyncPresenter<DownloadView> implemen
     if (await this.offlineReading.isOffline()) {
       const kept = await this.offlineReading.downloadedFile(attachment);
       if (this.isDisposed) return;
-      if (kept !== null) return this.open(kept);
+      if (kept !== null) {
+        this.downloaded = kept;
+        return this.open(kept);
+      }
       if (!(await this.offlineReading.isConnected())) return this.isDisposed ? undefined : this.fail(ApiError.NoConnection);
     }
     const downloaded = await this.downloadFileAction.execute(attachment.url, attachment.fileName);
@@ -51,14 +55,25 @@ export class DownloadPresenterImpl extends AsyncPresenter<DownloadView> implemen
     if (downloaded.kind === 'error') return this.fail((await this.offlineReading.isOffline()) ? ApiError.NoConnection : downloaded.error);
     await this.offlineReading.keepDownload(attachment, downloaded.value);
     if (this.isDisposed) return;
+    this.downloaded = downloaded.value;
     await this.open(downloaded.value);
+  }
+
+  async openDownloaded(): Promise<void> {
+    if (this.downloaded === undefined || this.isDisposed) return;
+    await this.open(this.downloaded);
   }
 
   private async open(id: DownloadId): Promise<void> {
     const opened = await this.openFileAction.execute(id);
     if (this.isDisposed) return;
     if (opened.kind === 'error') return this.fail(opened.error);
-    this.view.close();
+    switch (opened.value) {
+      case 'opened':
+        return this.view.close();
+      case 'needsUserAction':
+        return this.view.setViewState(DownloadState.ready(this.attachment));
+    }
   }
 
   private fail(error: ApiError): void {

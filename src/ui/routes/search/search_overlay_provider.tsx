@@ -1,10 +1,12 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { IonModal } from '@ionic/react';
 import { useServiceLocator } from '../../../di/locator_context';
 import { rootLogger } from '../../../domain/logging/logger';
 import { lazyComponent, whenIdle } from '../../misc/navigation/lazy_screen';
 import { useFullScreenCover } from '../../misc/navigation/full_screen_cover';
 import { type Overlays, OverlaysContext, useOverlays } from '../../misc/navigation/overlays_context';
+import { focusCurrentPage } from '../../widgets/app_page';
 import { type SearchPresenter, SearchPresenterToken, SearchTexts } from './search_contract';
 
 // The page's content (with the feed it shows results in) is fetched once the screen below is idle,
@@ -33,6 +35,14 @@ export function SearchOverlayProvider({ children }: { readonly children: ReactNo
   const [open, setOpen] = useState(false);
   const openings = useRef(0);
   const coverRef = useFullScreenCover(open);
+  // The page belongs to the screen it opened over: another route (the login screen, opened from a
+  // result list whose session was refused) closes it.
+  const { key: locationKey } = useLocation();
+  const closedForRoute = useRef(false);
+  useEffect(() => {
+    closedForRoute.current = true;
+    setOpen(false);
+  }, [locationKey]);
 
   useEffect(() => whenIdle(() => void searchPage.ready()?.catch(() => undefined)), []);
 
@@ -62,12 +72,17 @@ export function SearchOverlayProvider({ children }: { readonly children: ReactNo
         <IonModal
           ref={coverRef}
           isOpen={open}
+          onWillPresent={() => (closedForRoute.current = false)}
           className="search-page"
           data-testid="search_page"
           onDidPresent={(event) => nameDialog(event.target as HTMLElement)}
           onDidDismiss={() => {
             setOpen(false);
             setOpened(null);
+            // The page would give the focus back to the button that opened it, which a new route took
+            // away; the new screen takes it once the page has left the document (its focus trap holds
+            // it until then).
+            if (closedForRoute.current) setTimeout(focusCurrentPage, 0);
           }}
         >
           <AppSearchDelegate key={opened.id} presenter={opened.presenter} onClose={() => setOpen(false)} />

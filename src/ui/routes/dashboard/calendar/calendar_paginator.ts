@@ -72,11 +72,15 @@ export class CalendarPaginator {
     return pending ? CalendarEventsData.loading : CalendarEventsData.success(found);
   }
 
-  /** When what is shown of the day was kept, when any of its months is shown from what was kept (the earliest); null otherwise. */
+  /**
+   * When what is shown of the day was kept: the earliest time of its months shown from what was kept;
+   * null when none is, or when one of them failed (the day shows the failure).
+   */
   savedAtOf(day: Date): Date | null {
     let savedAt: Date | null = null;
     for (const key of monthsAround(day, day)) {
       const month = this.current.months.get(key);
+      if (month?.kind === 'failure') return null;
       if (month?.kind === 'saved' && (savedAt === null || month.savedAt < savedAt)) savedAt = month.savedAt;
     }
     return savedAt;

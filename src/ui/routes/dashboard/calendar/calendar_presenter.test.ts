@@ -176,38 +176,41 @@ describe('CalendarPresenterImpl', () => {
   describe('without a network', () => {
     const savedAt = new Date(2026, 10, 10, 9, 5);
 
-    it('shows the kept month with its time on its days only, and asks again once when the network is back', async () => {
+    it('shows the kept months with their time, keeps the failure of a day whose month is not kept, and asks again once when the network is back', async () => {
       const back = new Subject<void>();
       const asked: string[] = [];
       const kept = [event(now, EventType.exam)];
+      const keptMonths = new Set(['2026-3', '2026-4', '2026-5']);
       const reading: ConstructorParameters<typeof CalendarPresenterImpl>[3] = {
         savedMonth: async (termId, studentId, year, month) => {
           asked.push(`${termId} ${studentId} ${year}-${month}`);
-          return `${year}-${month}` === monthOf(now) ? { value: kept, savedAt } : null;
+          if (!keptMonths.has(`${year}-${month}`)) return null;
+          return { value: `${year}-${month}` === monthOf(now) ? kept : [], savedAt };
         },
         networkBack: () => back.asObservable(),
       };
       const { source, presenter, view } = await setUp(current, () => now, reading);
-      source.answer(`now ${monthOf(now)}`, ApiError.NoConnection);
+      const around = ['t26 2026-3', 't26 2026-4', 't26 2026-5'];
+      for (const request of around) source.answerAll(request, ApiError.NoConnection);
       await settle();
-      expect(asked).toEqual([`now s1 ${monthOf(now)}`]);
+      expect(asked.sort()).toEqual(['t26 s1 2026-3', 't26 s1 2026-4', 't26 s1 2026-5']);
       expect(view.last.selectedDayEvents).toEqual(CalendarEventsData.success(kept));
       expect(view.last.offlineSince).toEqual(savedAt);
-      expect(view.last.calendarEvents).toEqual(new Map([[dayHashOf(now), kept]]));
-      // A month with nothing kept keeps its failure, and shows no line.
-      const later = addDays(now, 40);
-      presenter.onDaySelected(later);
-      source.answer(`now ${monthOf(later)}`, ApiError.NoConnection);
+      expect(view.last.calendarEvents.get(dayHashOf(now))).toEqual(kept);
+      // A day one of whose months is not kept shows the failure, and no line.
+      const late = new Date(2026, 4, 31, 10, 0);
+      presenter.onDaySelected(late);
+      source.answerAll('t26 2026-6', ApiError.NoConnection);
       await settle();
-      presenter.onDaySelected(later);
+      presenter.onDaySelected(late);
       expect(view.last.selectedDayEvents).toEqual(CalendarEventsData.error(ApiError.NoConnection));
       expect(view.last.offlineSince).toBeNull();
       presenter.onDaySelected(now);
       back.next();
       back.next();
       await settle();
-      expect(source.requests.filter((request) => request === `now ${monthOf(now)}`)).toHaveLength(2);
-      source.answer(`now ${monthOf(now)}`, []);
+      expect(source.requests.filter((request) => request === 't26 2026-4')).toHaveLength(2);
+      for (const request of around) source.answerAll(request, []);
       await settle();
       expect(view.last.offlineSince).toBeNull();
       expect(view.last.selectedDayEvents).toEqual(CalendarEventsData.success([]));

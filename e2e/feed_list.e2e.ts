@@ -164,9 +164,13 @@ test.describe('feed list', () => {
     await page.request.post('/__test/reset', { data: { document: accounts.oneStudent.id } });
     // Each feed answer, by term, read as it passes.
     const answers: { term: string; posts: { _id: string; activities?: { read: unknown } }[] }[] = [];
+    // Other tests may read this account's posts meanwhile: until the check at the end, every post
+    // comes as unseen, so that both lists have posts to report.
+    let asUnseen = true;
     await page.route(/\/terms\/[^/]+\/topics\/feed\//, async (route) => {
       const response = await route.fetch();
-      const body = (await response.json()) as { results: { _id: string }[] };
+      const body = (await response.json()) as { results: { _id: string; activities?: { read: unknown } }[] };
+      if (asUnseen) for (const post of body.results) delete post.activities;
       answers.push({ term: /\/terms\/([^/]+)\//.exec(route.request().url())![1]!, posts: body.results });
       await route.fulfill({ response, json: body });
     });
@@ -188,6 +192,7 @@ test.describe('feed list', () => {
     // What was reported for 2026 reads as seen there.
     const reported2026 = notices.filter((notice) => notice.term === term2026).flatMap((notice) => notice.ids);
     const answered = answers.length;
+    asUnseen = false;
     await chooseTerm(page, 'Ciclo lectivo 2026');
     await expect.poll(() => answers.slice(answered).some((answer) => answer.term === term2026)).toBe(true);
     const posts = answers.slice(answered).find((answer) => answer.term === term2026)!.posts;

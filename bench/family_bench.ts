@@ -96,7 +96,7 @@ export async function benchFamily(quick: boolean): Promise<FamilyBenchFigures> {
     const countedCalendar = { getEvents: (...args: Parameters<GetCalendarEventsAction['getEvents']>) => (requests++, calendar.getEvents(...args)) };
     // Days of the term whose next 14 days lie in one month, and across two.
     const days = [new Date(2026, 10, 2, 10), new Date(2026, 10, 25, 10)];
-    const summaries = days.map((day) => new FamilySummaryAction(counted, countedCalendar, () => day));
+    const summaries = days.map((day) => new FamilySummaryAction(counted, countedCalendar, null, () => day));
     const children = session.guardian?.students ?? [];
     if (children.length !== 3) throw new Error(`The family account has ${children.length} children, not 3.`);
     const first = children[0]!;

@@ -18,6 +18,9 @@ import { AccountSchoolsAction } from '../domain/actions/account_schools_action';
 import { FamilySummaryAction } from '../domain/actions/family_summary_action';
 import { FamilySummaryPresenterToken } from '../ui/routes/family_summary/family_summary_contract';
 import { FamilySummaryPresenterImpl } from '../ui/routes/family_summary/family_summary_presenter';
+import { KeptDownloads } from '../data/misc/kept_downloads';
+import { BoxOfflineReadingCache } from '../data/local/offline/box_offline_reading_cache';
+import { OfflineReadingAction } from '../domain/actions/offline_reading_action';
 import { DownloadFileAction } from '../domain/actions/download_file_action';
 import { OpenFileAction } from '../domain/actions/open_file_action';
 import { AcceptTermsAction } from '../domain/actions/accept_terms_action';
@@ -104,6 +107,8 @@ export interface AppGraph {
     readonly getStudentReportCardsAction: GetStudentReportCardsAction;
     readonly downloadFileAction: DownloadFileAction;
     readonly openFileAction: OpenFileAction;
+    readonly offlineCache: BoxOfflineReadingCache;
+    readonly offlineReadingAction: OfflineReadingAction;
   };
 }
 
@@ -126,15 +131,28 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   const modelController = new ModelController(modelStream);
   const boxStorage = new BoxLocalStorageRepository(ports.documentsDirectory);
   // The stored model holds the password: the box only ever sees it encrypted. What the box holds
-  // tells a key storage that answers "none" whether a key existed.
-  const localStorage = new ProtectedLocalStorageRepository(boxStorage, new AesGcmTextCipher(ports.keyStore, { history: keyHistoryOf(boxStorage) }));
+  // tells a key storage that answers "none" whether a key existed. The offline cache shares the cipher.
+  const cipher = new AesGcmTextCipher(ports.keyStore, { history: keyHistoryOf(boxStorage) });
+  const localStorage = new ProtectedLocalStorageRepository(boxStorage, cipher);
   // Stateless, and needed by the transport and the sign-in, so it comes first.
   const crashTracker = new SentryCrashTrackerService();
   AdsService.install(ports.adsChannel, crashTracker);
   if (ports.httpTransport !== undefined) HttpService.httpClient = ports.httpTransport;
   const httpService = new HttpService(modelController, ports.connectivityProbe, crashTracker);
   const userRepository = new HttpUserRepository(httpService);
-  const topicsService = new TopicsService(httpService);
+  // The answers worth reading without a network, kept as they arrive, encrypted like the model.
+  const offlineCache = new BoxOfflineReadingCache({
+    documentsDirectory: ports.documentsDirectory,
+    cipher,
+    context: {
+      account: () => modelController.current.credentials?.id ?? null,
+      termId: () => modelController.current.session?.term.id ?? null,
+      baseUrl: () => httpService.currentBaseUrl ?? settings.apiBaseUrl,
+    },
+    files: new KeptDownloads(ports.downloader),
+  });
+  const offlineReadingAction = new OfflineReadingAction(modelController, offlineCache, ports.networkStatus);
+  const topicsService = new TopicsService(httpService, offlineCache);
   const urlOpener = new UrlOpener();
   const staticRepository = new StaticRepositoryImpl(ports.resources);
   const userService = new UserService(modelController, userRepository, staticRepository);
@@ -169,7 +187,7 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
     },
   };
   const exportCalendarAction = new ExportCalendarAction(getCalendarEventsAction, calendarFileWriter, ports.fileSharer);
-  const reportCardsRepository = new HttpReportCardsRepository(httpService, settings.apiBaseUrl);
+  const reportCardsRepository = new HttpReportCardsRepository(httpService, settings.apiBaseUrl, offlineCache);
   const getStudentReportCardsAction = new GetStudentReportCardsAction(reportCardsRepository, reLoginService);
   const downloaderService = new DownloaderServiceImpl(ports.downloader, crashTracker);
   const downloadFileAction = new DownloadFileAction(downloaderService);
@@ -182,19 +200,19 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   locator.registerFactory(ChangePasswordPresenterToken, () => new ChangePasswordPresenterImpl(changePasswordAction, modelController));
   locator.registerFactory(ToolbarPresenterToken, () => new ToolbarPresenterImpl(modelController));
   const accountSchoolsAction = new AccountSchoolsAction(modelController, userRepository, staticRepository);
-  const familySummaryAction = new FamilySummaryAction(getEventsAction, getCalendarEventsAction);
+  const familySummaryAction = new FamilySummaryAction(getEventsAction, getCalendarEventsAction, offlineReadingAction);
   locator.registerFactory(SettingsPresenterToken, () => new SettingsPresenterImpl(modelController, crashTracker, accountSchoolsAction));
   locator.registerFactory(FamilySummaryPresenterToken, () => new FamilySummaryPresenterImpl(modelController, familySummaryAction, accountSchoolsAction));
   locator.registerFactory(StudentHeaderPresenterToken, () => new StudentHeaderPresenterImpl(modelController));
   locator.registerFactory(SignInAgainPresenterToken, () => new SignInAgainPresenterImpl(modelController, crashTracker));
   locator.registerFactory(SelectStudentPresenterToken, () => new SelectStudentPresenterImpl(modelController));
-  locator.registerFactory(CalendarPresenterToken, () => new CalendarPresenterImpl(getCalendarEventsAction, modelController, AdsService.instance, exportCalendarAction));
-  locator.registerFactory(ReportCardsPresenterToken, () => new ReportCardsPresenterImpl(modelController, getStudentReportCardsAction));
-  locator.registerFactory(DownloadPresenterToken, () => new DownloadPresenterImpl(downloadFileAction, openFileAction));
+  locator.registerFactory(CalendarPresenterToken, () => new CalendarPresenterImpl(getCalendarEventsAction, modelController, AdsService.instance, offlineReadingAction, exportCalendarAction));
+  locator.registerFactory(ReportCardsPresenterToken, () => new ReportCardsPresenterImpl(modelController, getStudentReportCardsAction, offlineReadingAction));
+  locator.registerFactory(DownloadPresenterToken, () => new DownloadPresenterImpl(downloadFileAction, openFileAction, offlineReadingAction));
   locator.registerFactory(AboutPresenterToken, () => new AboutPresenterImpl(modelController, staticRepository));
   locator.registerFactory(
     FeedPresenterToken,
-    () => new FeedPresenterImpl({ modelController, getEventsAction, notifyReadAction, urlOpener, adsService: AdsService.instance, mapper: new FeedItemMapper() }),
+    () => new FeedPresenterImpl({ modelController, getEventsAction, notifyReadAction, urlOpener, adsService: AdsService.instance, mapper: new FeedItemMapper(), offlineReading: offlineReadingAction }),
   );
   const recentSearchesRepository = new RecentSearchesRepositoryImpl(ports.documentsDirectory);
   const getSearchSuggestionsAction = new GetSearchSuggestionsAction(topicsService, recentSearchesRepository);
@@ -224,6 +242,8 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
       getStudentReportCardsAction,
       downloadFileAction,
       openFileAction,
+      offlineCache,
+      offlineReadingAction,
     },
   };
 }

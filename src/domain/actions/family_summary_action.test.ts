@@ -68,9 +68,9 @@ describe('FamilySummaryAction', () => {
     ['stops at five pages with more behind', ['uu', 'uu', 'uu', 'uu', 'uu', 'us'], new UnreadCount({ count: 10, atLimit: true }), [null, '1', '2', '3', '4']],
   ])('%s', async (_case, pages, unread, asked) => {
     const posts = feed(...pages);
-    const action = new FamilySummaryAction(posts, calendar([]), () => now);
+    const action = new FamilySummaryAction(posts, calendar([]), null, () => now);
     const answer = await action.summarize(student, term, requestLimit());
-    expect(answer).toEqual(success(new ChildSummary({ unread, upcoming: [] })));
+    expect(answer).toEqual(success(new ChildSummary({ unread, upcoming: [], savedAt: null })));
     expect(posts.asked).toEqual(asked);
   });
 
@@ -87,13 +87,13 @@ describe('FamilySummaryAction', () => {
       at(12, 2, EventType.event),
     ];
     const months = calendar(events);
-    const answer = await new FamilySummaryAction(feed('s'), months, () => now).summarize(student, term, requestLimit());
+    const answer = await new FamilySummaryAction(feed('s'), months, null, () => now).summarize(student, term, requestLimit());
     expect(answer.kind === 'success' && answer.value.upcoming.map((event) => event.id)).toEqual(['11-24-exam', '11-28-noClasses', '12-2-event', '12-6-strike', '12-7-holiday']);
     expect(months.asked).toEqual(['2026-11', '2026-12']);
   });
 
   it('fails with the error of any of its requests', async () => {
-    const answer = await new FamilySummaryAction(feed('uuu'), calendar([], 12), () => now).summarize(student, term, requestLimit());
+    const answer = await new FamilySummaryAction(feed('uuu'), calendar([], 12), null, () => now).summarize(student, term, requestLimit());
     expect(answer).toEqual(failure(ApiError.NoConnection));
   });
 
@@ -101,7 +101,7 @@ describe('FamilySummaryAction', () => {
     expect(upcomingWindow(new Date(2026, 11, 21), term)).toEqual({ from: new Date(2026, 11, 21), until: new Date(2026, 11, 23) });
     expect(upcomingWindow(new Date(2026, 1, 25), term)).toEqual({ from: new Date(2026, 2, 2), until: new Date(2026, 2, 11) });
     const months = calendar([]);
-    await new FamilySummaryAction(feed('s'), months, () => new Date(2027, 0, 5)).summarize(student, term, requestLimit());
+    await new FamilySummaryAction(feed('s'), months, null, () => new Date(2027, 0, 5)).summarize(student, term, requestLimit());
     expect(months.asked).toEqual([]);
   });
 
@@ -117,10 +117,43 @@ describe('FamilySummaryAction', () => {
     };
     const posts = feed('uu', 'uu', 'us');
     const months = calendar([]);
-    const action = new FamilySummaryAction({ execute: (next) => posts.execute(next).then(slow) }, { getEvents: (...args) => months.getEvents(...args).then(slow) }, () => now);
+    const action = new FamilySummaryAction({ execute: (next) => posts.execute(next).then(slow) }, { getEvents: (...args) => months.getEvents(...args).then(slow) }, null, () => now);
     const limit = requestLimit();
     await Promise.all([student, student, student].map((child) => action.summarize(child, term, limit)));
     expect(most).toBe(3);
     expect(posts.asked).toHaveLength(9);
+  });
+
+  describe('without a network', () => {
+    const savedAt = new Date(2026, 10, 20, 8, 0);
+    const monthSavedAt = new Date(2026, 10, 18, 8, 0);
+    const offline = { execute: async () => failure(ApiError.NoConnection), getEvents: async () => failure(ApiError.NoConnection) };
+    const keptPages = (...pages: string[]) =>
+      [...pages].map((page, index) => paginated({ results: [...page].map((c, i) => post(`${index}-${i}`, c === 's')), previous: null, next: index + 1 < pages.length ? String(index + 1) : 'more' }));
+
+    it('shows what was kept: the unread count of the kept pages, the kept months\' events, and when they were kept', async () => {
+      const kept = {
+        savedFeed: async () => ({ value: keptPages('uu', 'us'), savedAt }),
+        savedMonth: async (_term: string, _student: string, _year: number, month: number) => (month === 11 ? { value: [at(11, 28, EventType.noClasses)], savedAt: monthSavedAt } : null),
+      };
+      const answer = await new FamilySummaryAction(offline, offline, kept, () => now).summarize(student, term, requestLimit());
+      expect(answer).toEqual(success(new ChildSummary({ unread: new UnreadCount({ count: 3, atLimit: false }), upcoming: [at(11, 28, EventType.noClasses)], savedAt: monthSavedAt })));
+    });
+
+    it('says "more than" when the kept pages end unseen with more behind them', async () => {
+      const kept = { savedFeed: async () => ({ value: keptPages('uu', 'uu'), savedAt }), savedMonth: async () => null };
+      const answer = await new FamilySummaryAction(offline, offline, kept, () => now).summarize(student, term, requestLimit());
+      expect(answer.kind === 'success' && answer.value.unread).toEqual(new UnreadCount({ count: 4, atLimit: true }));
+    });
+
+    it.each([
+      ['nothing was kept', ApiError.NoConnection, ApiError.NoConnection],
+      ['the server failed otherwise', ApiError.Unexpected, ApiError.Unexpected],
+    ])('keeps the error when %s', async (_case, error, shown) => {
+      const failing = { execute: async () => failure(error), getEvents: async () => failure(error) };
+      const kept = { savedFeed: async () => (error === ApiError.NoConnection ? null : { value: keptPages('u'), savedAt }), savedMonth: async () => null };
+      const answer = await new FamilySummaryAction(failing, failing, kept, () => now).summarize(student, term, requestLimit());
+      expect(answer).toEqual(failure(shown));
+    });
   });
 });

@@ -5,11 +5,12 @@ import type { Event } from '../model/event';
 import type { Paginated } from '../model/paginated';
 import type { Student } from '../model/people';
 import type { Term } from '../model/term';
-import type { ApiError } from '../result/api_error';
 import { type Result, failure, success } from '../result/result';
 import { ValueRecord } from '../values/value_record';
 import type { GetCalendarEventsAction } from './get_calendar_events';
 import type { GetEventsAction } from './get_events';
+import type { OfflineReadingAction } from './offline_reading_action';
+import { ApiError } from '../result/api_error';
 
 /** Feed pages read per child at most while counting the posts not yet seen. */
 export const unreadPagesLimit = 5;
@@ -26,8 +27,14 @@ const upcomingTypes: ReadonlySet<EventType> = new Set([EventType.exam, EventType
  */
 export class UnreadCount extends ValueRecord('UnreadCount')<{ count: number; atLimit: boolean }>() {}
 
-/** What the summary shows of one child. */
-export class ChildSummary extends ValueRecord('ChildSummary')<{ unread: UnreadCount; upcoming: readonly CalendarEvent[] }>() {}
+/**
+ * What the summary shows of one child. `savedAt` is set when it comes from what was kept for reading
+ * without a network: the oldest time among the answers it was made of.
+ */
+export class ChildSummary extends ValueRecord('ChildSummary')<{ unread: UnreadCount; upcoming: readonly CalendarEvent[]; savedAt: Date | null }>() {}
+
+/** The kept answers the summary falls back on without a network. */
+export type KeptAnswers = Pick<OfflineReadingAction, 'savedFeed' | 'savedMonth'>;
 
 /** The posts of a feed's first pages not yet seen, up to the first seen one. */
 export function countUnseen(pages: readonly (readonly Event[])[]): number {
@@ -74,14 +81,39 @@ export class FamilySummaryAction {
   constructor(
     private readonly getEvents: Pick<GetEventsAction, 'execute'>,
     private readonly getCalendarEvents: Pick<GetCalendarEventsAction, 'getEvents'>,
+    private readonly kept: KeptAnswers | null,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
+  /** The child's summary; without a network, from what was kept for the child, when anything was. */
   async summarize(student: Student, term: Term, limit: LimitFunction): Promise<Result<ChildSummary, ApiError>> {
     const [unread, upcoming] = await Promise.all([this.unread(student, term, limit), this.upcoming(student, term, limit)]);
+    const failed = unread.kind === 'error' ? unread.error : upcoming.kind === 'error' ? upcoming.error : null;
+    if (failed === ApiError.NoConnection && this.kept !== null) return (await this.fromKept(student, term)) ?? failure(failed);
     if (unread.kind === 'error') return unread;
     if (upcoming.kind === 'error') return upcoming;
-    return success(new ChildSummary({ unread: unread.value, upcoming: upcoming.value }));
+    return success(new ChildSummary({ unread: unread.value, upcoming: upcoming.value, savedAt: null }));
+  }
+
+  /** The same summary from the kept feed pages and months; null when nothing of the child was kept. */
+  private async fromKept(student: Student, term: Term): Promise<Result<ChildSummary, ApiError> | null> {
+    const kept = this.kept!;
+    const window = upcomingWindow(this.now(), term);
+    const [feed, ...months] = await Promise.all([
+      kept.savedFeed(term.id, student.id),
+      ...(window === null ? [] : monthsOf(window.from, window.until).map(({ year, month }) => kept.savedMonth(term.id, student.id, year, month))),
+    ]);
+    const found = [feed, ...months].filter((saved) => saved !== null);
+    if (found.length === 0) return null;
+    const pages = (feed?.value ?? []).slice(0, unreadPagesLimit).map((page) => page.results);
+    const lastPage = feed?.value[pages.length - 1];
+    const count = countUnseen(pages);
+    const seenOne = pages.some((page) => page.some((event) => event.seen));
+    // Without a seen post, a count that stops at the kept pages while the feed went on is "more than".
+    const atLimit = !seenOne && lastPage !== undefined && lastPage.next !== null;
+    const upcoming = window === null ? [] : this.upcomingOf(months.flatMap((month) => month?.value ?? []), window);
+    const savedAt = new Date(Math.min(...found.map((saved) => saved!.savedAt.getTime())));
+    return success(new ChildSummary({ unread: new UnreadCount({ count, atLimit }), upcoming, savedAt }));
   }
 
   private async unread(student: Student, term: Term, limit: LimitFunction): Promise<Result<UnreadCount, ApiError>> {
@@ -107,8 +139,13 @@ export class FamilySummaryAction {
     const events: CalendarEvent[] = [];
     for (const answer of answers) {
       if (answer.kind === 'error') return failure(answer.error);
-      events.push(...answer.value.filter((event) => upcomingTypes.has(event.type) && event.date >= window.from && event.date < window.until));
+      events.push(...answer.value);
     }
-    return success(events.sort((a, b) => a.date.getTime() - b.date.getTime()));
+    return success(this.upcomingOf(events, window));
+  }
+
+  /** The planned kinds of event inside the window, in date order. */
+  private upcomingOf(events: readonly CalendarEvent[], window: { readonly from: Date; readonly until: Date }): CalendarEvent[] {
+    return events.filter((event) => upcomingTypes.has(event.type) && event.date >= window.from && event.date < window.until).sort((a, b) => a.date.getTime() - b.date.getTime());
   }
 }

@@ -15,7 +15,7 @@ import { FamilySummaryPresenterImpl } from './family_summary_presenter';
 const child = (id: string, first: string) => new Student({ id, name: new Name({ firstName: first, lastName: 'Sosa' }), stats: null, division: null });
 const valentina = child('v', 'Valentina');
 const joaquin = child('j', 'Joaquín');
-const summary = (count: number) => new ChildSummary({ unread: new UnreadCount({ count, atLimit: false }), upcoming: [] });
+const summary = (count: number) => new ChildSummary({ unread: new UnreadCount({ count, atLimit: false }), upcoming: [], savedAt: null });
 const here = new Membership(tenant.fields());
 const other = new Membership({ id: 'almafuerte', name: 'Instituto Almafuerte', logoUrl: null });
 

@@ -14,6 +14,7 @@ import { getFullName } from '../../misc/values/name_format';
 import { AppPage } from '../../widgets/app_page';
 import { FailureWidget } from '../../widgets/failure_widget';
 import { NameCircleAvatar } from '../../widgets/name_circle_avatar';
+import { OfflineLine } from '../../widgets/offline_line';
 import { PlainAppBar } from '../../widgets/plain_app_bar';
 import { toLocalizedDayString } from '../dashboard/calendar/day_event_item';
 import { type ChildCard, type FamilySummaryPresenter, type FamilySummaryView, FamilySummaryPresenterToken, FamilySummaryTexts } from './family_summary_contract';
@@ -72,7 +73,12 @@ function ChildCardView({ card, presenter }: { readonly card: ChildCard; readonly
             </div>
           ),
           failed: ({ apiError }) => <FailureWidget message={toAppString(apiError)} onRetry={() => presenter?.retry(student)} />,
-          loaded: ({ summary }) => <Upcoming card={card} summary={summary} presenter={presenter} />,
+          loaded: ({ summary }) => (
+            <>
+              {summary.savedAt !== null && <OfflineLine savedAt={summary.savedAt} />}
+              <Upcoming card={card} summary={summary} presenter={presenter} />
+            </>
+          ),
         })}
       </div>
     </IonCard>

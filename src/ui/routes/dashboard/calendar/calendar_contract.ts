@@ -21,6 +21,8 @@ interface CalendarViewStateFields {
   calendarFormat: CalendarViewFormat;
   calendarEvents: CalendarDayEvents;
   selectedDayEvents: CalendarEventsData;
+  /** When the month shown was kept, while it is shown for want of a network; null for a month fresh from the server. */
+  offlineSince: Date | null;
 }
 
 /** What the calendar shows. */
@@ -34,6 +36,7 @@ export class CalendarViewState extends ValueRecord('CalendarViewState')<Calendar
       calendarFormat: CalendarViewFormat.Month,
       calendarEvents: new Map(),
       selectedDayEvents: CalendarEventsData.loading,
+      offlineSince: null,
     });
   }
 

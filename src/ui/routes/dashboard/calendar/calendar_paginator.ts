@@ -2,6 +2,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import type { GetCalendarEventsAction } from '../../../../domain/actions/get_calendar_events';
 import { rootLogger } from '../../../../domain/logging/logger';
 import type { CalendarEvent } from '../../../../domain/model/calendar_event';
+import type { Saved } from '../../../../domain/model/offline_cache';
 import type { Student } from '../../../../domain/model/people';
 import type { Term } from '../../../../domain/model/term';
 import { ApiError } from '../../../../domain/result/api_error';
@@ -10,6 +11,9 @@ import { addDays, startOfDay } from './calendar_days';
 import { CalendarEventsData, CalendarState, DayKey, type DaysOfMonth, Month, MonthKey } from './calendar_state';
 
 type MonthAction = Pick<GetCalendarEventsAction, 'getEvents'>;
+
+/** The month kept of a student and term (`month` from 1), read when a month cannot be asked for want of a network. */
+export type SavedMonths = (termId: string, studentId: string, year: number, month: number) => Promise<Saved<readonly CalendarEvent[]> | null>;
 
 /**
  * Loads the calendar month by month and remembers, for every month asked for, whether it is loading,
@@ -25,6 +29,7 @@ export class CalendarPaginator {
     private readonly action: MonthAction,
     private readonly student: Student,
     private currentTerm: Term,
+    private readonly savedMonths: SavedMonths = async () => null,
   ) {}
 
   /** The term it loads for. */
@@ -67,6 +72,26 @@ export class CalendarPaginator {
     return pending ? CalendarEventsData.loading : CalendarEventsData.success(found);
   }
 
+  /**
+   * When what is shown of the day was kept: the earliest time of its months shown from what was kept;
+   * null when none is, or when one of them failed (the day shows the failure).
+   */
+  savedAtOf(day: Date): Date | null {
+    let savedAt: Date | null = null;
+    for (const key of monthsAround(day, day)) {
+      const month = this.current.months.get(key);
+      if (month?.kind === 'failure') return null;
+      if (month?.kind === 'saved' && (savedAt === null || month.savedAt < savedAt)) savedAt = month.savedAt;
+    }
+    return savedAt;
+  }
+
+  /** Whether any month shown comes from what was kept. */
+  get showsSaved(): boolean {
+    for (const month of this.current.months.values()) if (month.kind === 'saved') return true;
+    return false;
+  }
+
   fetchEventsForDay(day: Date): void {
     this.fetchEventsForDays(day, day);
   }
@@ -100,9 +125,13 @@ export class CalendarPaginator {
     const generation = this.generation;
     const asked = String(key);
     this.setMonth(key, Month.loading);
-    this.action.getEvents(key.month, this.term.id, this.student.id, key.year).then(
-      (result) => {
-        if (generation === this.generation) this.setMonth(key, toMonth(result));
+    const { term, student } = this;
+    this.action.getEvents(key.month, term.id, student.id, key.year).then(
+      async (result) => {
+        // Without a network the month kept of this student and term stands in for the answer.
+        const saved = result.kind === 'error' && result.error === ApiError.NoConnection ? await this.savedMonths(term.id, student.id, key.year, key.month).catch(() => null) : null;
+        if (generation !== this.generation) return;
+        this.setMonth(key, saved === null ? toMonth(result) : Month.saved(toDays(saved.value), saved.savedAt));
       },
       (error: unknown) => {
         // The action answers failures as results; anything thrown still must not leave the month loading.
@@ -133,14 +162,17 @@ export function monthsAround(first: Date, last: Date): MonthKey[] {
 }
 
 function toMonth(result: Result<readonly CalendarEvent[], ApiError>): Month {
-  if (result.kind === 'error') return Month.failure(result.error);
+  return result.kind === 'error' ? Month.failure(result.error) : Month.success(toDays(result.value));
+}
+
+function toDays(events: readonly CalendarEvent[]): DaysOfMonth {
   const days = new Map<DayKey, CalendarEvent[]>();
-  for (const event of result.value) {
+  for (const event of events) {
     // The day it falls on in the device's zone, which its text shows too.
     const key = DayKey.ofDate(event.date);
     const list = days.get(key);
     if (list === undefined) days.set(key, [event]);
     else list.push(event);
   }
-  return Month.success(days as DaysOfMonth);
+  return days as DaysOfMonth;
 }

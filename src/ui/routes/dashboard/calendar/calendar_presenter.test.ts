@@ -1,10 +1,11 @@
+import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EventType } from '../../../../domain/model/enums';
 import { Model } from '../../../../domain/model/model';
 import type { Term } from '../../../../domain/model/term';
 import { ApiError } from '../../../../domain/result/api_error';
 import { captureLog } from '../../../../testing/log_capture';
-import { RecordingNavigation, modelController, session, settle } from '../../testing/presenter_fixtures';
+import { RecordingNavigation, modelController, nothingKept, session, settle } from '../../testing/presenter_fixtures';
 import type { Cancellation, ExportOutcome } from '../../../../domain/actions/export_calendar_action';
 import type { CalendarEvent } from '../../../../domain/model/calendar_event';
 import type { Student } from '../../../../domain/model/people';
@@ -55,12 +56,17 @@ class ExportRecorder {
 
 const school = new Tenant({ id: 'school', name: 'Escuela', logoUrl: null });
 
-async function setUp(term: Term = current, clock: () => Date = () => now, initialDay: Date | null = null) {
+async function setUp(
+  term: Term = current,
+  clock: () => Date = () => now,
+  offlineReading: ConstructorParameters<typeof CalendarPresenterImpl>[3] = nothingKept,
+  initialDay: Date | null = null,
+) {
   const controller = modelController(Model.blank.copyWith({ session: session().copyWith({ term, terms: [term, older] }), tenant: school }));
   const source = new MonthsSource();
   let ads = 0;
   const exports = new ExportRecorder();
-  const presenter = new CalendarPresenterImpl(source, controller, { showInterstitial: async () => void ads++ }, exports, clock);
+  const presenter = new CalendarPresenterImpl(source, controller, { showInterstitial: async () => void ads++ }, offlineReading, exports, clock);
   const view = new RecordingView();
   presenter.setView(view);
   presenter.setNavigationService(new RecordingNavigation());
@@ -207,7 +213,7 @@ describe('CalendarPresenterImpl', () => {
     ['a day of the term', new Date(2026, 10, 25), new Date(2026, 10, 25)],
     ['a day after the term', new Date(2027, 1, 1), current.end],
   ])('opens on %s when given one, its month asked for first', async (_case, given, shown) => {
-    const { source, view } = await setUp(current, () => now, given);
+    const { source, view } = await setUp(current, () => now, nothingKept, given);
     expect(isSameDay(view.last.selectedDay, shown)).toBe(true);
     expect(source.requests[0]).toBe(`t26 ${monthOf(shown)}`);
   });
@@ -249,6 +255,50 @@ describe('CalendarPresenterImpl', () => {
       await settle();
       expect(view.progress).toEqual(['1/10', null, '0/10']);
       expect(view.messages).toEqual([]);
+    });
+  });
+
+  describe('without a network', () => {
+    const savedAt = new Date(2026, 10, 10, 9, 5);
+
+    it('shows the kept months with their time, keeps the failure of a day whose month is not kept, and asks again once when the network is back', async () => {
+      const back = new Subject<void>();
+      const asked: string[] = [];
+      const kept = [event(now, EventType.exam)];
+      const keptMonths = new Set(['2026-3', '2026-4', '2026-5']);
+      const reading: ConstructorParameters<typeof CalendarPresenterImpl>[3] = {
+        savedMonth: async (termId, studentId, year, month) => {
+          asked.push(`${termId} ${studentId} ${year}-${month}`);
+          if (!keptMonths.has(`${year}-${month}`)) return null;
+          return { value: `${year}-${month}` === monthOf(now) ? kept : [], savedAt };
+        },
+        networkBack: () => back.asObservable(),
+      };
+      const { source, presenter, view } = await setUp(current, () => now, reading);
+      const around = ['t26 2026-3', 't26 2026-4', 't26 2026-5'];
+      for (const request of around) source.answerAll(request, ApiError.NoConnection);
+      await settle();
+      expect(asked.sort()).toEqual(['t26 s1 2026-3', 't26 s1 2026-4', 't26 s1 2026-5']);
+      expect(view.last.selectedDayEvents).toEqual(CalendarEventsData.success(kept));
+      expect(view.last.offlineSince).toEqual(savedAt);
+      expect(view.last.calendarEvents.get(dayHashOf(now))).toEqual(kept);
+      // A day one of whose months is not kept shows the failure, and no line.
+      const late = new Date(2026, 4, 31, 10, 0);
+      presenter.onDaySelected(late);
+      source.answerAll('t26 2026-6', ApiError.NoConnection);
+      await settle();
+      presenter.onDaySelected(late);
+      expect(view.last.selectedDayEvents).toEqual(CalendarEventsData.error(ApiError.NoConnection));
+      expect(view.last.offlineSince).toBeNull();
+      presenter.onDaySelected(now);
+      back.next();
+      back.next();
+      await settle();
+      expect(source.requests.filter((request) => request === 't26 2026-4')).toHaveLength(2);
+      for (const request of around) source.answerAll(request, []);
+      await settle();
+      expect(view.last.offlineSince).toBeNull();
+      expect(view.last.selectedDayEvents).toEqual(CalendarEventsData.success([]));
     });
   });
 });

@@ -5,11 +5,13 @@ import type { CalendarEvent } from '../../../../domain/model/calendar_event';
 import type { ApiError } from '../../../../domain/result/api_error';
 import type { Result } from '../../../../domain/result/result';
 import { toAppString } from '../../../misc/values/app_string_conversions';
+import type { OfflineReadingAction } from '../../../../domain/actions/offline_reading_action';
 import type { Term } from '../../../../domain/model/term';
 import type { ModelController } from '../../../../domain/model_controller';
 import type { AdsService } from '../../../../domain/services/ads_service';
 import { AsyncPresenter } from '../../../misc/presenter/async_presenter';
 import { LiveData } from '../../../misc/presenter/live_data';
+import { NetworkBackRefresh } from '../../../misc/presenter/network_back_refresh';
 import { listen } from '../../../misc/presenter/pausable_subscription';
 import { type CalendarPresenter, type CalendarView, type CalendarViewFormat, CalendarViewState, ExportProgress } from './calendar_contract';
 import { clampDay, isSelectable } from './calendar_days';
@@ -46,15 +48,18 @@ export class CalendarPresenterImpl extends AsyncPresenter<CalendarView> implemen
   private runningExport: { cancelled: boolean } | null = null;
   /** The day the calendar was asked to open on, taken by the first term. */
   private initialDay: Date | null = null;
+  private readonly networkBack: NetworkBackRefresh;
 
   constructor(
     private readonly getCalendarEventsAction: Pick<GetCalendarEventsAction, 'getEvents'>,
     private readonly modelController: CalendarModel,
     private readonly adsService: Pick<AdsService, 'showInterstitial'>,
+    private readonly offlineReading: Pick<OfflineReadingAction, 'savedMonth' | 'networkBack'>,
     private readonly exportAction: Pick<ExportCalendarAction, 'exportEvent' | 'exportTerm'>,
     private readonly clock: () => Date = () => new Date(),
   ) {
     super();
+    this.networkBack = new NetworkBackRefresh(() => offlineReading.networkBack(), this.subscriptions);
     // Worked out as the calendar opens, not once per run: the app may stay open for days.
     this.viewState = new LiveData(CalendarViewState.at(clock()));
   }
@@ -77,16 +82,21 @@ export class CalendarPresenterImpl extends AsyncPresenter<CalendarView> implemen
     const base = super.initialize();
     void this.adsService.showInterstitial();
     listen(this.viewState.stream.pipe(map(clampViewState)), (state) => this.view.setCalendarViewState(state)).addTo(this.subscriptions);
-    const paginator = new CalendarPaginator(this.getCalendarEventsAction, this.modelController.requireStudentSync(), this.modelController.requireTermSync());
+    const savedMonths = (termId: string, studentId: string, year: number, month: number) => this.offlineReading.savedMonth(termId, studentId, year, month);
+    const paginator = new CalendarPaginator(this.getCalendarEventsAction, this.modelController.requireStudentSync(), this.modelController.requireTermSync(), savedMonths);
     this.calendarViewModel = paginator;
     this.paginatorSubscription = paginator.state.subscribe((state) => {
+      // The day as it is shown (inside the state's term), so a month outside the term is never asked for.
+      const shownDay = dayWithin(this.viewState.value.selectedDay, state.startDate, state.endDate);
       this.publish({
         startDate: state.startDate,
         endDate: state.endDate,
         calendarEvents: toDateEventsMap(state),
-        // The day as it is shown (inside the state's term), so a month outside the term is never asked for.
-        selectedDayEvents: paginator.getEventsForDay(dayWithin(this.viewState.value.selectedDay, state.startDate, state.endDate)),
+        selectedDayEvents: paginator.getEventsForDay(shownDay),
+        offlineSince: paginator.savedAtOf(shownDay),
       });
+      // Months shown from what was kept are asked again, once, when the network is back.
+      if (paginator.showsSaved) this.networkBack.whenBack(() => this.onRetry());
     });
     listen(this.modelController.getTerm(), (term) => term !== null && this.onTerm(term)).addTo(this.subscriptions);
     return base;
@@ -137,7 +147,7 @@ export class CalendarPresenterImpl extends AsyncPresenter<CalendarView> implemen
   onDaySelected(day: Date): void {
     this.fetchShownDays(day, this.viewState.value.calendarFormat);
     const events = this.paginator.getEventsForDay(day);
-    this.publish({ selectedDay: day, selectedDayEvents: events });
+    this.publish({ selectedDay: day, selectedDayEvents: events, offlineSince: this.paginator.savedAtOf(day) });
   }
 
   onFormatChanged(format: CalendarViewFormat): void {

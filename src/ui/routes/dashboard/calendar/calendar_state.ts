@@ -64,6 +64,13 @@ export class MonthSuccess extends ValueRecord('Month.success')<{ days: DaysOfMon
   }
 }
 
+/** A month kept from an earlier request, shown for want of a network. */
+export class MonthSaved extends ValueRecord('Month.saved')<{ days: DaysOfMonth; savedAt: Date }>() {
+  get kind(): 'saved' {
+    return 'saved';
+  }
+}
+
 export class MonthFailure extends ValueRecord('Month.failure')<{ apiError: ApiError }>() {
   get kind(): 'failure' {
     return 'failure';
@@ -71,11 +78,12 @@ export class MonthFailure extends ValueRecord('Month.failure')<{ apiError: ApiEr
 }
 
 /** Where the request of one month stands. */
-export type Month = MonthLoading | MonthSuccess | MonthFailure;
+export type Month = MonthLoading | MonthSuccess | MonthSaved | MonthFailure;
 
 export const Month = {
   loading: new MonthLoading({}),
   success: (days: DaysOfMonth): Month => new MonthSuccess({ days }),
+  saved: (days: DaysOfMonth, savedAt: Date): Month => new MonthSaved({ days, savedAt }),
   failure: (apiError: ApiError): Month => new MonthFailure({ apiError }),
 } as const;
 

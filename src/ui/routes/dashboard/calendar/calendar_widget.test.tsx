@@ -11,7 +11,7 @@ import { ApiError } from '../../../../domain/result/api_error';
 import { success } from '../../../../domain/result/result';
 import type { ExportOutcome } from '../../../../domain/actions/export_calendar_action';
 import { AppLocalizationsProvider } from '../../../misc/localization/app_localizations_provider';
-import { modelController, session, settle } from '../../testing/presenter_fixtures';
+import { modelController, nothingKept, session, settle } from '../../testing/presenter_fixtures';
 import { CalendarPresenterToken } from './calendar_contract';
 import { startOfDay } from './calendar_days';
 import { CalendarPresenterImpl } from './calendar_presenter';
@@ -54,7 +54,7 @@ async function show() {
   const controller = modelController(Model.blank.copyWith({ session: session().copyWith({ term, terms: [term] }) }));
   const locator = new ServiceLocator();
   const exports = { exportEvent: async () => success<ExportOutcome>('shared'), exportTerm: async () => success<ExportOutcome>('shared') };
-  locator.registerFactory(CalendarPresenterToken, () => new CalendarPresenterImpl(source, controller, { showInterstitial: async () => undefined }, exports, () => now));
+  locator.registerFactory(CalendarPresenterToken, () => new CalendarPresenterImpl(source, controller, { showInterstitial: async () => undefined }, nothingKept, exports, () => now));
   const view = render(
     <ServiceLocatorContext.Provider value={locator}>
       <AppLocalizationsProvider>

@@ -47,6 +47,8 @@ export interface FeedView {
    * feed opens with; a reloaded list starts at the top.
    */
   setListKey(key: FeedListKey, mayRestore: boolean): void;
+  /** When the list shown was kept, shown above it while there is no network; null for a list fresh from the server. */
+  setOfflineSince(savedAt: Date | null): void;
   /** The catch-up line above the dashboard's list; null hides it. Search results have none. */
   setCatchUp?(catchUp: CatchUp | null): void;
 }

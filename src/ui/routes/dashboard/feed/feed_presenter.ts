@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Subscription, firstValueFrom } from 'rxjs';
 import type { GetEventsAction } from '../../../../domain/actions/get_events';
+import type { OfflineReadingAction } from '../../../../domain/actions/offline_reading_action';
 import type { NotifyReadAction } from '../../../../domain/actions/notify_read_action';
 import type { Event } from '../../../../domain/model/event';
 import type { Paginated } from '../../../../domain/model/paginated';
@@ -12,6 +13,7 @@ import { match } from '../../../../domain/values/union';
 import { deepEquals } from '../../../../domain/values/value_record';
 import { Destination } from '../../../misc/navigation/destination';
 import { AsyncPresenter } from '../../../misc/presenter/async_presenter';
+import { NetworkBackRefresh } from '../../../misc/presenter/network_back_refresh';
 import { listen } from '../../../misc/presenter/pausable_subscription';
 import { CatchUpTracker } from './catch_up';
 import { FeedListKey, type FeedPresenter, FeedState, type FeedView } from './feed_contract';
@@ -33,6 +35,7 @@ export interface FeedPresenterDependencies {
   readonly urlOpener: { openUrl(url: string): Promise<void> };
   readonly adsService: { showInterstitial(): Promise<void> };
   readonly mapper: FeedItemMapper;
+  readonly offlineReading: Pick<OfflineReadingAction, 'savedFeed' | 'networkBack'>;
 }
 
 /**
@@ -56,9 +59,11 @@ export class FeedPresenterImpl extends AsyncPresenter<FeedView> implements FeedP
   private termIdOfShownList: string | null = null;
   // Only the list of the feed's opening request may take up a scroll offset kept from before.
   private openingRequest = true;
+  private readonly networkBack: NetworkBackRefresh;
 
   constructor(private readonly deps: FeedPresenterDependencies) {
     super();
+    this.networkBack = new NetworkBackRefresh(() => deps.offlineReading.networkBack(), this.subscriptions);
   }
 
   get tag(): string {
@@ -189,6 +194,7 @@ export class FeedPresenterImpl extends AsyncPresenter<FeedView> implements FeedP
     if (this.answerIsStale()) return;
     const current = this.feedState.getValue();
     if (result.kind === 'error') {
+      if (next === null && (await this.showSaved(result.error, termId, studentId, opening))) return;
       this.fetchInProgress = false;
       // The posts already shown stay; the failed page's row offers to ask for it again.
       if (next !== null && current.kind === 'loaded') {
@@ -215,8 +221,36 @@ export class FeedPresenterImpl extends AsyncPresenter<FeedView> implements FeedP
     if (termId !== null) this.termIdOfShownList = termId;
     // Cleared before the state reaches the view, so that the view's request for a short page counts.
     this.fetchInProgress = false;
+    if (next === null) this.view.setOfflineSince(null);
     this.publish(FeedState.loaded(items));
     this.catchUp?.loaded(items, next === null);
+  }
+
+  /**
+   * Without a network the first page is the pages kept of this student and term, shown with the time
+   * they were kept; a search shows none. Then the first page is asked again once the network is back.
+   * False when nothing is kept: the failure stands.
+   */
+  private async showSaved(error: ApiError, termId: string | null, studentId: string | null, opening: boolean): Promise<boolean> {
+    if (error !== ApiError.NoConnection || this.searchQuery !== null || termId === null || studentId === null) return false;
+    const saved = await this.deps.offlineReading.savedFeed(termId, studentId);
+    if (this.answerIsStale()) return true;
+    if (saved === null) return false;
+    this.deps.mapper.tenant = await firstValueFrom(this.deps.modelController.getTenant());
+    if (this.answerIsStale()) return true;
+    const items: FeedItem[] = saved.value.flatMap((page) => this.mapResults(page));
+    const last = saved.value[saved.value.length - 1];
+    // Only a list kept to its end says so; a shorter one just stops, as nothing more can be asked now.
+    if (last?.next === null) items.push(new FeedEndItem());
+    this.nextCursor = null;
+    const firstPage = saved.value[0]?.results.map((event) => event.eventId.value) ?? [];
+    this.view.setListKey(new FeedListKey({ studentId, termId, query: null, firstPage }), opening);
+    this.termIdOfShownList = termId;
+    this.fetchInProgress = false;
+    this.view.setOfflineSince(saved.savedAt);
+    this.publish(FeedState.loaded(items));
+    this.networkBack.whenBack(() => void this.refresh());
+    return true;
   }
 
   private answerIsStale(): boolean {

@@ -6,6 +6,7 @@ import { type VirtualItem, useVirtualizer } from '@tanstack/react-virtual';
 import { match } from '../../../../domain/values/union';
 import { usePresenter } from '../../../misc/presenter/use_presenter';
 import { ApiFailureWidget } from '../../../widgets/api_failure_widget';
+import { OfflineLine } from '../../../widgets/offline_line';
 import { usePageStorage } from '../page_storage';
 import { type CatchUp, catchUpText } from './catch_up';
 import { type FeedListKey, type FeedPresenter, FeedPresenterToken, FeedState, FeedTexts, type FeedView, feedListKey, fetchMoreThresholdPx, shortPageItems } from './feed_contract';
@@ -24,9 +25,11 @@ interface FeedWidgetState {
   /** The list the shown first page began, and whether it may take up the offset kept for it. */
   readonly list: { readonly key: FeedListKey; readonly mayRestore: boolean } | null;
   readonly catchUp: CatchUp | null;
+  /** When the list shown was kept, while it is shown for want of a network. */
+  readonly offlineSince: Date | null;
 }
 
-const initialState: FeedWidgetState = { feedState: FeedState.loading(), list: null, catchUp: null };
+const initialState: FeedWidgetState = { feedState: FeedState.loading(), list: null, catchUp: null, offlineSince: null };
 
 function itemKey(item: FeedItem | undefined, index: number): string {
   if (item === undefined) return `row-${index}`;
@@ -159,6 +162,7 @@ export function FeedWidget({ searchQuery = null }: FeedWidgetProps) {
       setFeedState: (feedState) => set({ feedState }),
       setListKey: (key, mayRestore) => set({ list: { key, mayRestore } }),
       setCatchUp: (catchUp) => set({ catchUp }),
+      setOfflineSince: (offlineSince) => set({ offlineSince }),
     }),
     { beforeInitialize: (p) => p.setSearchQuery(searchQuery) },
   );
@@ -179,17 +183,27 @@ export function FeedWidget({ searchQuery = null }: FeedWidgetProps) {
           </div>
         ),
         failure: ({ apiError }) => <ApiFailureWidget apiError={apiError} onRetry={() => void presenter.retry()} />,
-        loaded: ({ feedItems }) => (
-          <FeedList
-            items={feedItems}
-            onAction={onAction}
-            fetchMore={fetchMore}
-            refresh={() => presenter.refresh()}
-            listKey={state.list?.key ?? null}
-            mayRestore={state.list?.mayRestore ?? false}
-            catchUp={state.catchUp}
-          />
-        ),
+        loaded: ({ feedItems }) => {
+          const list = (
+            <FeedList
+              items={feedItems}
+              onAction={onAction}
+              fetchMore={fetchMore}
+              refresh={() => presenter.refresh()}
+              listKey={state.list?.key ?? null}
+              mayRestore={state.list?.mayRestore ?? false}
+              catchUp={state.catchUp}
+            />
+          );
+          return state.offlineSince === null ? (
+            list
+          ) : (
+            <div className="feed__offline">
+              <OfflineLine savedAt={state.offlineSince} />
+              <div className="feed__offline-list">{list}</div>
+            </div>
+          );
+        },
       })}
     </IonContent>
   );

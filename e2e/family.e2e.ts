@@ -197,6 +197,43 @@ test.describe('several children and schools', () => {
   });
 });
 
+test.describe('family summary without a network', () => {
+  test('the cards show what was kept, with when it was kept', async ({ page, context }) => {
+    await page.clock.setFixedTime(new Date('2026-11-25T10:00:00-03:00'));
+    await openLogin(page);
+    await signIn(page, threeChildren.id, threeChildren.password);
+    await expectScreen(page, 'Seleccionar estudiante - Aulumi');
+    await page.getByTestId('select_student_widget').getByRole('listitem').filter({ hasText: 'Lautaro' }).click();
+    // Online, through the settings: the screens' chunks are in (the tests run without the offline shell).
+    await openSettings(page);
+    await page.getByTestId('settings_widget_family_summary').click();
+    await expectScreen(page, 'Resumen de la familia - Aulumi');
+    const cards = page.locator('.family-card');
+    await expect(cards).toHaveCount(3);
+    await expect(cards.locator('ion-spinner')).toHaveCount(0);
+    const online = await cards.allInnerTexts();
+
+    // Into a child's calendar (no feed is read, so no post becomes seen), then, without a network,
+    // the summary again from the settings (nothing from the browser's cache either).
+    await cards.first().locator('.family-card__event').first().click();
+    await expect(page.getByTestId('calendar_events').getByRole('button').first()).toBeVisible();
+    await page.route('**/api/v1/terms/**', (route) => route.abort('internetdisconnected'));
+    await context.setOffline(true);
+    await openSettings(page);
+    await page.getByTestId('settings_widget_family_summary').click();
+    await expectScreen(page, 'Resumen de la familia - Aulumi');
+    await expect(cards.getByTestId('offline_line')).toHaveCount(3);
+    await expect(cards.getByRole('alert')).toHaveCount(0);
+    const offline = await cards.allInnerTexts();
+    // Each card holds what it held online, under the line that says when it was kept.
+    const withoutLine = (text: string) => text.replace(/^Sin conexión\. Mostrando lo guardado el .*$\n?/m, '').trim();
+    expect(offline.map(withoutLine)).toEqual(online.map((text) => text.trim()));
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: 'test-results/family_summary_offline.png' });
+    await context.setOffline(false);
+  });
+});
+
 test.describe('family summary, narrow and large', () => {
   test.use({ viewport: { width: 320, height: 844 }, colorScheme: 'dark' });
 

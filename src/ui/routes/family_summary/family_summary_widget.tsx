@@ -65,6 +65,7 @@ function ChildCardView({ card, presenter }: { readonly card: ChildCard; readonly
         </span>
       </button>
       <div className="family-card__body">
+        {state.kind === 'loaded' && state.summary.savedAt !== null && <OfflineLine savedAt={state.summary.savedAt} />}
         <h2 className="family-card__heading">{FamilySummaryTexts.upcoming}</h2>
         {match(state, {
           loading: () => (
@@ -73,12 +74,7 @@ function ChildCardView({ card, presenter }: { readonly card: ChildCard; readonly
             </div>
           ),
           failed: ({ apiError }) => <FailureWidget message={toAppString(apiError)} onRetry={() => presenter?.retry(student)} />,
-          loaded: ({ summary }) => (
-            <>
-              {summary.savedAt !== null && <OfflineLine savedAt={summary.savedAt} />}
-              <Upcoming card={card} summary={summary} presenter={presenter} />
-            </>
-          ),
+          loaded: ({ summary }) => <Upcoming card={card} summary={summary} presenter={presenter} />,
         })}
       </div>
     </IonCard>

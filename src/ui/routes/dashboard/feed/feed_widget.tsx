@@ -129,13 +129,16 @@ export function FeedList({ items, onAction, fetchMore, refresh, listKey = null, 
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
-      {catchUp !== null && (
-        <button type="button" className="feed__catch-up" data-testid="feed_catch_up" onClick={() => virtualizer.scrollToIndex(catchUp.oldestIndex, { align: 'start' })}>
-          <IonIcon icon={arrowDown} aria-hidden="true" />
-          {catchUpText(catchUp.count)}
-        </button>
-      )}
       <div ref={scroller} className="ion-content-scroll-host feed__list" onScroll={onScroll} data-testid="feed_list">
+        {catchUp !== null && (
+          // Inside the scroll host, so a pull that starts on it still refreshes; it takes no height.
+          <div className="feed__catch-up-bar">
+            <button type="button" className="feed__catch-up" data-testid="feed_catch_up" onClick={() => virtualizer.scrollToIndex(catchUp.oldestIndex, { align: 'start' })}>
+              <IonIcon icon={arrowDown} aria-hidden="true" />
+              {catchUpText(catchUp.count)}
+            </button>
+          </div>
+        )}
         <div className="feed__rows" style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((row) => (
             <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className="feed__row" style={{ transform: `translateY(${row.start}px)` }}>

@@ -37,7 +37,7 @@ for (const condition of conditions) {
       await check(page, 'login');
       await signIn(page, accounts.oneStudent.id, 'wrong-password');
       await expect(page.getByText('Documento o contraseña no válidos.')).toBeVisible();
-      await check(page, 'login_refused');
+      await check(page, 'login_refused', { passingSnackBar: true });
       await page.getByText('Atención al cliente').click();
       await expectScreen(page, 'Ayuda - Aulumi');
       await check(page, 'support');

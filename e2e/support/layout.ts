@@ -144,6 +144,8 @@ export interface ScreenCheck {
   readonly axeWithin?: string;
   /** The screen shows no control at all (a download under way). */
   readonly noControls?: boolean;
+  /** A snack bar lies over the controls for a moment; their tap areas are measured without it. */
+  readonly passingSnackBar?: boolean;
 }
 
 /**
@@ -179,6 +181,7 @@ export async function expectAdapted(page: Page, testInfo: TestInfo, condition: C
       expect(box!.y + box!.height).toBeLessThanOrEqual(viewport.height + 0.5);
     }
   }
+  if (check.passingSnackBar === true) await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((toast) => ((toast as HTMLElement).style.visibility = 'hidden')));
   const areas = await page.evaluate(measureTapAreas, minimumTapSize + 16);
   if (check.noControls !== true) expect(areas.length, 'controls measured').toBeGreaterThan(0);
   // Measured in half pixels from a centre that may fall between pixels.

@@ -50,6 +50,16 @@ for (const condition of conditions) {
       await check(page, 'splash_relogin');
     });
 
+    test('the page before the app has started has the theme\'s ground, as the native splash', async ({ page }) => {
+      // Without the app's scripts and styles what shows is the page itself, as in the first moments of a start.
+      await page.route(/\.(js|css)$/, (route) => route.abort());
+      await page.goto('/', { waitUntil: 'commit' });
+      await page.waitForFunction(() => document.body !== null);
+      const ground = condition.colorScheme === 'dark' ? 'rgb(18, 18, 18)' : 'rgb(255, 255, 255)';
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(ground);
+      await page.screenshot({ path: `test-results/adaptive/${condition.name}/splash_before_start.png` });
+    });
+
     test('school selection', async ({ page }) => {
       await openLogin(page);
       await signIn(page, accounts.twoSchools.id, accounts.twoSchools.password);

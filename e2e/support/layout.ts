@@ -65,6 +65,7 @@ function measureTapAreas(limit: number): TapArea[] {
     'ion-item.ion-activatable',
     'ion-card.ion-activatable',
     'ion-checkbox',
+    'ion-select',
     'ion-input',
     '[tabindex="0"]',
   ].join(',');

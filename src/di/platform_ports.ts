@@ -7,6 +7,7 @@ import { protectedKeyStoreFor } from '../data/local/protection/key_store_selecti
 import { FirebaseMessagingService } from '../data/cloud/firebase_messaging_service';
 import { CapacitorFirebaseMessagingClient } from '../data/platform/firebase_messaging_client';
 import { CapacitorConnectivityProbe } from '../data/platform/capacitor_connectivity_probe';
+import { FetchReachabilityCheck } from '../data/platform/reachability_check';
 import { CapacitorDeviceInfo } from '../data/platform/device_info';
 import { CapacitorPlatformInfo } from '../data/platform/platform_info';
 import { CapacitorPackageInfo } from '../data/platform/package_info';
@@ -19,6 +20,7 @@ import type { DownloaderPlatform } from '../data/misc/downloader_service_impl';
 import { platformDownloader } from '../data/platform/downloader_platform';
 import { type NativeWebView, platformNativeWebView } from '../data/platform/native_web_view';
 import { platformUrlLauncher } from '../data/platform/url_launcher';
+import { type HardwareBackButton, platformHardwareBackButton } from '../data/platform/hardware_back_button';
 import type { DeviceInfoSource, PlatformInfo } from '../domain/actions/initialize/device_environment';
 import type { MessagingService } from '../domain/services/messaging_service';
 import type { PackageInfo, UrlLauncher } from '../ui/misc/view_services';
@@ -39,6 +41,8 @@ export interface PlatformPorts {
   readonly httpTransport?: HttpTransport;
   readonly downloader: DownloaderPlatform;
   readonly nativeWebView: NativeWebView | null;
+  /** Android's back button; none elsewhere (and in tests). */
+  readonly hardwareBackButton?: HardwareBackButton | null;
 }
 
 
@@ -53,7 +57,8 @@ export function platformPorts(): PlatformPorts {
     keyStore: protectedKeyStoreFor(platformInfo.platform()),
     // The browser build carries no Firebase web configuration, so there the client has no token.
     messagingService: new FirebaseMessagingService(new CapacitorFirebaseMessagingClient(platformInfo, null), platformInfo),
-    connectivityProbe: new CapacitorConnectivityProbe(),
+    // A browser's online flag is confirmed by asking the server; a device's network status is its system's.
+    connectivityProbe: new CapacitorConnectivityProbe(isNativePlatform(platformInfo.platform()) ? null : new FetchReachabilityCheck()),
     platformInfo,
     deviceInfo: new CapacitorDeviceInfo(),
     resources: new Resources(),
@@ -64,5 +69,6 @@ export function platformPorts(): PlatformPorts {
     httpTransport: isNativePlatform(platformInfo.platform()) ? new CapacitorHttpTransport() : new FetchTransport(),
     downloader: platformDownloader(platformInfo),
     nativeWebView: platformNativeWebView(),
+    hardwareBackButton: platformHardwareBackButton(platformInfo),
   };
 }

@@ -5,7 +5,7 @@ import { HttpUserRepository } from '../data/api/http_user_repository';
 import { HttpReportCardsRepository } from '../data/api/report_cards_service';
 import { TopicsService } from '../data/api/topics_service';
 import { BoxLocalStorageRepository } from '../data/local/box_local_storage_repository';
-import { ProtectedLocalStorageRepository } from '../data/local/protection/protected_local_storage_repository';
+import { keyHistoryOf, ProtectedLocalStorageRepository } from '../data/local/protection/protected_local_storage_repository';
 import { AesGcmTextCipher } from '../data/local/protection/text_cipher';
 import { StaticRepositoryImpl } from '../data/local/static_repository_impl';
 import { CryptoServiceImpl } from '../data/misc/crypto_service';
@@ -58,6 +58,8 @@ import { SettingsPresenterImpl } from '../ui/routes/settings/settings_presenter'
 import { SettingsPresenterToken } from '../ui/routes/settings/settings_contract';
 import { StudentHeaderPresenterImpl } from '../ui/routes/settings/student_header/student_header_presenter';
 import { StudentHeaderPresenterToken } from '../ui/routes/settings/student_header/student_header_contract';
+import { SignInAgainPresenterToken } from '../ui/widgets/sign_in_again/sign_in_again_contract';
+import { SignInAgainPresenterImpl } from '../ui/widgets/sign_in_again/sign_in_again_presenter';
 import { SelectStudentPresenterImpl } from '../ui/routes/select_student/select_student_presenter';
 import { SelectStudentPresenterToken } from '../ui/routes/select_student/select_student_contract';
 import { FeedPresenterImpl } from '../ui/routes/dashboard/feed/feed_presenter';
@@ -117,8 +119,9 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   const modelStream = new BehaviorSubject<Model>(Model.blank);
   const modelController = new ModelController(modelStream);
   const boxStorage = new BoxLocalStorageRepository(ports.documentsDirectory);
-  // The stored model holds the password: the box only ever sees it encrypted.
-  const localStorage = new ProtectedLocalStorageRepository(boxStorage, new AesGcmTextCipher(ports.keyStore));
+  // The stored model holds the password: the box only ever sees it encrypted. What the box holds
+  // tells a key storage that answers "none" whether a key existed.
+  const localStorage = new ProtectedLocalStorageRepository(boxStorage, new AesGcmTextCipher(ports.keyStore, { history: keyHistoryOf(boxStorage) }));
   // Stateless, and needed by the transport and the sign-in, so it comes first.
   const crashTracker = new SentryCrashTrackerService();
   AdsService.install(ports.adsChannel, crashTracker);
@@ -166,6 +169,7 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   locator.registerFactory(ToolbarPresenterToken, () => new ToolbarPresenterImpl(modelController));
   locator.registerFactory(SettingsPresenterToken, () => new SettingsPresenterImpl(modelController, crashTracker));
   locator.registerFactory(StudentHeaderPresenterToken, () => new StudentHeaderPresenterImpl(modelController));
+  locator.registerFactory(SignInAgainPresenterToken, () => new SignInAgainPresenterImpl(modelController, crashTracker));
   locator.registerFactory(SelectStudentPresenterToken, () => new SelectStudentPresenterImpl(modelController));
   locator.registerFactory(CalendarPresenterToken, () => new CalendarPresenterImpl(getCalendarEventsAction, modelController, AdsService.instance));
   locator.registerFactory(ReportCardsPresenterToken, () => new ReportCardsPresenterImpl(modelController, getStudentReportCardsAction));
@@ -184,7 +188,7 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   return {
     locator,
     modelController,
-    viewServices: { packageInfo: ports.packageInfo, urlLauncher: ports.urlLauncher, nativeWebView: ports.nativeWebView },
+    viewServices: { packageInfo: ports.packageInfo, urlLauncher: ports.urlLauncher, nativeWebView: ports.nativeWebView, hardwareBackButton: ports.hardwareBackButton ?? null },
     ports,
     readStorageAhead: () => localStorage.openAhead(),
     services: {

@@ -18,12 +18,22 @@ export interface NativeWebView {
   open(url: string, onClosed: () => void): Promise<() => void>;
 }
 
+/** The device's back button (Android), whose presses Ionic offers to overlays, then to the app's stack. */
+export interface HardwareBackButton {
+  /** From now on a press reaches Ionic's back-button event instead of the web view's own history. */
+  start(): Promise<void>;
+  /** Leaves the app, as the back button does at the root of its stack. */
+  exitApp(): Promise<void>;
+}
+
 /** Platform services that views use directly (screens without a presenter, or view-only details). */
 export interface ViewServices {
   readonly packageInfo: PackageInfo;
   readonly urlLauncher: UrlLauncher;
   /** Absent in a browser, where pages show in a frame of the app. */
   readonly nativeWebView?: NativeWebView | null;
+  /** Android only. */
+  readonly hardwareBackButton?: HardwareBackButton | null;
 }
 
 export const ViewServicesContext = createContext<ViewServices | null>(null);

@@ -128,7 +128,7 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   if (ports.httpTransport !== undefined) HttpService.httpClient = ports.httpTransport;
   const httpService = new HttpService(modelController, ports.connectivityProbe, crashTracker);
   const userRepository = new HttpUserRepository(httpService);
-  const topicsService = new TopicsService(httpService, modelController);
+  const topicsService = new TopicsService(httpService);
   const urlOpener = new UrlOpener();
   const staticRepository = new StaticRepositoryImpl(ports.resources);
   const userService = new UserService(modelController, userRepository, staticRepository);

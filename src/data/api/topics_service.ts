@@ -4,7 +4,6 @@ import type { Paginated } from '../../domain/model/paginated';
 import { SearchPrediction } from '../../domain/model/search_suggestion';
 import type { EventId } from '../../domain/model/wrappers';
 import { readFields } from '../../domain/json/json_codec';
-import type { ModelController } from '../../domain/model_controller';
 import type { ApiError } from '../../domain/result/api_error';
 import { type Result, success } from '../../domain/result/result';
 import type { TopicsRepository } from '../../domain/repositories/topics_repository';
@@ -37,16 +36,7 @@ const topicsPath = (termId: string): string => `api/v1/terms/${encodePathSegment
 
 /** The feed, calendar and read-notice queries, and the fixed search predictions. */
 export class TopicsService implements TopicsRepository {
-  private currentTermId: string | null = null;
-
-  constructor(
-    private readonly httpService: HttpService,
-    modelController: ModelController,
-  ) {
-    modelController.getTerm().subscribe((term) => {
-      this.currentTermId = term?.id ?? null;
-    });
-  }
+  constructor(private readonly httpService: HttpService) {}
 
   getFeed(next: string | null, searchQuery: string | null, termId: string, studentId: string): Promise<Result<Paginated<Event>, ApiError>> {
     // The path is built inside the request: an id that cannot be a path segment fails as a result.
@@ -67,10 +57,11 @@ export class TopicsService implements TopicsRepository {
     }, this.httpService);
   }
 
-  /** Not wrapped: any failure, an error body included, reaches the caller as it is. */
-  async notifyRead(eventIds: readonly EventId[]): Promise<void> {
-    const termId = this.currentTermId;
-    if (termId === null) throw new Error('No current term to report read events in.');
+  /**
+   * Under the term of the list the posts were seen in, which need not be the current one by the
+   * time the notice goes. Not wrapped: any failure, an error body included, reaches the caller as it is.
+   */
+  async notifyRead(eventIds: readonly EventId[], termId: string): Promise<void> {
     await this.httpService.post(
       `${topicsPath(termId)}activity/read`,
       eventIds.map((id) => id.value),

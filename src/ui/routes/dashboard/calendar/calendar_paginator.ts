@@ -6,14 +6,15 @@ import type { Student } from '../../../../domain/model/people';
 import type { Term } from '../../../../domain/model/term';
 import { ApiError } from '../../../../domain/result/api_error';
 import type { Result } from '../../../../domain/result/result';
-import { match } from '../../../../domain/values/union';
+import { addDays, startOfDay } from './calendar_days';
 import { CalendarEventsData, CalendarState, DayKey, type DaysOfMonth, Month, MonthKey } from './calendar_state';
 
 type MonthAction = Pick<GetCalendarEventsAction, 'getEvents'>;
 
 /**
  * Loads the calendar month by month and remembers, for every month asked for, whether it is loading,
- * loaded or failed. A month is requested once until `clear()`.
+ * loaded or failed. A month is requested once until `clear()`. Events are kept by the day they fall
+ * on in the device's zone.
  */
 export class CalendarPaginator {
   private subject: BehaviorSubject<CalendarState> | undefined;
@@ -23,8 +24,13 @@ export class CalendarPaginator {
   constructor(
     private readonly action: MonthAction,
     private readonly student: Student,
-    private term: Term,
+    private currentTerm: Term,
   ) {}
+
+  /** The term it loads for. */
+  get term(): Term {
+    return this.currentTerm;
+  }
 
   get state(): Observable<CalendarState> {
     return this.stateSubject.asObservable();
@@ -43,21 +49,34 @@ export class CalendarPaginator {
     return new CalendarState({ startDate: this.term.start, endDate: this.term.end, months: new Map() });
   }
 
-  /** What is known of the day's events; starts the request of its month when it was never made. */
+  /**
+   * What is known of the day's events; starts the requests of its months when they were never made.
+   * The day is complete once every month whose answer can hold events of it is in.
+   */
   getEventsForDay(day: Date): CalendarEventsData {
     this.fetchEventsForDay(day);
-    const month = this.current.months.get(MonthKey.ofDate(day));
-    if (month === undefined) return CalendarEventsData.loading;
-    return match(month, {
-      loading: () => CalendarEventsData.loading,
-      failure: ({ apiError }) => CalendarEventsData.error(apiError),
-      success: ({ days }) => CalendarEventsData.success(days.get(DayKey.of(day.getDate())) ?? []),
-    });
+    const months = monthsAround(day, day).map((key) => this.current.months.get(key));
+    let pending = false;
+    const found: CalendarEvent[] = [];
+    const key = DayKey.ofDate(day);
+    for (const month of months) {
+      if (month === undefined || month.kind === 'loading') pending = true;
+      else if (month.kind === 'failure') return CalendarEventsData.error(month.apiError);
+      else found.push(...(month.days.get(key) ?? []));
+    }
+    return pending ? CalendarEventsData.loading : CalendarEventsData.success(found);
   }
 
   fetchEventsForDay(day: Date): void {
-    const key = MonthKey.ofDate(day);
-    if (!this.didFetchMonth(key)) this.fetchMonth(key);
+    this.fetchEventsForDays(day, day);
+  }
+
+  /** Starts the requests of every month not yet asked for whose answer can hold events of the days `first` to `last` within the term. */
+  fetchEventsForDays(first: Date, last: Date): void {
+    const from = startOfDay(first) < startOfDay(this.term.start) ? this.term.start : first;
+    const to = startOfDay(last) > startOfDay(this.term.end) ? this.term.end : last;
+    if (startOfDay(from) > startOfDay(to)) return;
+    for (const key of monthsAround(from, to)) if (!this.didFetchMonth(key)) this.fetchMonth(key);
   }
 
   didFetchMonth(key: MonthKey): boolean {
@@ -72,8 +91,8 @@ export class CalendarPaginator {
 
   /** Adopts another term and forgets every month; the same term changes nothing. */
   reconfigure(term: Term): void {
-    if (term.equals(this.term)) return;
-    this.term = term;
+    if (term.equals(this.currentTerm)) return;
+    this.currentTerm = term;
     this.clear();
   }
 
@@ -100,11 +119,25 @@ export class CalendarPaginator {
   }
 }
 
+/**
+ * The months whose answers can hold events that fall on the days `first` to `last` here, in order: a
+ * month is answered by the school's zone, which differs from the device's by less than a day.
+ */
+export function monthsAround(first: Date, last: Date): MonthKey[] {
+  const end = MonthKey.ofDate(addDays(last, 1));
+  const keys: MonthKey[] = [];
+  for (let key = MonthKey.ofDate(addDays(first, -1)); ; key = key.month === 12 ? MonthKey.of(key.year + 1, 1) : MonthKey.of(key.year, key.month + 1)) {
+    keys.push(key);
+    if (key === end) return keys;
+  }
+}
+
 function toMonth(result: Result<readonly CalendarEvent[], ApiError>): Month {
   if (result.kind === 'error') return Month.failure(result.error);
   const days = new Map<DayKey, CalendarEvent[]>();
   for (const event of result.value) {
-    const key = DayKey.of(event.date.getDate());
+    // The day it falls on in the device's zone, which its text shows too.
+    const key = DayKey.ofDate(event.date);
     const list = days.get(key);
     if (list === undefined) days.set(key, [event]);
     else list.push(event);

@@ -69,13 +69,17 @@ function setUp(model: Model = Model.blank.copyWith({ tenant, session: session() 
           });
         }),
     },
-    notifyReadAction: { execute: (id) => void notified.push(id.value) },
+    notifyReadAction: { execute: (id, termId) => void notified.push(termId === '2026' ? id.value : `${id.value}@${termId}`) },
     urlOpener: { openUrl: async (url) => void opened.push(url) },
     adsService: { showInterstitial: async () => void interstitials++ },
     mapper: new FeedItemMapper(),
   });
   const states: FeedState[] = [];
-  const view: FeedView = { setFeedState: (state) => states.push(state) };
+  const listKeys: string[] = [];
+  const view: FeedView = {
+    setFeedState: (state) => states.push(state),
+    setListKey: (key, mayRestore) => listKeys.push(`${key.studentId} ${key.termId} ${key.query ?? '-'} [${key.firstPage.join(' ')}]${mayRestore ? ' restorable' : ''}`),
+  };
   const navigation = new RecordingNavigation();
   presenter.setView(view);
   presenter.setNavigationService(navigation);
@@ -85,7 +89,7 @@ function setUp(model: Model = Model.blank.copyWith({ tenant, session: session() 
     if (last === undefined) return 'nothing';
     return last.kind === 'loaded' ? last.feedItems.map((item) => (item.kind === 'news' ? item.event.eventId.value : item.kind)).join(' ') : last.kind;
   };
-  return { controller, presenter, requests, notified, opened, navigation, states, shown, started, interstitials: () => interstitials };
+  return { controller, presenter, requests, notified, opened, navigation, states, listKeys, shown, started, interstitials: () => interstitials };
 }
 
 describe('FeedPresenterImpl paging', () => {
@@ -132,13 +136,34 @@ describe('FeedPresenterImpl paging', () => {
     expect(shown()).toBe('e1 e2 loading');
   });
 
-  it('replaces the whole list by the failure of a next page; retry shows loading and starts over', async () => {
+  it('keeps the posts when a next page fails: its row shows the error and asks that page again', async () => {
     const { presenter, requests, shown, states } = setUp();
     await settle();
     await requests[0]!.answer(success(page(1, 3, 'c2')));
     void presenter.fetchMore();
     await settle();
     await requests[1]!.answer(failure(ApiError.NoConnection));
+    expect(shown()).toBe('e1 e2 e3 pageFailure');
+    expect(String(states.at(-1)).endsWith('NextPageFailureItem(next: c2, apiError: ApiError.NoConnection, itemType: 3)])')).toBe(true);
+    // Scrolling on does not ask again by itself; the row's "Reintentar" does, for the same page.
+    await presenter.fetchMore();
+    expect(requests).toHaveLength(2);
+    presenter.onAction(FeedAction.retryPage('c2'));
+    expect(shown()).toBe('e1 e2 e3 loading');
+    await settle();
+    expect(requests.map((r) => r.next)).toEqual([null, 'c2', 'c2']);
+    await requests[2]!.answer(success(page(4, 5, null)));
+    expect(shown()).toBe('e1 e2 e3 e4 e5 end');
+  });
+
+  it('shows the failure view when a first page fails; retry shows loading and starts over', async () => {
+    const { presenter, requests, shown, states } = setUp();
+    await settle();
+    await requests[0]!.answer(success(page(1, 3, 'c2')));
+    const refreshing = presenter.refresh();
+    await settle();
+    await requests[1]!.answer(failure(ApiError.NoConnection));
+    await refreshing;
     expect(states.at(-1)!.toString()).toBe('FeedState.failure(apiError: ApiError.NoConnection)');
     void presenter.retry();
     await settle();
@@ -146,6 +171,36 @@ describe('FeedPresenterImpl paging', () => {
     expect(requests[2]!.next).toBeNull();
     await requests[2]!.answer(success(page(1, 1, null)));
     expect(shown()).toBe('e1 end');
+  });
+
+  it('names each first page\'s list; only the list the feed opens with may take up a kept offset', async () => {
+    const { controller, presenter, requests, listKeys } = setUp(Model.blank.copyWith({ tenant, session: session().copyWith({ terms: [term2025, session().term] }) }));
+    await settle();
+    await requests[0]!.answer(success(page(1, 2, 'c2')));
+    void presenter.fetchMore();
+    await settle();
+    await requests[1]!.answer(success(page(3, 3, null)));
+    void presenter.refresh();
+    await settle();
+    await requests[2]!.answer(success(page(1, 2, 'c2')));
+    controller.changeCurrentTerm(term2025);
+    await settle();
+    await requests[3]!.answer(success(page(50, 50, null)));
+    expect(listKeys).toEqual(['s1 2026 - [e1 e2] restorable', 's1 2026 - [e1 e2]', 's1 2025 - [e50]']);
+  });
+
+  it('reports each seen post under the term of the list it was seen in', async () => {
+    const { controller, presenter, requests, notified } = setUp(Model.blank.copyWith({ tenant, session: session().copyWith({ terms: [term2025, session().term] }) }));
+    await settle();
+    await requests[0]!.answer(success(page(1, 2, null)));
+    presenter.onAction(FeedAction.notifySeen(post(1)));
+    controller.changeCurrentTerm(term2025);
+    await settle();
+    // A card of the old list that reports itself late still belongs to the old term.
+    presenter.onAction(FeedAction.notifySeen(post(2)));
+    await requests[1]!.answer(success(page(50, 50, null)));
+    presenter.onAction(FeedAction.notifySeen(post(50)));
+    expect(notified).toEqual(['e1', 'e2', 'e50@2025']);
   });
 
   it.each([
@@ -218,7 +273,9 @@ describe('FeedPresenterImpl paging', () => {
   });
 
   it('routes the card actions: downloads, links, and seen reports of unseen posts only', async () => {
-    const { presenter, navigation, notified, opened } = setUp();
+    const { presenter, navigation, notified, opened, requests } = setUp();
+    await settle();
+    await requests[0]!.answer(success(page(1, 2, null)));
     const attachment = new Attachment({ fileName: 'autorizacion.pdf', url: 'https://x/files/a.pdf' });
     presenter.onAction(FeedAction.downloadAttachment(attachment));
     presenter.onAction(FeedAction.openLink('https://www.argentina.gob.ar'));

@@ -13,9 +13,15 @@ import { deepEquals } from '../../../../domain/values/value_record';
 import { Destination } from '../../../misc/navigation/destination';
 import { AsyncPresenter } from '../../../misc/presenter/async_presenter';
 import { listen } from '../../../misc/presenter/pausable_subscription';
-import { type FeedPresenter, FeedState, type FeedView } from './feed_contract';
+import { FeedListKey, type FeedPresenter, FeedState, type FeedView } from './feed_contract';
 import type { FeedAction } from './items/feed_action';
-import { FeedEndItem, type FeedItem, type FeedItemMapper, LoadingItem, type NewsFeedItem } from './items/feed_item';
+import { FeedEndItem, type FeedItem, type FeedItemMapper, LoadingItem, type NewsFeedItem, NextPageFailureItem } from './items/feed_item';
+
+interface PageAnswer {
+  readonly result: Result<Paginated<Event>, ApiError>;
+  readonly termId: string | null;
+  readonly studentId: string | null;
+}
 
 type FeedModel = Pick<ModelController, 'getTerm' | 'getStudent' | 'getSession' | 'getTenant'>;
 
@@ -44,6 +50,10 @@ export class FeedPresenterImpl extends AsyncPresenter<FeedView> implements FeedP
   private followingReload: Promise<void> | null = null;
   private termOfList: Term | null = null;
   private studentOfList: Student | null = null;
+  // The term whose posts are on screen: the posts seen are reported under it.
+  private termIdOfShownList: string | null = null;
+  // Only the list of the feed's opening request may take up a scroll offset kept from before.
+  private openingRequest = true;
 
   constructor(private readonly deps: FeedPresenterDependencies) {
     super();
@@ -106,13 +116,23 @@ export class FeedPresenterImpl extends AsyncPresenter<FeedView> implements FeedP
     return this.fetchItems();
   }
 
+  /** Asks again for the page whose failure ends the list, in place of its failure row. */
+  private retryPage(next: string): Promise<void> {
+    const current = this.feedState.getValue();
+    const last = current.kind === 'loaded' ? current.feedItems.at(-1) : undefined;
+    if (this.fetchInProgress || current.kind !== 'loaded' || last?.kind !== 'pageFailure' || last.next !== next) return Promise.resolve();
+    this.publish(FeedState.loaded([...current.feedItems.slice(0, -1), new LoadingItem({ next })]));
+    return this.fetchItems(next);
+  }
+
   onAction(action: FeedAction): void {
     match(action, {
       downloadAttachment: ({ attachment }) => this.navigationService.navigateTo(Destination.download(attachment)),
       openLink: ({ url }) => void this.deps.urlOpener.openUrl(url),
       notifySeen: ({ event }) => {
-        if (event.seen !== true) this.deps.notifyReadAction.execute(event.eventId);
+        if (event.seen !== true && this.termIdOfShownList !== null) this.deps.notifyReadAction.execute(event.eventId, this.termIdOfShownList);
       },
+      retryPage: ({ next }) => void this.retryPage(next),
     });
   }
 
@@ -158,16 +178,24 @@ export class FeedPresenterImpl extends AsyncPresenter<FeedView> implements FeedP
   private async fetchPage(next: string | null): Promise<void> {
     this.fetchInProgress = true;
     this.discardRunningAnswer = false;
-    const result = await this.performRequest(next);
+    const opening = next === null && this.openingRequest;
+    if (next === null) this.openingRequest = false;
+    const { result, termId, studentId } = await this.performRequest(next);
     if (this.answerIsStale()) return;
+    const current = this.feedState.getValue();
     if (result.kind === 'error') {
       this.fetchInProgress = false;
-      this.publish(FeedState.failure(result.error));
+      // The posts already shown stay; the failed page's row offers to ask for it again.
+      if (next !== null && current.kind === 'loaded') {
+        this.nextCursor = null;
+        this.publish(FeedState.loaded([...current.feedItems.slice(0, -1), new NextPageFailureItem({ next, apiError: result.error })]));
+      } else {
+        this.publish(FeedState.failure(result.error));
+      }
       return;
     }
     const page = result.value;
     const items: FeedItem[] = [];
-    const current = this.feedState.getValue();
     // A next page grows the list in place of its trailing row; a first page replaces everything.
     if (next !== null && current.kind === 'loaded') items.push(...current.feedItems.slice(0, -1));
     this.deps.mapper.tenant = await firstValueFrom(this.deps.modelController.getTenant());
@@ -175,6 +203,11 @@ export class FeedPresenterImpl extends AsyncPresenter<FeedView> implements FeedP
     this.nextCursor = page.next;
     items.push(...this.mapResults(page));
     this.addTrailingItem(page, items);
+    if (next === null && termId !== null && studentId !== null) {
+      const firstPage = page.results.map((event) => event.eventId.value);
+      this.view.setListKey(new FeedListKey({ studentId, termId, query: this.searchQuery, firstPage }), opening);
+    }
+    if (termId !== null) this.termIdOfShownList = termId;
     // Cleared before the state reaches the view, so that the view's request for a short page counts.
     this.fetchInProgress = false;
     this.publish(FeedState.loaded(items));
@@ -186,16 +219,18 @@ export class FeedPresenterImpl extends AsyncPresenter<FeedView> implements FeedP
     return true;
   }
 
-  private async performRequest(next: string | null): Promise<Result<Paginated<Event>, ApiError>> {
+  /** The page's answer, with the term and student it was asked for. */
+  private async performRequest(next: string | null): Promise<PageAnswer> {
     const model = this.deps.modelController;
     const term = await firstValueFrom(model.getTerm());
     const student = await firstValueFrom(model.getStudent());
     this.studentOfList = student;
-    if (term === null || student === null) return failure(ApiError.Unauthorized);
+    const asked = { termId: term?.id ?? null, studentId: student?.id ?? null };
+    if (term === null || student === null) return { result: failure(ApiError.Unauthorized), ...asked };
     try {
-      return await this.deps.getEventsAction.execute(next, this.searchQuery, term.id, student.id);
+      return { result: await this.deps.getEventsAction.execute(next, this.searchQuery, term.id, student.id), ...asked };
     } catch {
-      return failure(ApiError.Unexpected);
+      return { result: failure(ApiError.Unexpected), ...asked };
     }
   }
 

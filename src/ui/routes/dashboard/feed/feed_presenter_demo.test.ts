@@ -27,7 +27,7 @@ async function signedInFeed() {
   if (answer.kind !== 'session') throw new Error('expected a session');
   controller.setSession(answer.session);
   controller.setTenant(answer.session.tenant);
-  const topics = new TopicsService(http, controller);
+  const topics = new TopicsService(http);
   const staticRepository = { getStaticTenant: async () => null, getTermsAndConditions: async () => '', getAboutItemsFromAssets: async () => [] };
   const reLogin = new ReLoginService(controller, new UserService(controller, new HttpUserRepository(http), staticRepository));
   const states: FeedState[] = [];
@@ -39,7 +39,7 @@ async function signedInFeed() {
     adsService: { showInterstitial: async () => undefined },
     mapper: new FeedItemMapper(),
   });
-  const view: FeedView = { setFeedState: (state) => states.push(state) };
+  const view: FeedView = { setFeedState: (state) => states.push(state), setListKey: () => undefined };
   presenter.setView(view);
   presenter.setNavigationService(new RecordingNavigation());
   await settle();

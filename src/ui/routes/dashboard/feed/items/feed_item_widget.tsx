@@ -6,8 +6,10 @@ import { EventType } from '../../../../../domain/model/enums';
 import type { Tenant } from '../../../../../domain/model/tenant';
 import type { AppString } from '../../../../misc/values/app_string';
 import { AppStrings } from '../../../../misc/values/app_strings';
+import { toAppString } from '../../../../misc/values/app_string_conversions';
 import { toFormattedDate } from '../../../../misc/values/date_format';
 import { getFullName } from '../../../../misc/values/name_format';
+import { FailureWidget } from '../../../../widgets/failure_widget';
 import { HtmlContent } from '../../../../widgets/html_content';
 import { LocalizedText } from '../../../../widgets/localized_text';
 import { MaterialIcons } from '../../../../widgets/material_icons';
@@ -15,7 +17,7 @@ import { NetworkImage } from '../../../../widgets/network_image';
 import { SeeMoreWidget } from '../../../../widgets/see_more_widget';
 import { FeedTexts } from '../feed_contract';
 import { FeedAction, type FeedActionHandler } from './feed_action';
-import type { FeedItem } from './feed_item';
+import type { FeedItem, NextPageFailureItem } from './feed_item';
 import { LabelChip } from './label_chip';
 import { toOccurrenceDate } from './occurrence_date';
 import './feed_item.css';
@@ -163,6 +165,15 @@ export function FeedEndItemWidget() {
   return <div className="feed-row feed-row--end">{FeedTexts.end}</div>;
 }
 
+/** The end of the list when its next page failed: the error, and "Reintentar" for that page. */
+export function NextPageFailureItemWidget({ item, onAction }: { readonly item: NextPageFailureItem; readonly onAction: FeedActionHandler }) {
+  return (
+    <div className="feed-row feed-row--failure">
+      <FailureWidget message={toAppString(item.apiError)} onRetry={() => onAction(FeedAction.retryPage(item.next))} />
+    </div>
+  );
+}
+
 /** The row of a feed item, by its kind. */
 export function toWidget(item: FeedItem, onAction: FeedActionHandler): ReactNode {
   switch (item.itemType) {
@@ -172,6 +183,8 @@ export function toWidget(item: FeedItem, onAction: FeedActionHandler): ReactNode
       return <LoadingItemWidget />;
     case 2:
       return <FeedEndItemWidget />;
+    case 3:
+      return <NextPageFailureItemWidget item={item} onAction={onAction} />;
   }
 }
 

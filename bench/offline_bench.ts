@@ -29,7 +29,7 @@ export interface OfflineBenchFigures {
 
 /** Opens the news tab from another tab and gives the time from the tap to the frame after its first card. */
 async function openNewsTab(page: Page): Promise<number> {
-  await page.locator('ion-tab-button', { hasText: 'Eventos' }).click();
+  await page.getByTestId('dashboard_bottom_navigation_bar').getByRole('tab', { name: 'Eventos' }).click();
   await page.getByTestId('calendar_widget').waitFor();
   await page.locator('.post-card').first().waitFor({ state: 'detached' });
   return page.evaluate(
@@ -42,7 +42,7 @@ async function openNewsTab(page: Page): Promise<number> {
           requestAnimationFrame(() => resolve(performance.now() - start));
         });
         cards.observe(document.body, { childList: true, subtree: true });
-        const tab = [...document.querySelectorAll<HTMLElement>('ion-tab-button')].find((button) => button.textContent?.includes('Noticias'));
+        const tab = [...document.querySelectorAll<HTMLElement>('[data-testid="dashboard_bottom_navigation_bar"] [role="tab"]')].find((button) => button.textContent?.includes('Noticias'));
         tab?.click();
       }),
   );

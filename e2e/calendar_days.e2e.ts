@@ -4,7 +4,7 @@ import { expectNoAxeViolations } from './support/axe';
 
 const calendarPath = /\/api\/v1\/terms\/[^/]+\/topics\/calendar\/[^/]+\/(\d+)\/(\d+)$/;
 
-const tab = (page: Page, name: string) => page.getByTestId('dashboard_bottom_navigation_bar').locator('ion-tab-button', { hasText: name });
+const tab = (page: Page, name: string) => page.getByTestId('dashboard_bottom_navigation_bar').getByRole('tab', { name });
 const day = (page: Page, date: string) => page.getByTestId(`calendar_day_${date}`);
 const markers = (page: Page, date: string) => day(page, date).getByTestId('calendar_marker');
 const rows = (page: Page) => page.getByTestId('calendar_events').getByRole('button');

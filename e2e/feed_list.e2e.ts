@@ -7,7 +7,7 @@ const term2025 = '66c0a1b2c3d4e5f601020251';
 const term2026 = '66c0a1b2c3d4e5f601020261';
 const unexpectedError = { status: 500, json: { name: 'Error', message: 'x', berrCode: 'BERR-99999' } };
 
-const tab = (page: Page, name: string) => page.getByTestId('dashboard_bottom_navigation_bar').locator('ion-tab-button', { hasText: name });
+const tab = (page: Page, name: string) => page.getByTestId('dashboard_bottom_navigation_bar').getByRole('tab', { name });
 const list = (page: Page) => page.getByTestId('feed_list');
 
 function feedRequests(page: Page): string[] {

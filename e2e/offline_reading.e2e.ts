@@ -51,7 +51,7 @@ const outages: readonly Outage[] = [
   },
 ];
 
-const tab = (page: Page, name: string) => page.getByTestId('dashboard_bottom_navigation_bar').locator('ion-tab-button', { hasText: name });
+const tab = (page: Page, name: string) => page.getByTestId('dashboard_bottom_navigation_bar').getByRole('tab', { name });
 const offlineLine = (page: Page) => page.getByTestId('offline_line');
 const posts = (page: Page) => page.locator('.post-card');
 

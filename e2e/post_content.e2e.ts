@@ -4,7 +4,7 @@ import { expectNoAxeViolations } from './support/axe';
 
 test.use({ timezoneId: 'America/Argentina/Buenos_Aires' });
 
-const tab = (page: Page, name: string) => page.getByTestId('dashboard_bottom_navigation_bar').locator('ion-tab-button', { hasText: name });
+const tab = (page: Page, name: string) => page.getByTestId('dashboard_bottom_navigation_bar').getByRole('tab', { name });
 
 const workshops =
   '<p>Horarios de los talleres; más en <a href="www.escuela.edu.ar">la página de la escuela</a> (<a href="talleres.html">detalle</a>).</p>' +
@@ -54,7 +54,7 @@ test.describe('post content', () => {
     await signIn(page, accounts.oneStudent.id, accounts.oneStudent.password);
     const card = page.locator('.post-card').first();
     await expect(card).toContainText('Talleres');
-    const more = card.getByRole('button', { name: 'Leer más...' });
+    const more = card.getByRole('button', { name: /^Leer más: / });
     if ((await more.count()) > 0) await more.click();
     const table = card.locator('.html-table table');
     await expect(table.locator('th')).toHaveText(['Talleres de la tarde']);

@@ -54,11 +54,17 @@ interface BodyProps {
   readonly onLink: (url: string) => void;
 }
 
+/** What names a post to a screen reader: its title, or without one its author and date. */
+export function postSubject(event: Event): string {
+  const title = event.title?.trim() ?? '';
+  return title !== '' ? title : `${getFullName(event.author)}, ${toFormattedDate(event.createdAt)}`;
+}
+
 function ContentBody({ event, onLink }: BodyProps) {
   return (
     <>
       {event.title !== null && <h3 className="post-card__title">{event.title}</h3>}
-      <SeeMoreWidget collapsedHeight={100}>
+      <SeeMoreWidget collapsedHeight={100} subject={postSubject(event)}>
         <HtmlContent html={event.content ?? ''} onLinkTap={onLink} dataTables />
       </SeeMoreWidget>
     </>
@@ -69,7 +75,7 @@ function BannerBody({ event, onLink }: BodyProps) {
   return (
     <>
       {event.title !== null && <h3 className="post-card__banner-title">{event.title.toUpperCase()}</h3>}
-      <SeeMoreWidget>
+      <SeeMoreWidget subject={postSubject(event)}>
         <HtmlContent html={event.content ?? ''} onLinkTap={onLink} />
       </SeeMoreWidget>
     </>
@@ -80,7 +86,7 @@ function AssessmentBody({ event, onLink }: BodyProps) {
   return (
     <>
       <div className="post-card__mark">{event.assessment ?? ''}</div>
-      <SeeMoreWidget>
+      <SeeMoreWidget subject={postSubject(event)}>
         <HtmlContent html={event.content ?? ''} onLinkTap={onLink} />
       </SeeMoreWidget>
     </>
@@ -137,7 +143,7 @@ export const FeedItemWidget = memo(function FeedItemWidget({ event, onAction, te
       <div className="post-card__body">
         <PostBody event={event} onLink={onLink} />
         {(event.attachments ?? []).map((attachment, index) => (
-          <IonButton key={index} fill="outline" className="post-card__attachment" onClick={() => onAction(FeedAction.downloadAttachment(attachment))}>
+          <IonButton key={index} fill="outline" className="post-card__attachment tap-area" onClick={() => onAction(FeedAction.downloadAttachment(attachment))}>
             <IonIcon slot="start" icon={MaterialIcons.attachment} aria-hidden="true" />
             <span className="post-card__file-name">{attachment.fileName}</span>
           </IonButton>

@@ -13,7 +13,7 @@ async function openCalendar(page: Page): Promise<void> {
   await openLogin(page);
   await signIn(page, accounts.oneStudent.id, accounts.oneStudent.password);
   await expect(page).toHaveURL(/\/dashboard$/);
-  await page.getByTestId('dashboard_bottom_navigation_bar').locator('ion-tab-button', { hasText: 'Eventos' }).click();
+  await page.getByTestId('dashboard_bottom_navigation_bar').getByRole('tab', { name: 'Eventos' }).click();
   await expect(page.getByText('No hay eventos para este día.')).toBeVisible();
 }
 

@@ -40,7 +40,7 @@ export function SelectStudentWidget() {
         </div>
         {students !== null && students.length > 1 && (
           <div className="screen-column select-student__summary">
-            <IonButton fill="outline" data-testid="select_student_family_summary" onClick={() => tools.navigator.push(Routes.familySummary)}>
+            <IonButton fill="outline" className="tap-area" data-testid="select_student_family_summary" onClick={() => tools.navigator.push(Routes.familySummary)}>
               <IonIcon slot="start" icon={peopleOutline} aria-hidden="true" />
               {SelectStudentTexts.familySummary}
             </IonButton>

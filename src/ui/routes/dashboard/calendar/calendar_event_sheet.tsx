@@ -41,7 +41,7 @@ export function CalendarEventSheet({ item, onClose, onAddToCalendar }: CalendarE
                 <HtmlContent className="calendar-event-sheet__html" html={item.description} onLinkTap={openLink} />
               </div>
             )}
-            <IonButton fill="outline" className="calendar-event-sheet__add" data-testid="calendar_event_add" onClick={onAddToCalendar}>
+            <IonButton fill="outline" className="calendar-event-sheet__add tap-area" data-testid="calendar_event_add" onClick={onAddToCalendar}>
               <IonIcon slot="start" src={MaterialIcons.event} aria-hidden="true" />
               {CalendarTexts.addToCalendar}
             </IonButton>

@@ -25,7 +25,7 @@ function ExportProgressBar({ progress, onCancel }: { readonly progress: ExportPr
         <span id="calendar-export-label" className="calendar-export__label">
           {CalendarTexts.exporting} ({progress.done}/{progress.total})
         </span>
-        <IonButton fill="clear" size="small" onClick={onCancel}>
+        <IonButton fill="clear" size="small" className="tap-area" onClick={onCancel}>
           {CalendarTexts.cancelExport}
         </IonButton>
       </div>

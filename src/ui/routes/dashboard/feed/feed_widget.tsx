@@ -133,7 +133,7 @@ export function FeedList({ items, onAction, fetchMore, refresh, listKey = null, 
         {catchUp !== null && (
           // Inside the scroll host, so a pull that starts on it still refreshes; it takes no height.
           <div className="feed__catch-up-bar">
-            <button type="button" className="feed__catch-up" data-testid="feed_catch_up" onClick={() => virtualizer.scrollToIndex(catchUp.oldestIndex, { align: 'start' })}>
+            <button type="button" className="feed__catch-up tap-area" data-testid="feed_catch_up" onClick={() => virtualizer.scrollToIndex(catchUp.oldestIndex, { align: 'start' })}>
               <IonIcon icon={arrowDown} aria-hidden="true" />
               {catchUpText(catchUp.count)}
             </button>

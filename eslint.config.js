@@ -27,6 +27,18 @@ const domainGlobals = ['fetch', 'XMLHttpRequest', 'WebSocket', 'localStorage', '
   message: 'The domain layer knows nothing of HTTP, storage, platforms or React.',
 }));
 
+// Test kits (src/testing/, and any testing/ folder) are for tests: product code never imports them.
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', '**/testing/**'];
+const testKitPattern = { group: ['**/testing/*', '**/testing/**'], message: 'Test kits are for tests only.' };
+const platformPattern = { group: platformModules, message: platformMessage };
+const domainPattern = { group: ['**/data/**', '**/ui/**', 'react', 'react-dom', '@ionic/*', ...platformModules, 'node:*'], message: 'The domain layer knows nothing of HTTP, storage, platforms or React.' };
+const dataPattern = { group: ['**/ui/**', 'react', 'react-dom', '@ionic/*', ...platformModules], message: platformMessage };
+const uiPattern = { group: [...platformModules, 'node:*'], message: platformMessage };
+// Everything below data/, then data/misc/ let through only for url_opener (a folder shut off as a
+// whole could not let one of its files through again).
+const screenDataPattern = { group: ['**/data/*/**', '!**/data/misc/**', '**/data/misc/*', '!**/data/misc/url_opener'], message: 'Screens use the domain and the locator, not the data layer.' };
+const restricted = (...patterns) => ['error', { patterns }];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -44,57 +56,56 @@ export default tseslint.config(
     },
   },
   {
+    // The recording kits stand in for the platform's SDKs in tests, so they may name their types.
     files: ['src/**'],
-    ignores: ['src/data/platform/**'],
+    ignores: ['src/data/platform/**', 'src/testing/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: platformModules, message: platformMessage }] }],
+      'no-restricted-imports': restricted(platformPattern),
       'no-restricted-syntax': ['error', noSecretLogging, noDynamicPlatformImport],
     },
   },
   {
     files: ['src/domain/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/data/**', '**/ui/**', 'react', 'react-dom', '@ionic/*', ...platformModules, 'node:*'], message: 'The domain layer knows nothing of HTTP, storage, platforms or React.' },
-          ],
-        },
-      ],
+      'no-restricted-imports': restricted(domainPattern),
       'no-restricted-globals': ['error', ...domainGlobals],
     },
   },
   {
     files: ['src/data/**'],
     ignores: ['src/data/platform/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/ui/**', 'react', 'react-dom', '@ionic/*', ...platformModules], message: platformMessage }] }],
-    },
+    rules: { 'no-restricted-imports': restricted(dataPattern) },
   },
   {
     files: ['src/ui/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: [...platformModules, 'node:*'], message: platformMessage }] }],
-    },
+    rules: { 'no-restricted-imports': restricted(uiPattern) },
+  },
+  // Product code: the same rules, and no test kits. Screens reach the data layer through the
+  // domain's interfaces and the locator; the URL opener is the one data service that views call
+  // directly. Tests may build the real data layer.
+  {
+    files: ['src/**'],
+    ignores: [...testFiles, 'src/data/platform/**', 'src/domain/**', 'src/data/**', 'src/ui/**'],
+    rules: { 'no-restricted-imports': restricted(platformPattern, testKitPattern) },
   },
   {
-    // Screens reach the data layer through the domain's interfaces and the locator; the URL opener is
-    // the one data service that views call directly. Tests may build the real data layer.
+    files: ['src/data/platform/**'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': restricted(testKitPattern) },
+  },
+  {
+    files: ['src/domain/**'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': restricted(domainPattern, testKitPattern) },
+  },
+  {
+    files: ['src/data/**'],
+    ignores: [...testFiles, 'src/data/platform/**'],
+    rules: { 'no-restricted-imports': restricted(dataPattern, testKitPattern) },
+  },
+  {
     files: ['src/ui/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: [...platformModules, 'node:*'], message: platformMessage },
-            // Everything below data/, then data/misc/ let through only for url_opener (a folder shut
-            // off as a whole could not let one of its files through again).
-            { group: ['**/data/*/**', '!**/data/misc/**', '**/data/misc/*', '!**/data/misc/url_opener'], message: 'Screens use the domain and the locator, not the data layer.' },
-          ],
-        },
-      ],
-    },
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': restricted(uiPattern, screenDataPattern, testKitPattern) },
   },
 );

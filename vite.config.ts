@@ -7,8 +7,8 @@ export default defineConfig(({ mode }) =>
     input: {
       main: projectPath('index.html'),
       // Test pages are built only for the browser tests ("vite build --mode e2e"); the box
-      // store's page is then served at /e2e/harness/box.html.
-      ...(mode === 'e2e' ? { box_harness: projectPath('e2e/harness/box.html') } : {}),
+      // store's page is then served at /harness/box.html.
+      ...(mode === 'e2e' ? { box_harness: projectPath('harness/box.html') } : {}),
     },
     // Started before the app's script: see src/di/start_early.ts.
     earlyEntry: { name: 'start_early', module: 'src/di/start_early.ts' },

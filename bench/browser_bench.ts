@@ -8,7 +8,7 @@ import { chromium, type Page } from '@playwright/test';
 import { createServer } from 'vite';
 import { chromiumPath } from '../tools/chromium_path';
 // Also declares `window.boxHarness`, which the page's script sets.
-import type { BrowserBenchResult } from '../e2e/harness/box_harness';
+import type { BrowserBenchResult } from '../harness/box_harness';
 import type { CipherFigures } from './cipher_bench';
 import type { FeedPageBody } from './wire_bench';
 import type { WireFigures } from './wire_read';
@@ -25,7 +25,7 @@ async function withHarnessPage<T>(work: (page: Page) => Promise<T>): Promise<T> 
     root: process.cwd(),
     logLevel: 'error',
     server: { host: '127.0.0.1', port: 0 },
-    optimizeDeps: { include: ['idb-keyval'], entries: ['e2e/harness/box.html'] },
+    optimizeDeps: { include: ['idb-keyval'], entries: ['harness/box.html'] },
     worker: { format: 'es' },
   });
   await server.listen();
@@ -40,7 +40,7 @@ async function withHarnessPage<T>(work: (page: Page) => Promise<T>): Promise<T> 
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(`http://127.0.0.1:${address.port}/e2e/harness/box.html`);
+    await page.goto(`http://127.0.0.1:${address.port}/harness/box.html`);
     await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
     return await work(page);
   } finally {

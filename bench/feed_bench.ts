@@ -11,7 +11,7 @@ import { LoginResponseDto } from '../src/data/api/dto/login_response_dto';
 import { LoginResponseDtoExt } from '../src/data/api/mappers/login_response_mapper';
 import { chromiumPath } from '../tools/chromium_path';
 import { flickScroll } from './flick_scroll';
-import type { ListMode, ScrollFigures } from './harness/feed_harness';
+import type { ListMode, ScrollFigures } from '../harness/feed_harness';
 
 const largeFeed = { document: '77777777', password: 'aulumi' };
 const launchArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -109,7 +109,7 @@ async function openHarness(browser: Browser, port: number, pages: unknown[], pos
   const context = await browser.newContext({ viewport: phone });
   await context.addInitScript(keepNamesShim);
   const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${port}/bench/harness/feed.html`);
+  await page.goto(`http://127.0.0.1:${port}/harness/feed.html`);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', undefined, { timeout: 60_000 });
   await page.evaluate(({ wire, limit }) => window.feedHarness.load(wire, limit), { wire: pages, limit: posts });
   return { context, page };
@@ -122,7 +122,7 @@ export async function benchFeed(quick: boolean): Promise<FeedBenchFigures> {
   const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'aulumi-bench-web-'));
   await build({ logLevel: 'error', build: { outDir: webRoot, emptyOutDir: true } });
   const server = await startDemoServer({ port: 0, webRoot });
-  const harnessServer = await createServer({ logLevel: 'error', server: { host: '127.0.0.1', port: 0 }, optimizeDeps: { entries: ['bench/harness/feed.html'] } });
+  const harnessServer = await createServer({ logLevel: 'error', server: { host: '127.0.0.1', port: 0 }, optimizeDeps: { entries: ['harness/feed.html'] } });
   await harnessServer.listen();
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: launchArgs });
   try {

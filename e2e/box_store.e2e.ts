@@ -1,9 +1,9 @@
 // The box store over the origin-private file system in real Chromium: data survives a
 // reload, and the lock file refuses a second opener in the same page and in another tab.
-// `window.boxHarness` is declared by the page's script, harness/box_harness.ts.
+// `window.boxHarness` is declared by the page's script, harness/box_harness.ts at the project's root.
 import { expect, test, type Page } from '@playwright/test';
 
-const HARNESS = '/e2e/harness/box.html';
+const HARNESS = '/harness/box.html';
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto(HARNESS);

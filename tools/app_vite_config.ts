@@ -46,7 +46,7 @@ export function appViteConfig({ mode, input, earlyEntry, outDir = 'dist' }: AppB
         manifest: false,
         workbox: {
           globPatterns: ['**/*.{js,css,html,woff2,png,svg,txt,json}'],
-          globIgnores: ['e2e/**'],
+          globIgnores: ['harness/**'],
           maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
           navigateFallback: '/index.html',
           // The server's own paths are never the app.

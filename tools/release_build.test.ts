@@ -30,6 +30,6 @@ describe('release build', () => {
 
   it('builds the box store page for the browser tests only', async () => {
     const { files } = await built('e2e');
-    expect(files).toContain(path.join('e2e', 'harness', 'box.html'));
+    expect(files).toContain(path.join('harness', 'box.html'));
   }, 120_000);
 });

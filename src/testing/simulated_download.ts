@@ -2,7 +2,7 @@
 // answers, for the device tests of Android and iOS; tests only.
 import { expect, vi } from 'vitest';
 import { DownloaderServiceImpl } from '../data/misc/downloader_service_impl';
-import { RecordingCrashReporter } from '../data/misc/downloader_testing';
+import { RecordingCrashReporter } from './downloader_testing';
 import { deviceDownloaderPlatform } from '../data/platform/downloader_platform';
 import type { SimulatedDevice } from './simulated_device';
 

@@ -8,7 +8,7 @@ import type { StaticRepository } from '../../domain/repositories/static_reposito
 import { ApiError } from '../../domain/result/api_error';
 import type { CrashReportUser } from '../../domain/services/crash_tracker_service';
 import { UserService } from '../../domain/services/user_service';
-import { controllerFor, CrashRecorder, pathsOf, settle, TestProbe, withDemoServer } from './api_test_kit';
+import { controllerFor, CrashRecorder, pathsOf, settle, TestProbe, withDemoServer } from '../../testing/api_test_kit';
 import { HttpService } from './http_service';
 import { HttpUserRepository } from './http_user_repository';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { AccountSchoolsAction } from '../../domain/actions/account_schools_action';
 import { Tenant } from '../../domain/model/tenant';
-import { demoSession } from './demo_session_kit';
+import { demoSession } from '../../testing/demo_session_kit';
 import { HttpService } from './http_service';
 import { HttpUserRepository } from './http_user_repository';
-import { CrashRecorder, TestProbe, pathsOf, withDemoServer } from './api_test_kit';
+import { CrashRecorder, TestProbe, pathsOf, withDemoServer } from '../../testing/api_test_kit';
 
 const demo = withDemoServer();
 const noFixedSchool = { getStaticTenant: async () => null };

@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../domain/result/api_error';
 import { Token } from '../../domain/model/wrappers';
-import { captureLog, closedPortUrl, controllerFor, CrashRecorder, pathsOf, settle, TestProbe, withDemoServer } from './api_test_kit';
+import { captureLog, closedPortUrl, controllerFor, CrashRecorder, pathsOf, settle, TestProbe, withDemoServer } from '../../testing/api_test_kit';
 import { startLoopbackListener } from '../../testing/loopback_listener';
 import { LoginResponseDto } from './dto/login_response_dto';
 import { HttpService, handleRequest, maxResponseBytes } from './http_service';

@@ -6,7 +6,7 @@ import { BaseUrl } from '../../domain/model/wrappers';
 import { ApiError } from '../../domain/result/api_error';
 import { ReLoginService } from '../../domain/services/re_login_service';
 import { UserService } from '../../domain/services/user_service';
-import { closedPortUrl, controllerFor, CrashRecorder, pathsOf, settle, TestProbe, withDemoServer } from './api_test_kit';
+import { closedPortUrl, controllerFor, CrashRecorder, pathsOf, settle, TestProbe, withDemoServer } from '../../testing/api_test_kit';
 import { HttpService } from './http_service';
 import { HttpUserRepository } from './http_user_repository';
 import { TopicsService } from './topics_service';

@@ -8,7 +8,7 @@ import { EventId } from '../../domain/model/wrappers';
 import { ReLoginService } from '../../domain/services/re_login_service';
 import { UserService } from '../../domain/services/user_service';
 import { ApiException } from './api_exception';
-import { controllerFor, CrashRecorder, pathsOf, settle, TestProbe, withDemoServer } from './api_test_kit';
+import { controllerFor, CrashRecorder, pathsOf, settle, TestProbe, withDemoServer } from '../../testing/api_test_kit';
 import { LoginResponseDto } from './dto/login_response_dto';
 import { HttpService } from './http_service';
 import { HttpUserRepository } from './http_user_repository';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { flushSentry } from '../platform/sentry_client';
-import { recordingTransport } from '../platform/sentry_client_recording_transport';
+import { recordingTransport } from '../../testing/sentry_client_recording_transport';
 import { initCrashReporting } from './crash_reporting_setup';
 import { isSecretKey, scrubBreadcrumb, scrubCrashEvent, scrubText } from './crash_reporting_setup_scrub';
 import { SentryCrashTrackerService } from './sentry_crash_tracker_service';

@@ -5,7 +5,7 @@ import { failure, success } from '../../domain/result/result';
 import { captureLogInEachTest } from '../../testing/log_capture';
 import { DownloadTaskStatus } from './download_ports';
 import { DownloaderServiceImpl, downloaderSendPort } from './downloader_service_impl';
-import { RecordingCrashReporter, fakeDownloaderPlatform } from './downloader_testing';
+import { RecordingCrashReporter, fakeDownloaderPlatform } from '../../testing/downloader_testing';
 
 const url = 'https://demo.example/files/circular.pdf';
 const log = captureLogInEachTest();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { flushSentry } from '../platform/sentry_client';
-import { recordingTransport } from '../platform/sentry_client_recording_transport';
+import { recordingTransport } from '../../testing/sentry_client_recording_transport';
 import { initCrashReporting, reactRootErrorHandlers } from './crash_reporting_setup';
 import { SentryCrashTrackerService } from './sentry_crash_tracker_service';
 

@@ -6,7 +6,7 @@ import type { FileDirectory } from '../local/box/file_port';
 import { DirectoryDownloadFiles, DirectoryTaskListStore } from './directory_download_files';
 import { DownloadTaskStatus } from './download_ports';
 import { DownloaderServiceImpl } from './downloader_service_impl';
-import { FakeFileOpener, MemoryNamedPorts, RecordingCrashReporter } from './downloader_testing';
+import { FakeFileOpener, MemoryNamedPorts, RecordingCrashReporter } from '../../testing/downloader_testing';
 import { type DownloadFiles, TaskListDownloadManager, stallTimeoutMs } from './task_list_download_manager';
 import { ApiError } from '../../domain/result/api_error';
 import { failure, success } from '../../domain/result/result';

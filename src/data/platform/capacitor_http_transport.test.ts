@@ -1,7 +1,7 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../domain/result/api_error';
-import { captureLog, controllerFor, CrashRecorder, settle, TestProbe, withDemoServer } from '../api/api_test_kit';
+import { captureLog, controllerFor, CrashRecorder, settle, TestProbe, withDemoServer } from '../../testing/api_test_kit';
 import { LoginResponseDto } from '../api/dto/login_response_dto';
 import { HttpService, handleRequest, maxResponseBytes } from '../api/http_service';
 import type { HttpTransport } from '../api/http_transport';

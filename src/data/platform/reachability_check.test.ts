@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closedPortUrl } from '../api/api_test_kit';
+import { closedPortUrl } from '../../testing/api_test_kit';
 import { FetchReachabilityCheck } from './reachability_check';
 
 async function listen(server: Server): Promise<string> {

@@ -4,22 +4,9 @@
  * errors while the app starts are reported. Until then, and without a DSN, every call does nothing.
  * Each operation the app needs is one function here; nothing else imports the SDK.
  */
-import type { Breadcrumb, BrowserOptions, ErrorEvent, EventHint } from '@sentry/react';
+import type { CrashEventLevel, SentryClientOptions } from './sentry_types';
 
-export type CrashEventLevel = 'info' | 'debug';
-
-export type SentryTransport = NonNullable<BrowserOptions['transport']>;
-
-export interface SentryClientOptions {
-  /** The project's data source name; empty leaves the client disabled. */
-  readonly dsn: string;
-  /** Runs on every event before it leaves the app; returning null drops it. */
-  readonly beforeSend: (event: ErrorEvent, hint: EventHint) => ErrorEvent | null;
-  /** Runs on every breadcrumb as it is recorded; returning null drops it. */
-  readonly beforeBreadcrumb: (breadcrumb: Breadcrumb) => Breadcrumb | null;
-  /** Where events go; the SDK's own transport when absent (tests read what would be sent). */
-  readonly transport?: SentryTransport;
-}
+export type { CrashEventLevel, SentryClientOptions, SentryTransport } from './sentry_types';
 
 type Sdk = typeof import('./sentry_sdk');
 

@@ -14,7 +14,7 @@ import {
   setUser,
 } from '@sentry/react';
 
-import type { CrashEventLevel, SentryClientOptions } from './sentry_client';
+import type { CrashEventLevel, SentryClientOptions } from './sentry_types';
 
 /**
  * Starts the client and completes once it is ready to take reports. The Capacitor SDK starts its native

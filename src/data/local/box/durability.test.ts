@@ -12,8 +12,8 @@ import type { FileDirectory } from './file_port';
 import { encodeFrame } from './frame';
 import { MemoryFileSystem } from './memory_file_port';
 import { NodeFileDirectory } from './node_file_port';
-import { recordingNodeFs } from './recording_node_fs';
-import { recordingOpfs } from './recording_opfs';
+import { recordingNodeFs } from '../../../testing/recording_node_fs';
+import { recordingOpfs } from '../../../testing/recording_opfs';
 
 const folders: string[] = [];
 afterEach(() => {

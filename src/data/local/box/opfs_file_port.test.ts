@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordingOpfs } from './recording_opfs';
+import { recordingOpfs } from '../../../testing/recording_opfs';
 import type { OpfsFileDirectory } from './opfs_file_port';
 
 /** Counts the messages the port sends to its worker. */

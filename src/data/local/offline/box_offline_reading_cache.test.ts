@@ -10,7 +10,7 @@ import type { Event } from '../../../domain/model/event';
 import { DownloadId } from '../../../domain/model/wrappers';
 import { StorageUnavailableError } from '../../../domain/services/local_storage_repository';
 import { deepEquals } from '../../../domain/values/value_record';
-import { controllerFor, CrashRecorder, settle, TestProbe, withDemoServer } from '../../api/api_test_kit';
+import { controllerFor, CrashRecorder, settle, TestProbe, withDemoServer } from '../../../testing/api_test_kit';
 import { LoginResponseDto } from '../../api/dto/login_response_dto';
 import { HttpService } from '../../api/http_service';
 import { LoginResponseDtoExt } from '../../api/mappers/login_response_mapper';

@@ -10,7 +10,7 @@ import { BehaviorSubject } from 'rxjs';
 import { CacheService } from '../../../domain/services/cache_service';
 import { Model } from '../../../domain/model/model';
 import { ModelController } from '../../../domain/model_controller';
-import { CrashRecorder } from '../../api/api_test_kit';
+import { CrashRecorder } from '../../../testing/api_test_kit';
 
 const TEXT = '{"credentials":{"id":"30111222","password":"Pa55-ñ"}}';
 

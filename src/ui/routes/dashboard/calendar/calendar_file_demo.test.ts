@@ -7,8 +7,8 @@ import { EventType } from '../../../../domain/model/enums';
 import { Tenant } from '../../../../domain/model/tenant';
 import type { SharedFile } from '../../../../domain/services/calendar_file';
 import { htmlToPlainText } from '../../../widgets/sanitize_html';
-import { withDemoServer } from '../../../../data/api/api_test_kit';
-import { demoSession } from '../../../../data/api/demo_session_kit';
+import { withDemoServer } from '../../../../testing/api_test_kit';
+import { demoSession } from '../../../../testing/demo_session_kit';
 import { ICalCalendarWriter } from '../../../../data/misc/ical_calendar_writer';
 
 const demo = withDemoServer();

@@ -3,7 +3,7 @@ import { GetEventsAction } from '../../../../domain/actions/get_events';
 import { NotifyReadAction } from '../../../../domain/actions/notify_read_action';
 import { ReLoginService } from '../../../../domain/services/re_login_service';
 import { UserService } from '../../../../domain/services/user_service';
-import { captureLog, controllerFor, CrashRecorder, pathsOf, settle, TestProbe, withDemoServer } from '../../../../data/api/api_test_kit';
+import { captureLog, controllerFor, CrashRecorder, pathsOf, settle, TestProbe, withDemoServer } from '../../../../testing/api_test_kit';
 import { LoginResponseDto } from '../../../../data/api/dto/login_response_dto';
 import { HttpService } from '../../../../data/api/http_service';
 import { HttpUserRepository } from '../../../../data/api/http_user_repository';

@@ -3,7 +3,7 @@
  * send, in the form it would be sent, instead of sending it.
  */
 import { createTransport } from '@sentry/react';
-import type { SentryTransport } from './sentry_client';
+import type { SentryTransport } from '../data/platform/sentry_client';
 
 export interface RecordedItem {
   readonly type: string;

@@ -2,10 +2,10 @@
 // folder that records every call in a DiskLog. The port's worker operations and page side are
 // the real ones. As in the browser, names change on the disk when a call returns; file bytes
 // reach it only with a flush of the access handle.
-import { DiskLog } from './disk_log';
-import { OpfsFileDirectory, type OpfsWorkerChannel } from './opfs_file_port';
-import { OpfsOperations, opfsRequestQueue, type OpfsFile, type OpfsFolder, type SyncAccessHandle } from './opfs_operations';
-import type { OpfsCall, OpfsReply } from './opfs_protocol';
+import { DiskLog } from '../data/local/box/disk_log';
+import { OpfsFileDirectory, type OpfsWorkerChannel } from '../data/local/box/opfs_file_port';
+import { OpfsOperations, opfsRequestQueue, type OpfsFile, type OpfsFolder, type SyncAccessHandle } from '../data/local/box/opfs_operations';
+import type { OpfsCall, OpfsReply } from '../data/local/box/opfs_protocol';
 
 function domError(name: string, message: string): Error {
   return Object.assign(new Error(message), { name });

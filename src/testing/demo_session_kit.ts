@@ -1,16 +1,16 @@
-import { Credentials } from '../../domain/model/model';
-import { GetCalendarEventsAction } from '../../domain/actions/get_calendar_events';
-import { GetEventsAction } from '../../domain/actions/get_events';
-import type { Session } from '../../domain/model/session';
-import type { ModelController } from '../../domain/model_controller';
-import { ReLoginService } from '../../domain/services/re_login_service';
-import { UserService } from '../../domain/services/user_service';
+import { Credentials } from '../domain/model/model';
+import { GetCalendarEventsAction } from '../domain/actions/get_calendar_events';
+import { GetEventsAction } from '../domain/actions/get_events';
+import type { Session } from '../domain/model/session';
+import type { ModelController } from '../domain/model_controller';
+import { ReLoginService } from '../domain/services/re_login_service';
+import { UserService } from '../domain/services/user_service';
 import { CrashRecorder, TestProbe, controllerFor, settle } from './api_test_kit';
-import { LoginResponseDto } from './dto/login_response_dto';
-import { HttpService } from './http_service';
-import { HttpUserRepository } from './http_user_repository';
-import { LoginResponseDtoExt } from './mappers/login_response_mapper';
-import { TopicsService } from './topics_service';
+import { LoginResponseDto } from '../data/api/dto/login_response_dto';
+import { HttpService } from '../data/api/http_service';
+import { HttpUserRepository } from '../data/api/http_user_repository';
+import { LoginResponseDtoExt } from '../data/api/mappers/login_response_mapper';
+import { TopicsService } from '../data/api/topics_service';
 
 export interface DemoSession {
   readonly controller: ModelController;

@@ -4,16 +4,16 @@
 import { createServer } from 'node:net';
 import { BehaviorSubject } from 'rxjs';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { type DemoServer, startDemoServer } from '../../../server/demo_server';
-import { Device } from '../../domain/model/device';
-import { Platform } from '../../domain/model/enums';
-import { Model } from '../../domain/model/model';
-import { BaseUrl, FCMToken, Uuid } from '../../domain/model/wrappers';
-import { ModelController } from '../../domain/model_controller';
-import type { CrashTrackerService } from '../../domain/services/crash_tracker_service';
-import type { ConnectivityProbe, UnansweredRequest } from './connectivity_probe';
-import { HttpService } from './http_service';
-import { FetchTransport } from './http_transport';
+import { type DemoServer, startDemoServer } from '../../server/demo_server';
+import { Device } from '../domain/model/device';
+import { Platform } from '../domain/model/enums';
+import { Model } from '../domain/model/model';
+import { BaseUrl, FCMToken, Uuid } from '../domain/model/wrappers';
+import { ModelController } from '../domain/model_controller';
+import type { CrashTrackerService } from '../domain/services/crash_tracker_service';
+import type { ConnectivityProbe, UnansweredRequest } from '../data/api/connectivity_probe';
+import { HttpService } from '../data/api/http_service';
+import { FetchTransport } from '../data/api/http_transport';
 
 /** A probe that answers what the test says, and records what it was asked about. */
 export class TestProbe implements ConnectivityProbe {
@@ -61,7 +61,7 @@ export function pathsOf(sent: readonly SentRequest[], baseUrl: string): string[]
   return sent.map((request) => `${request.method} ${request.url.startsWith(baseUrl) ? request.url.slice(baseUrl.length) : request.url}`);
 }
 
-export { captureLog } from '../../testing/log_capture';
+export { captureLog } from './log_capture';
 
 /** The base URL of a port that nothing listens on: every connection is refused. */
 export async function closedPortUrl(): Promise<string> {

@@ -2,8 +2,8 @@
 // (for tests: the log's power-loss model then says what a cut after any call would leave).
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { DiskLog } from './disk_log';
-import type { NodeFsCalls } from './node_file_port';
+import { DiskLog } from '../data/local/box/disk_log';
+import type { NodeFsCalls } from '../data/local/box/node_file_port';
 
 function flagsOf(flags: number | string): { create: boolean; truncate: boolean } {
   if (typeof flags === 'string') return { create: /[wa]/.test(flags), truncate: flags.startsWith('w') };

@@ -1,13 +1,13 @@
 // Page for the browser tests and benchmarks of the box store: the app's store over the
 // OPFS file port, driven from Playwright through `window.boxHarness`.
 import { createStore, set as idbSet } from 'idb-keyval';
-import { openBox, type Box, type BoxKey } from '../../src/data/local/box/box_store';
-import { OpfsFileDirectory } from '../../src/data/local/box/opfs_file_port';
-import { interleaved, type Timed } from '../../bench/interleaved';
-import { modelTexts } from '../../bench/model_text';
-import { base64ToBytes, bytesToBase64 } from '../../src/data/local/protection/base64';
-import { benchCipher, type CipherFigures } from '../../bench/cipher_bench';
-import { timeFeedPageRead, type WireFigures } from '../../bench/wire_read';
+import { openBox, type Box, type BoxKey } from '../src/data/local/box/box_store';
+import { OpfsFileDirectory } from '../src/data/local/box/opfs_file_port';
+import { interleaved, type Timed } from '../bench/interleaved';
+import { modelTexts } from '../bench/model_text';
+import { base64ToBytes, bytesToBase64 } from '../src/data/local/protection/base64';
+import { benchCipher, type CipherFigures } from '../bench/cipher_bench';
+import { timeFeedPageRead, type WireFigures } from '../bench/wire_read';
 
 export interface HarnessFailure {
   readonly name: string;

@@ -1,5 +1,5 @@
 // Fake platform components of the downloader, for tests.
-import type { CrashMessageLevel, CrashReporter } from '../../domain/services/crash_tracker_service';
+import type { CrashMessageLevel, CrashReporter } from '../domain/services/crash_tracker_service';
 import {
   type DownloadCallback,
   type DownloadManager,
@@ -12,8 +12,8 @@ import {
   type PathProvider,
   type PermissionRequester,
   type PermissionStatus,
-} from './download_ports';
-import type { DownloaderPlatform } from './downloader_service_impl';
+} from '../data/misc/download_ports';
+import type { DownloaderPlatform } from '../data/misc/downloader_service_impl';
 
 /** A download manager whose tasks the test moves along; every call is recorded. */
 export class FakeDownloadManager implements DownloadManager {

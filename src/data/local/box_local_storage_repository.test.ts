@@ -249,7 +249,8 @@ describe('CacheService over the box store', () => {
     const stored = await readRaw();
 
     lines = [];
-    const locked: ProtectedKeyStore = { loadOrCreateKey: () => Promise.reject(new Error('User interaction is not allowed.')) };
+    const refused = () => Promise.reject(new Error('User interaction is not allowed.'));
+    const locked: ProtectedKeyStore = { loadOrCreateKey: refused, replaceKey: refused };
     const second = app(locked);
     expect(await second.start()).toBe(false);
     expect(lines).toContain('CacheService: The stored model cannot be read now; it is kept, and this start runs from memory only: StorageUnavailableError: The key storage could not be read: User interaction is not allowed.');

@@ -1,14 +1,24 @@
+import { StorageUnavailableError } from '../../domain/services/local_storage_repository';
 import { RecentSearch, type SearchSuggestion } from '../../domain/model/search_suggestion';
 import type { RecentSearchesRepository } from '../../domain/repositories/recent_searches_repository';
-import { type Box, openBox } from './box/box_store';
+import { type Box, type BoxKey, openBox } from './box/box_store';
 import type { FileDirectory } from './box/file_port';
+import { protectionContext } from './protection/protected_local_storage_repository';
+import { isEncryptedText, type TextCipher } from './protection/text_cipher';
 
 const BOX_NAME = 'recent_searches';
 
+/** A search as the box holds it under its key: its text, and the key it sits under. */
+interface StoredSearch {
+  readonly key: BoxKey;
+  readonly value: string;
+}
+
 /**
  * The recent searches as text values under integer keys of box "recent_searches"; ascending keys
- * are the list's order, the most recent search first. Adding and deleting run one after another,
- * and a lookup sees the list as the changes started before it left it.
+ * are the list's order, the most recent search first. Each value is protected at rest as the
+ * stored model is (same cipher and key, bound to its box and key). Adding and deleting run one
+ * after another, and a lookup sees the list as the changes started before it left it.
  */
 export class RecentSearchesRepositoryImpl implements RecentSearchesRepository {
   private opening: Promise<Box> | undefined;
@@ -17,6 +27,7 @@ export class RecentSearchesRepositoryImpl implements RecentSearchesRepository {
   constructor(
     /** The app's documents directory on the running platform. */
     private readonly documentsDirectory: () => Promise<FileDirectory>,
+    private readonly cipher: TextCipher,
   ) {}
 
   async getRecentSearches(count: number, query: string): Promise<readonly RecentSearch[]> {
@@ -25,7 +36,7 @@ export class RecentSearchesRepositoryImpl implements RecentSearchesRepository {
     await before;
     const wanted = query.toUpperCase();
     const found: RecentSearch[] = [];
-    for (const value of box.values()) {
+    for (const { value } of await this.searches(box)) {
       if (found.length >= count) break;
       if (value.toUpperCase().startsWith(wanted)) found.push(new RecentSearch({ value }));
     }
@@ -34,13 +45,13 @@ export class RecentSearchesRepositoryImpl implements RecentSearchesRepository {
 
   addRecentSearch(search: RecentSearch): Promise<void> {
     return this.change(async (box) => {
-      const values = box.values();
+      const values = (await this.searches(box)).map((stored) => stored.value);
       const repeated = values.indexOf(search.value);
       if (repeated >= 0) values.splice(repeated, 1);
       values.unshift(search.value);
       // The new list goes over keys 0, 1, ... in one write, and only then are keys past its end
       // dropped: unlike emptying the box first, an interruption never leaves it without the history.
-      await box.putAll(values.map((value, key) => [key, value] as const));
+      await box.putAll(await Promise.all(values.map(async (value, key) => [key, await this.seal(key, value)] as const)));
       for (const key of box.keys()) {
         if (typeof key !== 'number' || key >= values.length) await box.delete(key);
       }
@@ -51,9 +62,31 @@ export class RecentSearchesRepositoryImpl implements RecentSearchesRepository {
     // Predictions are never stored: deleting one leaves a recent search of the same text alone.
     if (suggestion.kind !== 'recentSearch') return this.changes;
     return this.change(async (box) => {
-      const entry = box.entries().find(([, value]) => value === suggestion.value);
-      if (entry !== undefined) await box.delete(entry[0]);
+      const entry = (await this.searches(box)).find(({ value }) => value === suggestion.value);
+      if (entry !== undefined) await box.delete(entry.key);
     });
+  }
+
+  private seal(key: BoxKey, value: string): Promise<string> {
+    return this.cipher.encrypt(value, protectionContext(BOX_NAME, String(key)));
+  }
+
+  /**
+   * The searches in box order. One that cannot be decrypted (damaged, or protected with a key
+   * since replaced) is left out; a key storage that cannot be read fails the call.
+   */
+  private async searches(box: Box): Promise<StoredSearch[]> {
+    const opened = await Promise.all(
+      box.entries().map(async ([key, stored]) => {
+        try {
+          return { key, value: await this.cipher.decrypt(stored, protectionContext(BOX_NAME, String(key))) };
+        } catch (error) {
+          if (error instanceof StorageUnavailableError) throw error;
+          return undefined;
+        }
+      }),
+    );
+    return opened.filter((search): search is StoredSearch => search !== undefined);
   }
 
   /** Waits for the changes started before, then runs this one; a failed change does not stop the next. */
@@ -66,7 +99,7 @@ export class RecentSearchesRepositoryImpl implements RecentSearchesRepository {
   /** Opens the box once; callers that come while it opens wait for the same opening. */
   private initialize(): Promise<Box> {
     if (this.opening === undefined) {
-      const opening = this.documentsDirectory().then((directory) => openBox(directory, BOX_NAME));
+      const opening = this.documentsDirectory().then((directory) => this.openProtected(directory));
       this.opening = opening;
       // A box that could not be opened is tried again by the next call.
       opening.catch(() => {
@@ -74,6 +107,25 @@ export class RecentSearchesRepositoryImpl implements RecentSearchesRepository {
       });
     }
     return this.opening;
+  }
+
+  /**
+   * Earlier versions kept the searches in the clear: such values are protected where they stand
+   * as the box opens, and the box is compacted so that the clear copies leave its file.
+   */
+  private async openProtected(directory: FileDirectory): Promise<Box> {
+    const box = await openBox(directory, BOX_NAME);
+    try {
+      const clear = box.entries().filter(([, value]) => !isEncryptedText(value));
+      if (clear.length > 0) {
+        await box.putAll(await Promise.all(clear.map(async ([key, value]) => [key, await this.seal(key, value)] as const)));
+        await box.compact();
+      }
+    } catch (error) {
+      await box.close().catch(() => undefined);
+      throw error;
+    }
+    return box;
   }
 
   /** Waits for the changes already started and releases the box. */

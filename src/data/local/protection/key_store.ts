@@ -11,9 +11,14 @@ export interface LoadedKey {
 
 /**
  * Where the key that protects stored values lives: the platform's protected key storage. The key is
- * created on first use; a key that exists is always returned as it is, never replaced.
+ * created on first use; a key that exists is returned as it is, and replaced only when asked.
  */
 export interface ProtectedKeyStore {
   /** The AES-GCM key, created and stored when there is none yet. Fails when the storage cannot be read. */
   loadOrCreateKey(): Promise<LoadedKey>;
+  /**
+   * Stores a new key in place of the one there, and returns it: what the old key protected can
+   * no longer be read (an account's data when it signs out).
+   */
+  replaceKey(): Promise<CryptoKey>;
 }

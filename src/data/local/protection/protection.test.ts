@@ -44,6 +44,7 @@ describe('AesGcmTextCipher', () => {
     const good = new MemoryKeyStore();
     const flaky: ProtectedKeyStore = {
       loadOrCreateKey: () => (++attempts === 1 ? Promise.reject(new Error('keystore locked')) : good.loadOrCreateKey()),
+      replaceKey: () => good.replaceKey(),
     };
     const cipher = new AesGcmTextCipher(flaky);
     const failed = cipher.encrypt(TEXT, 'model');
@@ -92,6 +93,7 @@ const slowFirstCipher = (): TextCipher => {
     decrypt: async (text) => text.slice(ENCRYPTED_PREFIX.length),
     acceptsClearText: async () => false,
     loadAhead: () => undefined,
+    replaceKey: async () => undefined,
   };
 };
 
@@ -153,7 +155,7 @@ describe('ProtectedLocalStorageRepository', () => {
   });
 
   it('reports a key storage that cannot be read as unavailable, not as an unreadable value', async () => {
-    const locked: ProtectedKeyStore = { loadOrCreateKey: () => Promise.reject(new Error('device locked')) };
+    const locked: ProtectedKeyStore = { loadOrCreateKey: () => Promise.reject(new Error('device locked')), replaceKey: () => Promise.reject(new Error('device locked')) };
     const sealed = await new AesGcmTextCipher(new MemoryKeyStore()).encrypt(TEXT, '["cache","model"]');
     for (const stored of [sealed, TEXT]) {
       const repository = new ProtectedLocalStorageRepository(memoryStore({ model: stored }).store, new AesGcmTextCipher(locked));

@@ -14,6 +14,11 @@ export interface TextCipher {
   acceptsClearText(): Promise<boolean>;
   /** Starts loading the key; a failure surfaces at the next use, which tries again. */
   loadAhead(): void;
+  /**
+   * Puts a new key in the key storage in place of the one there: every later encryption uses it,
+   * and nothing the old key protected decrypts any more.
+   */
+  replaceKey(): Promise<void>;
 }
 
 /** The stored form: this prefix, then base64 of the 12-byte IV followed by the AES-GCM ciphertext and tag. */
@@ -58,6 +63,21 @@ export class AesGcmTextCipher implements TextCipher {
 
   loadAhead(): void {
     this.loadKey().catch(() => undefined);
+  }
+
+  async replaceKey(): Promise<void> {
+    // A key made to replace another was not there before this run: values in the clear stay refused.
+    const replacing = this.keyStore.replaceKey().then(
+      (key): LoadedKey => ({ key, created: false }),
+      (error: unknown) => {
+        throw new StorageUnavailableError(`The key storage could not take a new key: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+      },
+    );
+    this.key = replacing;
+    replacing.catch(() => {
+      if (this.key === replacing) this.key = undefined;
+    });
+    await replacing;
   }
 
   async acceptsClearText(): Promise<boolean> {

@@ -4,6 +4,7 @@ import { HttpService } from '../data/api/http_service';
 import { HttpUserRepository } from '../data/api/http_user_repository';
 import { HttpReportCardsRepository } from '../data/api/report_cards_service';
 import { TopicsService } from '../data/api/topics_service';
+import { DeviceAccountDataEraser } from '../data/local/account_data_eraser_impl';
 import { BoxLocalStorageRepository } from '../data/local/box_local_storage_repository';
 import { ProtectedLocalStorageRepository } from '../data/local/protection/protected_local_storage_repository';
 import { AesGcmTextCipher } from '../data/local/protection/text_cipher';
@@ -117,8 +118,10 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   const modelStream = new BehaviorSubject<Model>(Model.blank);
   const modelController = new ModelController(modelStream);
   const boxStorage = new BoxLocalStorageRepository(ports.documentsDirectory);
-  // The stored model holds the password: the box only ever sees it encrypted.
-  const localStorage = new ProtectedLocalStorageRepository(boxStorage, new AesGcmTextCipher(ports.keyStore));
+  // The stored model holds the password: the box only ever sees it encrypted. The recent searches
+  // are protected with the same cipher and key.
+  const cipher = new AesGcmTextCipher(ports.keyStore);
+  const localStorage = new ProtectedLocalStorageRepository(boxStorage, cipher);
   // Stateless, and needed by the transport and the sign-in, so it comes first.
   const crashTracker = new SentryCrashTrackerService();
   AdsService.install(ports.adsChannel, crashTracker);
@@ -131,7 +134,9 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   const userService = new UserService(modelController, userRepository, staticRepository);
   const reLoginService = new ReLoginService(modelController, userService);
   const loginAction = new LoginAction(modelController, userService, crashTracker);
-  const cacheService = new CacheService(modelController, localStorage, loginAction, crashTracker);
+  const downloaderService = new DownloaderServiceImpl(ports.downloader, crashTracker);
+  const accountDataEraser = new DeviceAccountDataEraser({ documentsDirectory: ports.documentsDirectory, cipher, writes: localStorage, downloads: downloaderService });
+  const cacheService = new CacheService(modelController, localStorage, loginAction, crashTracker, accountDataEraser);
   const getEventsAction = new GetEventsAction(topicsService, reLoginService);
   // One for the whole run: every feed view shares its set of posts already reported.
   const notifyReadAction = new NotifyReadAction(topicsService, modelController);
@@ -154,7 +159,6 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   const getCalendarEventsAction = new GetCalendarEventsAction(topicsService, reLoginService);
   const reportCardsRepository = new HttpReportCardsRepository(httpService, settings.apiBaseUrl);
   const getStudentReportCardsAction = new GetStudentReportCardsAction(reportCardsRepository, reLoginService);
-  const downloaderService = new DownloaderServiceImpl(ports.downloader, crashTracker);
   const downloadFileAction = new DownloadFileAction(downloaderService);
   const openFileAction = new OpenFileAction(downloaderService);
 
@@ -164,7 +168,7 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   locator.registerFactory(TermsPresenterToken, () => new TermsPresenterImpl(acceptTermsAction, staticRepository));
   locator.registerFactory(ChangePasswordPresenterToken, () => new ChangePasswordPresenterImpl(changePasswordAction, modelController));
   locator.registerFactory(ToolbarPresenterToken, () => new ToolbarPresenterImpl(modelController));
-  locator.registerFactory(SettingsPresenterToken, () => new SettingsPresenterImpl(modelController, crashTracker));
+  locator.registerFactory(SettingsPresenterToken, () => new SettingsPresenterImpl(modelController, crashTracker, cacheService));
   locator.registerFactory(StudentHeaderPresenterToken, () => new StudentHeaderPresenterImpl(modelController));
   locator.registerFactory(SelectStudentPresenterToken, () => new SelectStudentPresenterImpl(modelController));
   locator.registerFactory(CalendarPresenterToken, () => new CalendarPresenterImpl(getCalendarEventsAction, modelController, AdsService.instance));
@@ -175,7 +179,7 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
     FeedPresenterToken,
     () => new FeedPresenterImpl({ modelController, getEventsAction, notifyReadAction, urlOpener, adsService: AdsService.instance, mapper: new FeedItemMapper() }),
   );
-  const recentSearchesRepository = new RecentSearchesRepositoryImpl(ports.documentsDirectory);
+  const recentSearchesRepository = new RecentSearchesRepositoryImpl(ports.documentsDirectory, cipher);
   const getSearchSuggestionsAction = new GetSearchSuggestionsAction(topicsService, recentSearchesRepository);
   const addRecentSearchAction = new AddRecentSearchAction(recentSearchesRepository);
   const deleteRecentSearchAction = new DeleteRecentSearchAction(recentSearchesRepository);

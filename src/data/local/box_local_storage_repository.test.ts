@@ -1,3 +1,4 @@
+import { DeviceAccountDataEraser } from './account_data_eraser_impl';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -104,12 +105,14 @@ function app(keyStore: ProtectedKeyStore = new MemoryKeyStore(), login: RestoreL
   const cipher = new AesGcmTextCipher(keyStore);
   const repository = new ProtectedLocalStorageRepository(box, cipher);
   const reports: unknown[] = [];
-  const cache = new CacheService(controller, repository, login, { captureException: async (error) => void reports.push(error) });
+  const eraser = new DeviceAccountDataEraser({ documentsDirectory: async () => new NodeFileDirectory(dir), cipher, writes: repository, downloads: { eraseAll: async () => undefined } });
+  const cache = new CacheService(controller, repository, login, { captureException: async (error) => void reports.push(error) }, eraser);
   return {
     controller,
     box,
     cipher,
     repository,
+    eraser,
     cache,
     reports,
     async start(): Promise<boolean> {
@@ -315,7 +318,7 @@ describe('CacheService over the box store', () => {
       getStaticTenant: async () => null,
     });
     const login = new LoginAction(start.controller, userService, { setUser: () => undefined });
-    const cache = new CacheService(start.controller, start.repository, login, { captureException: async () => undefined });
+    const cache = new CacheService(start.controller, start.repository, login, { captureException: async () => undefined }, start.eraser);
     const action = new InitializeAction([new LocalStorageInitializeSubroutine(start.controller, cache, start.repository)], { captureException: async () => undefined });
     await action.initialize();
     expect(sent).toEqual([]);

@@ -7,11 +7,12 @@ import type { PlatformInfo } from '../../domain/actions/initialize/device_enviro
 import type { FileDirectory } from '../local/box/file_port';
 import { OpfsFileDirectory } from '../local/box/opfs_file_port';
 import { DirectoryDownloadFiles, DirectoryTaskListStore } from '../misc/directory_download_files';
-import type { FileOpenResult, FileOpener, PathProvider, PermissionRequester, PermissionStatus } from '../misc/download_ports';
+import type { DownloadsFolder, FileOpenResult, FileOpener, PathProvider, PermissionRequester } from '../misc/download_ports';
 import type { DownloaderPlatform } from '../misc/downloader_service_impl';
 import { type DownloadFiles, TaskListDownloadManager, type TaskListStore } from '../misc/task_list_download_manager';
 import { BroadcastNamedPorts } from './broadcast_named_ports';
 import { BrowserFileOpener } from './browser_file_opener';
+import { boxDirectory } from './capacitor_file_port';
 
 /** The browser's "documents directory": a folder of the origin-private file system. */
 const browserDownloadsPath = 'downloads';
@@ -38,9 +39,13 @@ export function browserDownloaderPlatform(platformInfo: PlatformInfo): Downloade
     }),
     // The origin-private file system needs no permission.
     permissionRequester: { requestStorage: async () => 'granted' },
-    pathProvider: {
-      getExternalStorageDirectory: async () => null,
-      getApplicationDocumentsDirectory: async () => browserDownloadsPath,
+    pathProvider: { getApplicationDocumentsDirectory: async () => browserDownloadsPath },
+    // The task list lives in the same folder.
+    downloadsFolder: {
+      async eraseAll() {
+        const folder = await opfsFolder(browserDownloadsPath);
+        for (const name of await folder.names()) await folder.delete(name);
+      },
     },
     fileOpener: new BrowserFileOpener({ openDirectory: opfsFolder }),
     namedPorts: new BroadcastNamedPorts(),
@@ -56,23 +61,15 @@ async function directoryPath(directory: Directory): Promise<string> {
   return path.replace(/\/+$/, '');
 }
 
-const devicePathProvider: PathProvider = {
-  async getExternalStorageDirectory() {
-    try {
-      return await directoryPath(Directory.External);
-    } catch {
-      return null;
-    }
-  },
-  getApplicationDocumentsDirectory: () => directoryPath(Directory.Documents),
-};
+/** The downloads folder inside the app's private files (beside the boxes), never a public one. */
+const deviceDownloadsPath = 'downloads';
 
-const devicePermissionRequester: PermissionRequester = {
-  async requestStorage(): Promise<PermissionStatus> {
-    const { publicStorage } = await Filesystem.requestPermissions();
-    return publicStorage === 'granted' ? 'granted' : 'denied';
-  },
-};
+function devicePathProvider(platformInfo: PlatformInfo): PathProvider {
+  return { getApplicationDocumentsDirectory: async () => `${await directoryPath(boxDirectory(platformInfo.platform()))}/${deviceDownloadsPath}` };
+}
+
+// The app's private files need no permission.
+const devicePermissionRequester: PermissionRequester = { requestStorage: async () => 'granted' };
 
 async function deviceFileExists(path: string): Promise<boolean> {
   try {
@@ -112,6 +109,27 @@ const deviceDownloadFiles: DownloadFiles = {
 };
 
 const deviceListFile = 'download_tasks.json';
+
+async function existsIn(path: string, directory: Directory): Promise<boolean> {
+  try {
+    await Filesystem.stat({ path, directory });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function deviceDownloadsFolder(platformInfo: PlatformInfo): DownloadsFolder {
+  return {
+    async eraseAll() {
+      const directory = boxDirectory(platformInfo.platform());
+      if (await existsIn(deviceDownloadsPath, directory)) await Filesystem.rmdir({ path: deviceDownloadsPath, directory, recursive: true });
+      for (const path of [deviceListFile, `${deviceListFile}.new`]) {
+        if (await existsIn(path, Directory.Data)) await Filesystem.deleteFile({ path, directory: Directory.Data });
+      }
+    },
+  };
+}
 
 const deviceTaskListStore: TaskListStore = {
   async read() {
@@ -157,7 +175,8 @@ export function deviceDownloaderPlatform(platformInfo: PlatformInfo): Downloader
   return {
     downloadManager: new TaskListDownloadManager({ store: deviceTaskListStore, files: deviceDownloadFiles }),
     permissionRequester: devicePermissionRequester,
-    pathProvider: devicePathProvider,
+    pathProvider: devicePathProvider(platformInfo),
+    downloadsFolder: deviceDownloadsFolder(platformInfo),
     fileOpener: deviceFileOpener,
     namedPorts: new BroadcastNamedPorts(),
     platformInfo,

@@ -25,7 +25,7 @@ function setUp(model: Model) {
     setTenant: (value: null) => (calls.push('setTenant'), controller.setTenant(value)),
     setCredentials: (value: null) => (calls.push('setCredentials'), controller.setCredentials(value)),
   };
-  const presenter = new SettingsPresenterImpl(recorded, { clearUser: () => calls.push('clearUser') });
+  const presenter = new SettingsPresenterImpl(recorded, { clearUser: () => calls.push('clearUser') }, { eraseAccountData: async () => void calls.push('erase') });
   const view: SettingsView = {
     setChangeStudentVisible: (visible) => calls.push(`changeStudent ${visible}`),
     showErrorMessage: () => (calls.push('dialog'), new Promise<void>((resolve) => (closeDialog = resolve))),
@@ -53,7 +53,7 @@ describe('SettingsPresenterImpl', () => {
     calls.length = 0;
     presenter.logout();
     await settle();
-    expect(calls).toEqual(['setSession', 'setTenant', 'setCredentials', 'splash', 'clearUser']);
+    expect(calls).toEqual(['setSession', 'setTenant', 'setCredentials', 'erase', 'splash', 'clearUser']);
     expect(controller.current.equals(Model.blank)).toBe(true);
   });
 
@@ -66,7 +66,7 @@ describe('SettingsPresenterImpl', () => {
     expect(calls).toEqual(['changeStudent false', 'dialog']);
     closeDialog();
     await settle();
-    expect(calls).toEqual(['changeStudent false', 'dialog', 'setSession', 'setTenant', 'setCredentials', 'splash', 'clearUser']);
+    expect(calls).toEqual(['changeStudent false', 'dialog', 'setSession', 'setTenant', 'setCredentials', 'erase', 'splash', 'clearUser']);
     expect(controller.current.credentials).toBeNull();
   });
 

@@ -1,4 +1,5 @@
 import type { ModelController } from '../../../domain/model_controller';
+import type { CacheService } from '../../../domain/services/cache_service';
 import type { CrashReporter } from '../../../domain/services/crash_tracker_service';
 import { listen } from '../../misc/presenter/pausable_subscription';
 import { PlainPresenter } from '../../misc/presenter/plain_presenter';
@@ -12,6 +13,7 @@ export class SettingsPresenterImpl extends PlainPresenter<SettingsView> implemen
   constructor(
     private readonly controller: SettingsModel,
     private readonly crashReporter: Pick<CrashReporter, 'clearUser'>,
+    private readonly accountData: Pick<CacheService, 'eraseAccountData'>,
   ) {
     super();
   }
@@ -41,6 +43,8 @@ export class SettingsPresenterImpl extends PlainPresenter<SettingsView> implemen
     this.controller.setSession(null);
     this.controller.setTenant(null);
     this.controller.setCredentials(null);
+    // Nothing of the account stays for the next one; the splash's start-up waits for it.
+    void this.accountData.eraseAccountData();
     this.view.navigateToSplash();
     this.crashReporter.clearUser();
   }

@@ -1,4 +1,3 @@
-import { DeviceAccountDataEraser } from './account_data_eraser_impl';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -33,6 +32,7 @@ import { ApiError } from '../../domain/result/api_error';
 import { failure, success, type Result } from '../../domain/result/result';
 import { CacheService, type RestoreLogin } from '../../domain/services/cache_service';
 import { UserService } from '../../domain/services/user_service';
+import { DeviceAccountDataEraser } from './account_data_eraser_impl';
 import { openBox } from './box/box_store';
 import { NodeFileDirectory } from './box/node_file_port';
 import { BoxLocalStorageRepository, openCacheBoxEarly } from './box_local_storage_repository';

@@ -17,7 +17,6 @@ import { CapacitorHttpTransport } from '../data/platform/capacitor_http_transpor
 import type { AdsChannel } from '../domain/services/ads_service';
 import type { DownloaderPlatform } from '../data/misc/downloader_service_impl';
 import { platformDownloader } from '../data/platform/downloader_platform';
-import { type NativeWebView, platformNativeWebView } from '../data/platform/native_web_view';
 import { platformUrlLauncher } from '../data/platform/url_launcher';
 import type { DeviceInfoSource, PlatformInfo } from '../domain/actions/initialize/device_environment';
 import type { MessagingService } from '../domain/services/messaging_service';
@@ -38,7 +37,6 @@ export interface PlatformPorts {
   /** The client under `HttpService`; `fetch` when not given. */
   readonly httpTransport?: HttpTransport;
   readonly downloader: DownloaderPlatform;
-  readonly nativeWebView: NativeWebView | null;
 }
 
 
@@ -63,6 +61,5 @@ export function platformPorts(): PlatformPorts {
     // In the shells a web view's fetch is cross-origin: the device's native HTTP needs no CORS.
     httpTransport: isNativePlatform(platformInfo.platform()) ? new CapacitorHttpTransport() : new FetchTransport(),
     downloader: platformDownloader(platformInfo),
-    nativeWebView: platformNativeWebView(),
   };
 }

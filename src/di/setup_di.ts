@@ -3,6 +3,8 @@ import { type BuildSettings, buildSettings } from '../config/build_settings';
 import { HttpService } from '../data/api/http_service';
 import { HttpUserRepository } from '../data/api/http_user_repository';
 import { HttpReportCardsRepository } from '../data/api/report_cards_service';
+import { HttpReportCardPageRepository } from '../data/api/report_card_page_repository_impl';
+import { FetchTransport } from '../data/api/http_transport';
 import { TopicsService } from '../data/api/topics_service';
 import { DeviceAccountDataEraser } from '../data/local/account_data_eraser_impl';
 import { BoxLocalStorageRepository } from '../data/local/box_local_storage_repository';
@@ -48,6 +50,8 @@ import { ReportCardsPresenterToken } from '../ui/routes/dashboard/report_cards/r
 import { DownloadPresenterImpl } from '../ui/routes/download/download_presenter';
 import { DownloadPresenterToken } from '../ui/routes/download/download_contract';
 import { AboutPresenterImpl } from '../ui/routes/about/about_presenter';
+import { WebBrowserPresenterImpl } from '../ui/routes/web_browser/web_browser_presenter';
+import { WebBrowserPresenterToken } from '../ui/routes/web_browser/web_browser_contract';
 import { AboutPresenterToken } from '../ui/routes/about/about_contract';
 import { TermsPresenterImpl } from '../ui/routes/terms/terms_presenter';
 import { TermsPresenterToken } from '../ui/routes/terms/terms_contract';
@@ -175,6 +179,8 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   locator.registerFactory(ReportCardsPresenterToken, () => new ReportCardsPresenterImpl(modelController, getStudentReportCardsAction));
   locator.registerFactory(DownloadPresenterToken, () => new DownloadPresenterImpl(downloadFileAction, openFileAction));
   locator.registerFactory(AboutPresenterToken, () => new AboutPresenterImpl(modelController, staticRepository));
+  const reportCardPages = new HttpReportCardPageRepository(ports.httpTransport ?? new FetchTransport());
+  locator.registerFactory(WebBrowserPresenterToken, () => new WebBrowserPresenterImpl(reportCardPages));
   locator.registerFactory(
     FeedPresenterToken,
     () => new FeedPresenterImpl({ modelController, getEventsAction, notifyReadAction, urlOpener, adsService: AdsService.instance, mapper: new FeedItemMapper() }),
@@ -188,7 +194,7 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   return {
     locator,
     modelController,
-    viewServices: { packageInfo: ports.packageInfo, urlLauncher: ports.urlLauncher, nativeWebView: ports.nativeWebView },
+    viewServices: { packageInfo: ports.packageInfo, urlLauncher: ports.urlLauncher },
     ports,
     readStorageAhead: () => localStorage.openAhead(),
     services: {

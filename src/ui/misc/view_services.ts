@@ -12,18 +12,10 @@ export interface UrlLauncher {
   launch(url: string): Promise<void>;
 }
 
-/** A web view of the device shown over the app (native shells only). */
-export interface NativeWebView {
-  /** Shows the page; `onClosed` is called when the user closes it. Resolves with a function that closes it. */
-  open(url: string, onClosed: () => void): Promise<() => void>;
-}
-
 /** Platform services that views use directly (screens without a presenter, or view-only details). */
 export interface ViewServices {
   readonly packageInfo: PackageInfo;
   readonly urlLauncher: UrlLauncher;
-  /** Absent in a browser, where pages show in a frame of the app. */
-  readonly nativeWebView?: NativeWebView | null;
 }
 
 export const ViewServicesContext = createContext<ViewServices | null>(null);

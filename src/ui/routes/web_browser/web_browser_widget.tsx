@@ -1,15 +1,19 @@
-import { useEffect, useRef } from 'react';
-import { IonContent, useIonRouter } from '@ionic/react';
+import { useRef } from 'react';
+import { IonContent } from '@ionic/react';
+import type { ApiError } from '../../../domain/result/api_error';
 import { WebBrowserWidgetArguments } from '../../misc/navigation/route_arguments';
 import { Routes } from '../../misc/navigation/route_names';
 import { useRouteArguments } from '../../misc/navigation/use_route_arguments';
 import { useAppLocalizations } from '../../misc/localization/app_localizations_provider';
+import { usePresenter } from '../../misc/presenter/use_presenter';
 import { toLocalizedString } from '../../misc/values/app_string';
+import { toAppString } from '../../misc/values/app_string_conversions';
 import { AppStrings } from '../../misc/values/app_strings';
-import { useViewServices } from '../../misc/view_services';
 import { AppPage } from '../../widgets/app_page';
+import { FailureWidget } from '../../widgets/failure_widget';
 import { PlainAppBar } from '../../widgets/plain_app_bar';
 import { LocalizedText } from '../../widgets/localized_text';
+import { WebBrowserPresenterToken, type WebBrowserView } from './web_browser_contract';
 import '../screens.css';
 import './web_browser.css';
 
@@ -20,46 +24,59 @@ function webPage(url: string | null): string | null {
   return protocol === 'https:' || protocol === 'http:' ? url : null;
 }
 
-/** One web page inside the app, under the title "Boletín" whatever the page. */
+interface WebBrowserState {
+  readonly document: string | null;
+  readonly error: ApiError | null;
+}
+
+const initialState: WebBrowserState = { document: null, error: null };
+
+/**
+ * The report card's page inside the app, under the title "Boletín" whatever the page. The frame
+ * runs no scripts and has no origin of its own (an empty sandbox): it only shows the page. Its PDF
+ * link leads the frame to a blank page, which the frame's next load tells; the app then saves the
+ * file through its own downloader and sends the frame back to the page.
+ */
 export function WebBrowserWidget() {
   const args = useRouteArguments(WebBrowserWidgetArguments);
   const url = webPage(args?.initialUrl ?? null);
-  const { nativeWebView } = useViewServices();
-  // The router of the latest render; the web view is opened once per page, not per render.
-  const ionRouter = useIonRouter();
-  const router = useRef(ionRouter);
-  router.current = ionRouter;
   const localizations = useAppLocalizations();
   const title = toLocalizedString(AppStrings.report_card_title, localizations);
-
-  // In a native shell the device's web view shows the page over this screen; closing it leaves the screen.
-  useEffect(() => {
-    if (!nativeWebView || url === null) return;
-    let live = true;
-    let close: (() => void) | null = null;
-    void nativeWebView
-      .open(url, () => {
-        if (live) router.current.goBack();
-      })
-      .then((closer) => {
-        if (live) close = closer;
-        else closer();
-      });
-    return () => {
-      live = false;
-      close?.();
-    };
-  }, [nativeWebView, url]);
+  // A load is the page itself, or the blank page its PDF link leads to; from there the frame is
+  // sent back, so that the app's back button is not spent on the frame's step.
+  const showingPage = useRef(false);
+  const { state, presenter, visibilityRef } = usePresenter(
+    WebBrowserPresenterToken,
+    initialState,
+    (set): WebBrowserView => ({
+      showPage: (document) => {
+        showingPage.current = false;
+        set({ document, error: null });
+      },
+      showError: (error) => set({ error }),
+    }),
+    { beforeInitialize: (given) => url !== null && given.setUrl(url) },
+  );
+  const onFrameLoad = () => {
+    if (!showingPage.current) {
+      showingPage.current = true;
+      return;
+    }
+    showingPage.current = false;
+    presenter.onPdfLinkFollowed();
+    window.history.back();
+  };
 
   return (
     <AppPage title={title} data-testid="web_browser_widget">
       <PlainAppBar title={<LocalizedText text={AppStrings.report_card_title} />} backHref={Routes.dashboard} />
       <IonContent className="web-browser" scrollY={false}>
-        {url !== null && !nativeWebView && (
-          // No scripts, no access to the app's origin, no forms, no pop-ups: the page is only shown, and
-          // a file it links to (the card's PDF) can be saved.
-          <iframe className="web-browser__frame" src={url} sandbox="allow-downloads" title={title} referrerPolicy="no-referrer" allow="" />
-        )}
+        <div ref={visibilityRef} className="web-browser__body">
+          {state.error !== null && <FailureWidget message={toAppString(state.error)} onRetry={() => void presenter.retry()} />}
+          {state.error === null && state.document !== null && (
+            <iframe className="web-browser__frame" srcDoc={state.document} sandbox="" title={title} referrerPolicy="no-referrer" allow="" onLoad={onFrameLoad} />
+          )}
+        </div>
       </IonContent>
     </AppPage>
   );

@@ -7,6 +7,8 @@ export interface TransportRequest {
   readonly body: string | null;
   /** An answer whose body is longer is refused with `ResponseTooLargeError`. */
   readonly maxBytes: number;
+  /** The answer is kept out of the browser's HTTP cache (an account's documents). */
+  readonly noStore?: boolean;
 }
 
 /** An answer, its body as raw bytes: the character set is the caller's business. */
@@ -45,6 +47,7 @@ export class FetchTransport implements HttpTransport {
   async send(request: TransportRequest): Promise<TransportResponse> {
     const init: RequestInit = { method: request.method, headers: { ...request.headers }, redirect: 'follow' };
     if (request.body !== null) init.body = request.body;
+    if (request.noStore === true) init.cache = 'no-store';
     const response = await this.fetchFn(request.url, init);
     const bytes = await readLimited(response, request.maxBytes);
     // A response built by hand (tests) has no URL of its own.

@@ -19,7 +19,7 @@ export class HttpReportCardPageRepository implements ReportCardPageRepository {
     if (url === null || (url.protocol !== 'https:' && url.protocol !== 'http:')) return failure(ApiError.Unexpected);
     let answer;
     try {
-      answer = await this.transport.send({ method: 'GET', url, headers: { accept: 'text/html' }, body: null, maxBytes: MAX_PAGE_BYTES });
+      answer = await this.transport.send({ method: 'GET', url, headers: { accept: 'text/html' }, body: null, maxBytes: MAX_PAGE_BYTES, noStore: true });
     } catch {
       return failure(ApiError.NoConnection);
     }

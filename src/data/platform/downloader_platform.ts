@@ -4,9 +4,9 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { FileOpener as CapacitorFileOpener } from '@capacitor-community/file-opener';
 import type { PlatformInfo } from '../../domain/actions/initialize/device_environment';
-import type { FileDirectory } from '../local/box/file_port';
 import { OpfsFileDirectory } from '../local/box/opfs_file_port';
 import { DirectoryDownloadFiles, DirectoryTaskListStore } from '../misc/directory_download_files';
+import { OpaqueNamesDirectory } from '../misc/opaque_names_directory';
 import type { DownloadsFolder, FileOpenResult, FileOpener, PathProvider, PermissionRequester } from '../misc/download_ports';
 import type { DownloaderPlatform } from '../misc/downloader_service_impl';
 import { type DownloadFiles, TaskListDownloadManager, type TaskListStore } from '../misc/task_list_download_manager';
@@ -17,15 +17,19 @@ import { boxDirectory } from './capacitor_file_port';
 /** The browser's "documents directory": a folder of the origin-private file system. */
 const browserDownloadsPath = 'downloads';
 
-const folders = new Map<string, Promise<FileDirectory>>();
+const folders = new Map<string, Promise<OpaqueNamesDirectory>>();
 
-function opfsFolder(path: string): Promise<FileDirectory> {
+/** A folder of the origin-private file system; its files are stored under opaque names. */
+function opfsFolder(path: string): Promise<OpaqueNamesDirectory> {
   let folder = folders.get(path);
   if (folder === undefined) {
-    folder = OpfsFileDirectory.open({ path: path.split('/').filter((part) => part !== '') }).catch((error: unknown) => {
-      folders.delete(path);
-      throw error;
-    });
+    folder = OpfsFileDirectory.open({ path: path.split('/').filter((part) => part !== '') }).then(
+      (opened) => new OpaqueNamesDirectory(opened),
+      (error: unknown) => {
+        folders.delete(path);
+        throw error;
+      },
+    );
     folders.set(path, folder);
   }
   return folder;
@@ -43,8 +47,7 @@ export function browserDownloaderPlatform(platformInfo: PlatformInfo): Downloade
     // The task list lives in the same folder.
     downloadsFolder: {
       async eraseAll() {
-        const folder = await opfsFolder(browserDownloadsPath);
-        for (const name of await folder.names()) await folder.delete(name);
+        await (await opfsFolder(browserDownloadsPath)).eraseAll();
       },
     },
     fileOpener: new BrowserFileOpener({ openDirectory: opfsFolder }),

@@ -30,4 +30,16 @@ export async function perCall(cases: readonly MicroCase[], rounds = 15, roundMs 
   return samples.map(median);
 }
 
+/** The least, the median and the greatest of repeated measurements. */
+export interface Spread {
+  readonly min: number;
+  readonly median: number;
+  readonly max: number;
+}
+
+export function spread(values: readonly number[]): Spread {
+  if (values.length === 0) throw new RangeError('No measurements.');
+  return { min: Math.min(...values), median: median(values), max: Math.max(...values) };
+}
+
 export { median };

@@ -1,14 +1,18 @@
-// Benchmarks: npm run bench [-- --quick] [--node-only | --browser-only] [--only=load,wire,cipher,box,scaling,puts,opfs,feed]
+// Benchmarks: npm run bench [-- --quick] [--node-only | --browser-only] [--only=load,lighthouse,interaction,wire,cipher,box,scaling,growth,puts,opfs,feed]
 // Every figure is a ratio against a baseline measured in the same run.
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { benchAdd, benchCompactionStall, benchScalingOpen } from './box_scaling_bench';
 import { benchBrowser, benchCipherInChromium, benchWireInChromium } from './browser_bench';
-import { benchCipher } from './cipher_bench';
+import { benchCipher, type CipherFigures } from './cipher_bench';
+import { type GrowthPoint, benchHistoryGrowth, benchTaskListGrowth } from './growth_bench';
 import { benchFeed, feedSummary, printFeedBench } from './feed_bench';
 import { benchNodeOpen, benchNodePuts } from './node_bench';
-import { benchPageLoad } from './page_load_bench';
+import { type InteractionFigures, benchInteractions } from './interaction_bench';
+import { benchLighthouse, type LighthouseFigures } from './lighthouse_bench';
+import { type Spread } from './micro';
+import { type LoadFigures, type PageLoadFigures, benchPageLoad, withBuiltPages } from './page_load_bench';
 import { benchWire } from './wire_bench';
 import type { WireFigures } from './wire_read';
 
@@ -16,7 +20,7 @@ const args = process.argv.slice(2);
 const quick = args.includes('--quick');
 const onlyArg = args.find((a) => a.startsWith('--only='));
 const only = onlyArg === undefined ? undefined : new Set(onlyArg.slice('--only='.length).split(','));
-const browserSections = new Set(['load', 'opfs', 'feed']);
+const browserSections = new Set(['load', 'lighthouse', 'interaction', 'opfs', 'feed']);
 const wanted = (section: string): boolean => {
   if (only !== undefined) return only.has(section);
   if (args.includes('--node-only')) return !browserSections.has(section);
@@ -36,20 +40,67 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const summary: string[] = [];
 const sum = (figure: string, value: string, aim: string) => summary.push(`  ${figure.padEnd(58)} ${value.padStart(16)}   aim: ${aim}`);
 
+const spreadOf = (s: Spread, format: (value: number) => string) => `${format(s.min)}–${format(s.median)}–${format(s.max)}`;
+const msSpread = (s: Spread) => spreadOf(s, (v) => v.toFixed(0)) + ' ms';
+const ratioSpread = (a: Spread, b: Spread) => `${ratio(a.median, b.median)} (${ratio(a.min, b.min)}–${ratio(a.max, b.max)})`;
+
+function printPageLoad(f: PageLoadFigures): void {
+  console.log(`\nFirst load, Chromium at 390x844, empty cache, ${f.loads} interleaved loads each (min–median–max; and with the CPU slowed down 4x).`);
+  console.log('Both baselines are built by the app\'s build configuration and served by the demo server, as the app is.');
+  const line = (name: string, l: LoadFigures) =>
+    console.log(
+      `  ${name.padEnd(14)} visible ${msSpread(l.visibleMs).padStart(18)}  settled ${msSpread(l.settledMs).padStart(18)}  (4x: ${msSpread(l.visibleThrottledMs)} / ${msSpread(l.settledThrottledMs)})  ${l.scripts} scripts, ${kb(l.scriptWireBytes)} as served; everything ${kb(l.wireBytes)}`,
+    );
+  line('app (login)', f.app);
+  line('login replica', f.replica);
+  line('blank Ionic', f.blank);
+  console.log(`  app / replica: visible ${ratioSpread(f.app.visibleMs, f.replica.visibleMs)}, settled ${ratioSpread(f.app.settledMs, f.replica.settledMs)}, bytes ${ratio(f.app.wireBytes, f.replica.wireBytes)}, script bytes ${ratio(f.app.scriptWireBytes, f.replica.scriptWireBytes)}`);
+  console.log(`  with 4x CPU: visible ${ratioSpread(f.app.visibleThrottledMs, f.replica.visibleThrottledMs)}, settled ${ratioSpread(f.app.settledThrottledMs, f.replica.settledThrottledMs)}`);
+  console.log(`  app / blank Ionic page: visible ${ratio(f.app.visibleMs.median, f.blank.visibleMs.median)}, bytes ${ratio(f.app.wireBytes, f.blank.wireBytes)}`);
+  sum('login visible, app / login replica', ratio(f.app.visibleMs.median, f.replica.visibleMs.median), 'at most 1.10x');
+  sum('login settled, app / login replica', ratio(f.app.settledMs.median, f.replica.settledMs.median), 'at most 1.30x');
+  sum(`first-load bytes as served, app / replica (${kb(f.app.wireBytes)})`, ratio(f.app.wireBytes, f.replica.wireBytes), 'at most 1.15x');
+}
+
+function printLighthouse(f: { app: LighthouseFigures; replica: LighthouseFigures }): void {
+  console.log('\nLighthouse, mobile (its default simulated phone and network), login page, min–median–max of the runs:');
+  const line = (name: string, l: LighthouseFigures) =>
+    console.log(`  ${name.padEnd(14)} performance ${spreadOf(l.performance, (v) => v.toFixed(0))}  LCP ${msSpread(l.largestContentfulPaintMs)}  TBT ${msSpread(l.totalBlockingTimeMs)}`);
+  line('app (login)', f.app);
+  line('login replica', f.replica);
+  sum('Lighthouse mobile performance, login page (median)', `${f.app.performance.median.toFixed(0)} (replica ${f.replica.performance.median.toFixed(0)})`, 'at least 95');
+}
+
+function printCipher(c: CipherFigures): void {
+  console.log(`  AES-GCM encrypt alone  ${ms(c.aesGcmMs, 3)}`);
+  console.log(`  encrypt (stored)       ${ms(c.encryptMs, 3)}   / AES-GCM encrypt = ${ratio(c.encryptMs, c.aesGcmMs)}`);
+  console.log(`  AES-GCM decrypt alone  ${ms(c.aesGcmDecryptMs, 3)}`);
+  console.log(`  decrypt (stored)       ${ms(c.decryptMs, 3)}   / AES-GCM decrypt = ${ratio(c.decryptMs, c.aesGcmDecryptMs)}`);
+}
+
+function printInteractions(f: InteractionFigures): void {
+  console.log(`\nAfter the first load, the built app on the demo server, ${f.runs} runs each (min–median–max):`);
+  const s = f.signIn;
+  console.log(`  sign-in (77777777), tap to first card ${msSpread(s.totalMs)}: network ${msSpread(s.networkMs)}, the app's own ${msSpread(s.appMs)}; main thread busy ${msSpread(s.mainThreadMs)}, longest task ${msSpread(s.longestTaskMs)}`);
+  console.log(`  search tap to suggestions ${msSpread(f.search.shownMs)}, ${spreadOf(f.search.requests, (v) => v.toFixed(0))} requests on the way`);
+  console.log(`  calendar month move: a loaded month ${msSpread(f.calendar.loadedMonthMs)}; a new month less its request ${msSpread(f.calendar.newMonthLessRequestMs)}`);
+  sum("sign-in tap to first card, the app's own time (total - network)", ms(s.appMs.median), 'at most 100 ms');
+  sum('sign-in tap to first card, longest task', ms(s.longestTaskMs.median), 'at most 50 ms');
+  sum('search tap to suggestions, requests', f.search.requests.median.toFixed(0), 'at most 5');
+  sum('calendar month move, loaded month', ms(f.calendar.loadedMonthMs.median), 'at most 16 ms');
+  sum('calendar month move, new month less its request', ms(f.calendar.newMonthLessRequestMs.median), 'at most 16 ms');
+}
+
 async function main(): Promise<void> {
   console.log(`Benchmarks${quick ? ' (quick)' : ''}: Node ${process.version}, ${os.cpus().length} cores`);
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'aulumi-bench-'));
   try {
-    if (wanted('load')) {
-      const loads = quick ? 5 : 15;
-      const f = await benchPageLoad(loads);
-      console.log(`\nFirst load, Chromium at 390x844, empty cache, median of ${loads} loads each (and with the CPU slowed down 4x):`);
-      console.log(`  blank Ionic page, button visible  ${ms(f.blank.visibleMs).padStart(8)}  (4x: ${ms(f.blank.visibleThrottledMs)})  ${f.blank.scripts} scripts, ${kb(f.blank.scriptGzipBytes)} gzip, ${kb(f.blank.scriptWireBytes)} on the wire; everything ${kb(f.blank.wireBytes)}`);
-      console.log(`  app, login button visible         ${ms(f.app.visibleMs).padStart(8)}  (4x: ${ms(f.app.visibleThrottledMs)})  ${f.app.scripts} scripts, ${kb(f.app.scriptGzipBytes)} gzip, ${kb(f.app.scriptWireBytes)} on the wire; everything ${kb(f.app.wireBytes)}`);
-      console.log(`  app / blank: visible ${ratio(f.app.visibleMs, f.blank.visibleMs)} (4x: ${ratio(f.app.visibleThrottledMs, f.blank.visibleThrottledMs)}), JS gzip ${ratio(f.app.scriptGzipBytes, f.blank.scriptGzipBytes)}`);
-      sum('login visible, app / blank Ionic page', ratio(f.app.visibleMs, f.blank.visibleMs), 'at most 1.00x');
-      sum('login visible with 4x CPU slow-down, app / blank', ratio(f.app.visibleThrottledMs, f.blank.visibleThrottledMs), 'at most 1.00x');
-      sum(`first-load JS gzip, app / blank (${kb(f.app.scriptGzipBytes)})`, ratio(f.app.scriptGzipBytes, f.blank.scriptGzipBytes), 'below 1.00x, at most 280 KB');
+    if (wanted('load') || wanted('lighthouse') || wanted('interaction')) {
+      await withBuiltPages(async (pages) => {
+        if (wanted('load')) printPageLoad(await benchPageLoad(pages, quick ? 5 : 15));
+        if (wanted('lighthouse')) printLighthouse(await benchLighthouse(pages, quick ? 1 : 5));
+        if (wanted('interaction')) printInteractions(await benchInteractions(pages.app, quick ? 3 : 9));
+      });
     }
     if (wanted('wire')) {
       const { figures: w, body } = await benchWire();
@@ -69,15 +120,11 @@ async function main(): Promise<void> {
     if (wanted('cipher')) {
       const c = await benchCipher();
       console.log(`\nEncryption of a ${c.valueBytes / 1024} KB text, median per call:`);
-      console.log(`  AES-GCM alone     ${ms(c.aesGcmMs, 3)}`);
-      console.log(`  encrypt (stored)  ${ms(c.encryptMs, 3)}   / AES-GCM = ${ratio(c.encryptMs, c.aesGcmMs)}`);
-      console.log(`  decrypt (stored)  ${ms(c.decryptMs, 3)}   / AES-GCM = ${ratio(c.decryptMs, c.aesGcmMs)}`);
+      printCipher(c);
       sum('64 KB encrypt / AES-GCM alone', `${ratio(c.encryptMs, c.aesGcmMs)} ${ms(c.encryptMs, 2)}`, 'at most 0.5 ms');
       const b = await benchCipherInChromium();
       console.log(`  the same in Chromium, where the app runs (its own base64 codec):`);
-      console.log(`  AES-GCM alone     ${ms(b.aesGcmMs, 3)}`);
-      console.log(`  encrypt (stored)  ${ms(b.encryptMs, 3)}   / AES-GCM = ${ratio(b.encryptMs, b.aesGcmMs)}`);
-      console.log(`  decrypt (stored)  ${ms(b.decryptMs, 3)}   / AES-GCM = ${ratio(b.decryptMs, b.aesGcmMs)}`);
+      printCipher(b);
       sum('64 KB encrypt in Chromium / AES-GCM alone', `${ratio(b.encryptMs, b.aesGcmMs)} ${ms(b.encryptMs, 2)}`, 'at most 0.5 ms');
     }
     if (wanted('box')) {
@@ -89,11 +136,16 @@ async function main(): Promise<void> {
     }
     if (wanted('scaling')) {
       const entries = quick ? 20_000 : 100_000;
-      const o = await benchScalingOpen(folder, entries);
-      console.log(`\nOpening a box of ${o.entries} entries of 200 B under text keys (${(o.fileBytes / 1e6).toFixed(1)} MB), best of 5:`);
-      console.log(`  read the file    ${ms(o.readFileMs, 1).padStart(9)}`);
-      console.log(`  open the box     ${ms(o.openMs, 1).padStart(9)}   ${((o.openMs / o.entries) * 1000).toFixed(2)} µs per entry, open / read = ${ratio(o.openMs, o.readFileMs)}`);
-      sum(`box open, ${o.entries} text-key entries, per entry`, `${((o.openMs / o.entries) * 1000).toFixed(2)} µs`, 'at most 1 µs');
+      const openSizes = quick ? [5_000, 20_000, 80_000] : [25_000, 100_000, 400_000];
+      const opens: Awaited<ReturnType<typeof benchScalingOpen>>[] = [];
+      for (const size of openSizes) opens.push(await benchScalingOpen(folder, size));
+      console.log(`\nOpening a box of entries of 200 B under text keys, best of 5, at three sizes:`);
+      for (const o of opens) {
+        console.log(`  ${String(o.entries).padStart(7)} entries (${(o.fileBytes / 1e6).toFixed(1)} MB): read the file ${ms(o.readFileMs, 1).padStart(9)}, open ${ms(o.openMs, 1).padStart(9)}, ${((o.openMs / o.entries) * 1000).toFixed(2)} µs per entry, open / read = ${ratio(o.openMs, o.readFileMs)}`);
+      }
+      const perEntry = (o: (typeof opens)[number]) => o.openMs / o.entries;
+      const [smallest, , largest] = opens as [(typeof opens)[number], (typeof opens)[number], (typeof opens)[number]];
+      sum(`box open per entry, ${largest.entries} / ${smallest.entries} entries`, ratio(perEntry(largest), perEntry(smallest)), 'at most 1.20x');
       const c = await benchCompactionStall(folder, entries);
       console.log(`  ${c.puts} single puts (flushed) across a due compaction: median ${ms(c.medianPutMs, 2)}, worst ${ms(c.worstPutMs, 1)} (${c.compactions} compaction${c.compactions === 1 ? '' : 's'} seen), worst / median = ${ratio(c.worstPutMs, c.medianPutMs)}`);
       sum(`worst single put during compaction, ${c.entries} entries`, ms(c.worstPutMs, 1), 'at most 50 ms');
@@ -101,6 +153,19 @@ async function main(): Promise<void> {
       const large = await benchAdd(folder, entries);
       console.log(`  add() without flush: ${small.addUs.toFixed(1)} µs at ${small.entries} entries, ${large.addUs.toFixed(1)} µs at ${large.entries}; large / small = ${ratio(large.addUs, small.addUs)}`);
       sum(`add() at ${large.entries} / at ${small.entries} entries`, ratio(large.addUs, small.addUs), 'constant (about 1.00x)');
+    }
+    if (wanted('growth')) {
+      const sizes = [10, 100, 3000];
+      const h = await benchHistoryGrowth(folder, sizes, quick ? 10 : 40);
+      console.log('\nRecent searches (node:fs box), median per call at 10 / 100 / 3,000 stored searches:');
+      console.log(`  add one search     ${h.add.map((p) => ms(p.ms, 2)).join(' / ')}`);
+      console.log(`  lookup as typed    ${h.lookup.map((p) => ms(p.ms, 3)).join(' / ')}`);
+      const last = <T,>(list: readonly T[]) => list[list.length - 1] as T;
+      sum('one search added at 3,000 stored / at 10', ratio(last(h.add).ms, (h.add[0] as GrowthPoint).ms), 'at most 1.50x');
+      const taskSizes = [10, 500, 5000];
+      const t = await benchTaskListGrowth(taskSizes, quick ? 10 : 40);
+      console.log(`Download task list, enqueue median at ${taskSizes.join(' / ')} tasks: ${t.map((p) => ms(p.ms, 2)).join(' / ')}`);
+      sum('download task enqueue at 5,000 tasks / at 10', ratio(last(t).ms, (t[0] as GrowthPoint).ms), 'at most 1.50x');
     }
     if (wanted('puts')) {
       console.log('\nNode, node:fs. Floor: the text encoded to UTF-8 and appended to a plain file; both flush (fdatasync) after every write.');

@@ -1,6 +1,7 @@
 import { type Locator, type Page, type Route, expect, test } from '@playwright/test';
 import { accounts, openLogin, signIn } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
+import { scrollUntil } from './support/settle';
 
 /** Attachment files as the server links them; the links themselves come from the feed. */
 const isAttachmentFile = (url: URL) => url.pathname.includes('/files/');
@@ -15,10 +16,7 @@ async function openFeed(page: Page): Promise<void> {
 /** The first attachment button whose file name matches, scrolling the feed down until one is there. */
 async function attachment(page: Page, name: RegExp): Promise<Locator> {
   const button = page.locator('.post-card__attachment', { hasText: name }).first();
-  for (let i = 0; i < 40 && (await button.count()) === 0; i++) {
-    await page.getByTestId('feed_list').evaluate((list) => list.scrollBy(0, 500));
-    await page.waitForTimeout(100);
-  }
+  await scrollUntil(page.getByTestId('feed_list'), async () => (await button.count()) > 0);
   await button.scrollIntoViewIfNeeded();
   return button;
 }
@@ -46,6 +44,44 @@ test.describe('download dialog', () => {
 
     const popup = page.waitForEvent('popup');
     release();
+    const shown = await popup;
+    expect(shown.url()).toMatch(/^blob:/);
+    await expect(dialog(page)).toHaveCount(0);
+    await shown.close();
+  });
+
+  test('a file saved after the tap no longer lets the page open a tab is offered with "Abrir", whose tap opens it', async ({ page }) => {
+    // The browser's word on the last tap, as the page reads it, says "too long ago" while the test
+    // asks so: a long download without a real wait (Playwright's own calls count as taps).
+    await page.addInitScript(() => {
+      const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'userActivation')?.get;
+      const flags = window as unknown as { tapTooLongAgo?: boolean };
+      Object.defineProperty(Navigator.prototype, 'userActivation', {
+        configurable: true,
+        get(this: Navigator) {
+          const activation = real?.call(this) as UserActivation;
+          return flags.tapTooLongAgo === true ? { isActive: false, hasBeenActive: activation.hasBeenActive } : activation;
+        },
+      });
+    });
+    await openFeed(page);
+    const button = await attachment(page, /\.pdf$/);
+    const fileName = (await button.locator('.post-card__file-name').textContent()) ?? '';
+    await page.evaluate(() => ((window as unknown as { tapTooLongAgo?: boolean }).tapTooLongAgo = true));
+    await button.click();
+
+    const open = dialog(page).getByRole('button', { name: 'Abrir' });
+    await expect(open).toBeVisible();
+    await expect(dialog(page).getByRole('heading')).toHaveText(fileName);
+    await expect(dialog(page).getByRole('button')).toHaveCount(1);
+    await expect(dialog(page).getByRole('alert')).toHaveCount(0);
+    await expect(dialog(page).locator('ion-progress-bar')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/download_dialog_ready.png' });
+    await expectNoAxeViolations(page);
+
+    await page.evaluate(() => ((window as unknown as { tapTooLongAgo?: boolean }).tapTooLongAgo = false));
+    const popup = page.waitForEvent('popup');
+    await open.click();
     const shown = await popup;
     expect(shown.url()).toMatch(/^blob:/);
     await expect(dialog(page)).toHaveCount(0);

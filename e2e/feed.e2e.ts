@@ -2,6 +2,7 @@ import { type Page, expect, test } from '@playwright/test';
 import { xssCorpusHtml } from '../src/testing/xss_corpus';
 import { accounts, openLogin, signIn } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
+import { pageReacted, requestsSettled, scrollAndSettle, scrollUntil } from './support/settle';
 
 const feedRequests = (page: Page): string[] => {
   const seen: string[] = [];
@@ -18,37 +19,31 @@ async function openFeed(page: Page, account: { id: string; password: string } = 
   await expect(page.locator('.post-card').first()).toBeVisible();
 }
 
-/** Scrolls the list by one view height at a time, until `done` holds or the tries run out. */
-async function scrollUntil(page: Page, done: () => Promise<boolean>, tries = 200): Promise<void> {
-  const list = page.getByTestId('feed_list');
-  for (let i = 0; i < tries && !(await done()); i++) {
-    await list.evaluate((element) => element.scrollBy(0, element.clientHeight));
-    await page.waitForTimeout(30);
-  }
-}
-
 test.describe('feed', () => {
   test('shows the first page, loads the next by scrolling and ends with the end row', async ({ page }) => {
     const requests = feedRequests(page);
     await openFeed(page);
-    await page.waitForTimeout(300);
+    await requestsSettled(page);
     await page.screenshot({ path: 'test-results/feed_screen.png' });
     expect(requests).toHaveLength(1);
     expect(requests[0]).toMatch(/\?limit=15$/);
     // Only the rows near the viewport are built.
     expect(await page.locator('.post-card').count()).toBeLessThan(15);
     const end = page.getByText('No hay más noticias');
-    await scrollUntil(page, async () => requests.length >= 2);
+    const list = page.getByTestId('feed_list');
+    await scrollUntil(list, async () => requests.length >= 2);
     expect(requests[1]).toMatch(/&next=/);
-    await scrollUntil(page, () => end.isVisible());
+    await scrollUntil(list, () => end.isVisible());
     await expect(end).toBeVisible();
     await page.getByTestId('feed_list').evaluate((element) => (element.scrollTop = element.scrollHeight));
     await expect(end).toBeInViewport();
     await page.screenshot({ path: 'test-results/feed_end.png' });
     // 72 posts: five pages, and nothing more once the end row is there.
     expect(requests).toHaveLength(5);
-    await page.getByTestId('feed_list').evaluate((element) => element.scrollBy(0, 2000));
-    await page.waitForTimeout(200);
+    // Scrolling at the end asks for nothing.
+    await scrollAndSettle(list, -200);
+    await scrollAndSettle(list, 2000);
+    await requestsSettled(page);
     expect(requests).toHaveLength(5);
     expect(await page.locator('.post-card').count()).toBeLessThan(20);
     await expectNoAxeViolations(page);
@@ -128,7 +123,7 @@ test.describe('feed', () => {
   test('an attachment tap opens the download of that attachment over the feed', async ({ page }) => {
     await openFeed(page);
     const attachment = page.locator('.post-card__attachment').first();
-    await scrollUntil(page, () => attachment.isVisible(), 20);
+    await scrollUntil(page.getByTestId('feed_list'), () => attachment.isVisible());
     const fileName = (await attachment.locator('.post-card__file-name').textContent())!;
     await attachment.click();
     const dialog = page.getByTestId('download_widget');
@@ -137,40 +132,48 @@ test.describe('feed', () => {
     await expect(page).toHaveURL(/\/dashboard$/);
   });
 
-  test('a post carrying attack markup runs none of it and still shows its safe link', async ({ page }) => {
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.dismiss();
+  test.describe('the sanitizer alone', () => {
+    // Without the page's policy behind it: the markup must be harmless by itself, and the raw control
+    // below runs only without that policy.
+    test.use({ bypassCSP: true });
+
+    test('a post carrying attack markup runs none of it and still shows its safe link', async ({ page }) => {
+      const dialogs: string[] = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
+      let opened = 0;
+      page.on('popup', () => opened++);
+      await page.route('**/topics/feed/**', async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { results: { type: string; title: string | null; content: string | null }[] };
+        const [first] = body.results;
+        if (first) Object.assign(first, { type: 'news', title: 'Prueba', content: xssCorpusHtml });
+        await route.fulfill({ response, json: body });
+      });
+      await openFeed(page);
+      const card = page.locator('.post-card').first();
+      const more = card.getByRole('button', { name: 'Leer más...' });
+      if ((await more.count()) > 0) await more.click();
+      await expect(card.getByRole('link', { name: 'el sitio seguro' })).toHaveAttribute('href', 'https://www.example.org/seguro');
+      await card.getByText('hover').hover();
+      await card.getByText('hover').click();
+      for (const name of ['js', 'js mixed case', 'data', 'vbscript']) await card.getByText(name, { exact: true }).first().click();
+      // A picture's error handler runs once the picture is complete; what a click starts runs in the reaction.
+      await expect.poll(() => card.locator('img').evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete))).toBe(true);
+      await pageReacted(page);
+      expect(await page.evaluate(() => (window as { __xssRan?: number }).__xssRan)).toBeUndefined();
+      expect(await card.locator('script, iframe, object, embed, form, svg, math').count()).toBe(0);
+      expect([dialogs, opened]).toEqual([[], 0]);
+      await expect(page).toHaveURL(/\/dashboard$/);
+      // The flag does tell: the same markup put in as raw HTML runs at once.
+      await page.evaluate((html) => {
+        const raw = document.createElement('div');
+        raw.innerHTML = html;
+        document.body.append(raw);
+      }, xssCorpusHtml);
+      await expect.poll(() => page.evaluate(() => (window as { __xssRan?: number }).__xssRan)).toBe(1);
     });
-    let opened = 0;
-    page.on('popup', () => opened++);
-    await page.route('**/topics/feed/**', async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { results: { type: string; title: string | null; content: string | null }[] };
-      const [first] = body.results;
-      if (first) Object.assign(first, { type: 'news', title: 'Prueba', content: xssCorpusHtml });
-      await route.fulfill({ response, json: body });
-    });
-    await openFeed(page);
-    const card = page.locator('.post-card').first();
-    const more = card.getByRole('button', { name: 'Leer más...' });
-    if ((await more.count()) > 0) await more.click();
-    await expect(card.getByRole('link', { name: 'el sitio seguro' })).toHaveAttribute('href', 'https://www.example.org/seguro');
-    await card.getByText('hover').hover();
-    await card.getByText('hover').click();
-    for (const name of ['js', 'js mixed case', 'data', 'vbscript']) await card.getByText(name, { exact: true }).first().click();
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (window as { __xssRan?: number }).__xssRan)).toBeUndefined();
-    expect(await card.locator('script, iframe, object, embed, form, svg, math').count()).toBe(0);
-    expect([dialogs, opened]).toEqual([[], 0]);
-    await expect(page).toHaveURL(/\/dashboard$/);
-    // The flag does tell: the same markup put in as raw HTML runs at once.
-    await page.evaluate((html) => {
-      const raw = document.createElement('div');
-      raw.innerHTML = html;
-      document.body.append(raw);
-    }, xssCorpusHtml);
-    await expect.poll(() => page.evaluate(() => (window as { __xssRan?: number }).__xssRan)).toBe(1);
   });
 });

@@ -1,15 +1,7 @@
-import { type Page, expect, test } from '@playwright/test';
-import { accounts, fieldInput, openLogin, signIn } from './support/app';
+import { expect, test } from '@playwright/test';
+import { accounts, openLogin, signIn } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
-
-const searchPage = (page: Page) => page.getByTestId('search_page');
-const suggestions = (page: Page) => searchPage(page).locator('.search-suggestion');
-const field = (page: Page) => fieldInput(page, 'search_field');
-
-async function openSearch(page: Page): Promise<void> {
-  await page.getByTestId('toolbar_widget_search').click();
-  await expect(field(page)).toBeVisible();
-}
+import { openSearch, searchField, searchPage, submitSearch, suggestions } from './support/search';
 
 test.describe('search', () => {
   test('shows suggestions, runs a filtered feed, and offers the search as a recent one next time', async ({ page }) => {
@@ -19,20 +11,20 @@ test.describe('search', () => {
 
     await openSearch(page);
     await expect(suggestions(page)).toHaveText(['Comunicados', 'Asistencias', 'Paros', 'Eventos', 'Feriados']);
-    await field(page).fill('a');
+    await searchField(page).fill('a');
     await expect(suggestions(page)).toHaveText(['Asistencias', 'Archivos adjuntos', 'Adjuntos']);
     await expect(suggestions(page).first().locator('strong')).toHaveText('A');
     await page.screenshot({ path: 'test-results/search_suggestions_typed.png' });
-    await field(page).fill('zz');
+    await searchField(page).fill('zz');
     await expect(searchPage(page).getByText('No hay sugerencias para mostrar.')).toBeVisible();
-    await field(page).fill('pa');
+    await searchField(page).fill('pa');
     await expect(suggestions(page)).toHaveText(['Paros']);
     await expect(suggestions(page).locator('ion-icon')).toHaveCount(0);
 
     const filtered = page.waitForRequest((request) => request.url().includes('/topics/feed/') && new URL(request.url()).searchParams.get('searchQuery') === 'Paros');
     await suggestions(page).first().click();
     await filtered;
-    await expect(field(page)).toHaveValue('Paros');
+    await expect(searchField(page)).toHaveValue('Paros');
     await expect(searchPage(page).getByTestId('feed_widget')).toBeVisible();
     // Only strikes are found: every card shown carries the strike label.
     const cards = searchPage(page).locator('.post-card');
@@ -46,12 +38,12 @@ test.describe('search', () => {
     await expect(page).toHaveURL(/\/dashboard$/);
 
     await openSearch(page);
-    await field(page).fill('p');
+    await searchField(page).fill('p');
     // The recent search comes first, with the history icon, and the prediction is not repeated.
     await expect(suggestions(page)).toHaveText(['Paros']);
     await expect(suggestions(page).first().locator('ion-icon')).toHaveCount(1);
     await page.getByTestId('search_clear').click();
-    await expect(field(page)).toHaveValue('');
+    await expect(searchField(page)).toHaveValue('');
     await expect(suggestions(page)).toHaveText(['Paros', 'Comunicados', 'Asistencias', 'Eventos', 'Feriados']);
     await expectNoAxeViolations(page);
     await page.screenshot({ path: 'test-results/search_suggestions.png' });
@@ -62,8 +54,8 @@ test.describe('search', () => {
     await signIn(page, accounts.oneStudent.id, accounts.oneStudent.password);
     await expect(page).toHaveURL(/\/dashboard$/);
     await openSearch(page);
-    await field(page).fill('Examen final');
-    await field(page).press('Enter');
+    await searchField(page).fill('Examen final');
+    await searchField(page).press('Enter');
     await expect(searchPage(page).getByTestId('feed_widget')).toBeVisible();
     await page.getByTestId('search_clear').click();
     await expect(suggestions(page).first()).toHaveText('Examen final');
@@ -77,7 +69,7 @@ test.describe('search', () => {
     };
     await longPress(1);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(field(page)).toHaveValue('');
+    await expect(searchField(page)).toHaveValue('');
 
     await longPress(0);
     const dialog = page.locator('ion-alert');
@@ -87,13 +79,25 @@ test.describe('search', () => {
     await expectNoAxeViolations(page);
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
     await expect(dialog).toHaveCount(0);
-    await field(page).fill('e');
+    await searchField(page).fill('e');
     await expect(suggestions(page).first()).toHaveText('Examen final');
 
     await longPress(0);
     await page.locator('ion-alert').getByRole('button', { name: 'Borrar' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await field(page).fill('ex');
+    await searchField(page).fill('ex');
     await expect(suggestions(page)).toHaveText(['Exámenes']);
+  });
+
+  test('an empty or blank search shows the feed and records nothing', async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, accounts.oneStudent.id, accounts.oneStudent.password);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await openSearch(page);
+    for (const text of ['', '   ']) {
+      await submitSearch(page, text);
+      await expect(suggestions(page)).toHaveText(['Comunicados', 'Asistencias', 'Paros', 'Eventos', 'Feriados']);
+      await expect(suggestions(page).locator('ion-icon')).toHaveCount(0);
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 import { fieldInput, openLogin, signIn } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
+import { pressBack, watchHistory } from './support/history';
 import { expectScreen } from './support/screen';
 
 const termsPending = { id: '55555555', password: 'aulumi' };
@@ -46,6 +47,7 @@ test.describe('terms and password change', () => {
 
   test('a forced change refuses the password just used, then reaches the dashboard', async ({ page }) => {
     await resetAccount(page, forcePassword.id);
+    await watchHistory(page);
     let changes = 0;
     page.on('request', (request) => void (request.url().endsWith('/api/v1/me/password') && changes++));
     await openLogin(page);
@@ -53,6 +55,10 @@ test.describe('terms and password change', () => {
     await expect(page).toHaveURL(/\/change-password$/);
     await expectScreen(page, 'Cambiar contraseña - Aulumi');
     await expect(page.locator('ion-back-button')).toHaveCount(0);
+    // Nothing to go back to, as on a device: the browser's back button keeps the change on screen.
+    expect(await pressBack(page)).toBe('stayed');
+    await expect(page).toHaveURL(/\/change-password$/);
+    await expectScreen(page, 'Cambiar contraseña - Aulumi');
     await expect(page.getByTestId('change_password_current_password')).toHaveCount(0);
 
     await page.getByTestId('change_password_submit').click();

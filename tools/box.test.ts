@@ -68,21 +68,26 @@ describe('box command', () => {
     expect(await run('dump', file)).toMatchObject({ status: 0, err: [] });
   });
 
+  const textFile = Buffer.from('Lista de compras:\nleche, pan, yerba\n');
+  const randomBytes = Buffer.from(Array.from({ length: 300 }, (_, i) => (i * 97 + 13) % 256).map((b, i) => (i < 4 ? [0xf0, 0xff, 0xff, 0x7f][i] as number : b)));
   it.each([
-    ['a text file', Buffer.from('Lista de compras:\nleche, pan, yerba\n')],
-    ['random bytes', Buffer.from(Array.from({ length: 300 }, (_, i) => (i * 97 + 13) % 256).map((b, i) => (i < 4 ? [0xf0, 0xff, 0xff, 0x7f][i] as number : b)))],
-  ])('refuses to put into %s unless forced, and then saves it beside the file first', async (_case, content) => {
-    fs.writeFileSync(file, content);
+    ['a text file', textFile, 'cache.hive'],
+    ['random bytes', randomBytes, 'cache.hive'],
+    ['a text file as the compaction file, the data file missing', textFile, 'cache.hivec'],
+    ['random bytes as the compaction file, the data file missing', randomBytes, 'cache.hivec'],
+  ])('refuses to put into %s unless forced, and then saves it beside the file first', async (_case, content, where) => {
+    const holder = path.join(folder, where);
+    fs.writeFileSync(holder, content);
     const refused = await run('put', file, 'model', '{}');
     expect(refused.status).toBe(1);
-    expect(refused.err[0]).toMatch(`does not start with a box frame: storing would drop all of its ${content.length} bytes. Nothing was changed`);
-    expect(fs.readFileSync(file)).toEqual(content);
-    expect(fs.readdirSync(folder)).toEqual(['cache.hive']);
+    expect(refused.err[0]).toMatch(`box: ${holder} does not start with a box frame: storing would drop all of its ${content.length} bytes. Nothing was changed`);
+    expect(fs.readFileSync(holder)).toEqual(content);
+    expect(fs.readdirSync(folder)).toEqual([where]);
 
     const forced = await run('put', '--force', file, 'model', '{}');
     expect(forced.status).toBe(0);
-    expect(forced.err[0]).toBe(`The ${content.length} bytes that will be dropped were saved to ${file}.dropped.`);
-    expect(fs.readFileSync(`${file}.dropped`)).toEqual(content);
+    expect(forced.err[0]).toBe(`The ${content.length} bytes that will be dropped were saved to ${holder}.dropped.`);
+    expect(fs.readFileSync(`${holder}.dropped`)).toEqual(content);
     expect((await run('dump', file)).out).toEqual(['{"key":"model","value":"{}"}']);
   });
 

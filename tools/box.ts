@@ -2,13 +2,14 @@
 //   npm run box -- dump FILE            live entries in key order, one JSON object a line
 //   npm run box -- put [--force] FILE KEY TEXT
 //                                       stores TEXT under KEY (digits only: an integer key); a
-//                                       file that does not start with a box frame is refused
+//                                       file that does not start with a box frame (the data file,
+//                                       or while it is missing the compaction file FILEc) is refused
 //                                       unless --force, which saves its bytes beside it first
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { MAX_INTEGER_KEY, type BoxKey } from '../src/data/local/box/box_key';
-import { openBox, type Box } from '../src/data/local/box/box_store';
+import { boxFileNames, openBox, type Box } from '../src/data/local/box/box_store';
 import { NodeFileDirectory } from '../src/data/local/box/node_file_port';
 
 export interface Output {
@@ -68,13 +69,17 @@ async function dump(file: string, io: Output): Promise<number> {
   return unreadable === 0 ? 0 : 1;
 }
 
-/** How many bytes at the end of `file` a writable open would cut off, and from where. */
-async function wouldDrop(file: string, folder: string, name: string, extension: string): Promise<{ readonly from: number; readonly bytes: number }> {
-  if (!fs.existsSync(file)) return { from: 0, bytes: 0 };
+/**
+ * The file a writable open takes the box from, and how many bytes at its end it would cut off (and
+ * from where): the data file, or, while that is missing, the compaction file the open renames to it.
+ */
+async function wouldDrop(file: string, folder: string, name: string, extension: string): Promise<{ readonly source: string; readonly from: number; readonly bytes: number }> {
+  const source = fs.existsSync(file) ? file : path.join(folder, boxFileNames(name, extension).compaction);
+  if (!fs.existsSync(source)) return { source, from: 0, bytes: 0 };
   const box = await openBox(new NodeFileDirectory(folder), name, { extension, readOnly: true });
   const dropped = box.droppedBytes;
   await box.close();
-  return { from: fs.statSync(file).size - dropped, bytes: dropped };
+  return { source, from: fs.statSync(source).size - dropped, bytes: dropped };
 }
 
 /** Copies bytes from `from` to the end of `file` into a new file beside it; answers its path. */
@@ -96,10 +101,10 @@ async function put(file: string, keyText: string, text: string, force: boolean, 
   const key = parseKey(keyText);
   const drop = await wouldDrop(file, folder, name, extension);
   if (drop.bytes > 0 && drop.from === 0 && !force) {
-    io.err(`box: ${file} does not start with a box frame: storing would drop all of its ${drop.bytes} bytes. Nothing was changed; --force saves them beside the file and starts the box afresh.`);
+    io.err(`box: ${drop.source} does not start with a box frame: storing would drop all of its ${drop.bytes} bytes. Nothing was changed; --force saves them beside the file and starts the box afresh.`);
     return 1;
   }
-  if (drop.bytes > 0) io.err(`The ${drop.bytes} bytes that will be dropped were saved to ${saveBeside(file, drop.from)}.`);
+  if (drop.bytes > 0) io.err(`The ${drop.bytes} bytes that will be dropped were saved to ${saveBeside(drop.source, drop.from)}.`);
   const box = await openBox(new NodeFileDirectory(folder), name, { extension });
   try {
     reportDropped(box, file, io);

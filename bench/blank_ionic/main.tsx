@@ -1,5 +1,5 @@
-// The baseline of the page-load benchmark: an empty Ionic React app in md mode with one input and
-// one button, built with the same Vite and Ionic as the app and nothing else.
+// A baseline of the page-load benchmark: an empty Ionic React app in md mode with one input and
+// one button, built by the app's build configuration and nothing else of the app's.
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonButton, IonContent, IonInput, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -11,7 +11,7 @@ function BlankPage() {
     <IonApp>
       <IonPage>
         <IonContent className="ion-padding">
-          <IonInput label="Documento" labelPlacement="floating" fill="outline" />
+          <IonInput data-testid="blank_input" label="Documento" labelPlacement="floating" fill="outline" />
           <IonButton data-testid="blank_submit" expand="block">
             Ingresar
           </IonButton>

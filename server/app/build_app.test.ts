@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { berrCodeOf, send } from '../testing/demo_http';
+import { connect } from 'node:net';
+import { berrCodeOf, send, signIn, type JsonRecord } from '../testing/demo_http';
 import { startTestServer, sharedTestServer } from '../testing/test_server';
 
 const webRoot = mkdtempSync(join(tmpdir(), 'aulumi-web-'));
@@ -40,6 +41,79 @@ describe('bad requests', () => {
 
   it('leave the server serving', async () => {
     expect((await send(server, 'GET', 'health')).json).toEqual({ status: 'ok' });
+  });
+});
+
+/** Writes `bytes` to the server's socket as they are and reads the whole answer. */
+function rawExchange(port: number, bytes: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(bytes));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+  });
+}
+
+describe('bytes that are not HTTP', () => {
+  it.each([
+    ['a request line that is no HTTP', 'HELLO\r\n\r\n', 400, 'BadRequest'],
+    ['a header without a colon', 'GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nbroken header\r\n\r\n', 400, 'BadRequest'],
+    ['a bad Content-Length', 'POST /auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: x\r\n\r\n', 400, 'BadRequest'],
+    ['headers too large', `GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'RequestHeaderFieldsTooLarge'],
+  ])('answer %s with the error body', async (_case, bytes, status, name) => {
+    const answer = await rawExchange(server.port, bytes);
+    const [head = '', body = ''] = answer.split('\r\n\r\n');
+    expect(head.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${status === 400 ? 'Bad Request' : 'Request Header Fields Too Large'}`);
+    expect(head).toContain('Content-Type: application/json; charset=utf-8');
+    expect(JSON.parse(body)).toEqual({ name, message: expect.any(String), berrCode: 'BERR-99999' });
+  });
+});
+
+describe('the request log', () => {
+  const logging = sharedTestServer({ logRequests: true });
+
+  it('shows paths without their query or the signature of a document link', async () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    try {
+      const { token } = await signIn(logging, 'one-student');
+      const cards = (await send(logging, 'GET', 'api/v1/guardians/report-cards?studentId=68e2000000000000000b0001', { token })).json as JsonRecord[];
+      const card = String(cards[0]?._id);
+      const feed = (await send(logging, 'GET', 'api/v1/terms/66c0a1b2c3d4e5f601020261/topics/feed/68e2000000000000000b0001?limit=100&searchQuery=archivos', { token })).json as { results: JsonRecord[] };
+      const file = feed.results.flatMap((post) => (post.attachments as JsonRecord[] | undefined) ?? []).map((attachment) => String(attachment.url))[0] ?? '';
+      const [fileToken, fileName] = new URL(file).pathname.split('/').slice(2);
+      expect((await send(logging, 'GET', `report-cards/${card}?format=pdf`)).status).toBe(200);
+      expect((await send(logging, 'GET', file)).status).toBe(200);
+      await vi.waitFor(() => expect(lines.length).toBeGreaterThanOrEqual(5));
+      const log = lines.join('\n');
+      for (const secret of [card.split('.').slice(1).join('.'), String(fileToken), 'searchQuery', 'studentId', 'format=pdf']) expect(log).not.toContain(secret);
+      expect(log).toMatch(/^GET \/report-cards\/\[signed\] 200 \d+ ms$/m);
+      expect(log).toMatch(new RegExp(`^GET /files/\\[signed\\]/${String(fileName).replace('.', '\\.')} 200 \\d+ ms$`, 'm'));
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
+describe('API answers', () => {
+  const feedPath = 'api/v1/terms/66c0a1b2c3d4e5f601020261/topics/feed/68e2000000000000000b0001?limit=15';
+
+  it.each([
+    { accept: 'gzip, deflate, br', encoding: 'br' },
+    { accept: 'gzip', encoding: 'gzip' },
+    { accept: 'identity', encoding: null },
+  ])('go compressed as $encoding to a client that accepts $accept, with the same JSON', async ({ accept, encoding }) => {
+    const { token } = await signIn(server, 'one-student');
+    const plain = await send(server, 'GET', feedPath, { token, headers: { 'accept-encoding': 'identity' } });
+    const answer = await send(server, 'GET', feedPath, { token, headers: { 'accept-encoding': accept } });
+    expect([answer.status, answer.headers.get('content-encoding'), answer.contentType]).toEqual([200, encoding, 'application/json; charset=utf-8']);
+    expect(answer.json).toEqual(plain.json);
+  });
+
+  it('go uncompressed when small', async () => {
+    const answer = await send(server, 'GET', 'api/v1/nothing', { headers: { 'accept-encoding': 'br' } });
+    expect([answer.status, answer.headers.get('content-encoding')]).toEqual([404, null]);
   });
 });
 

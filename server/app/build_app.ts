@@ -1,7 +1,10 @@
+import fastifyCompress from '@fastify/compress';
+import { constants } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { installCors } from '../http/cors';
-import { DemoHttpError, errorForStatus } from '../http/error_body';
+import { DemoHttpError, errorForStatus, framingErrorAnswer } from '../http/error_body';
 import { pathOf } from '../http/request_helpers';
+import { withoutLinkSignatures } from '../http/signed_links';
 import { registerAuthRoutes } from '../routes/auth_routes';
 import { registerDocumentRoutes } from '../routes/document_routes';
 import { registerMeRoutes } from '../routes/me_routes';
@@ -14,7 +17,7 @@ import { installFaultHooks } from './fault_hooks';
 export interface AppOptions {
   readonly testControl: boolean;
   readonly webRoot: string;
-  /** One line per request (method, path without query, status); never headers or bodies. */
+  /** One line per request (method, path without query or link signature, status); never headers or bodies. */
   readonly logRequests: boolean;
   readonly shutdown: AbortSignal;
 }
@@ -36,6 +39,12 @@ export async function buildApp(context: DemoContext, options: AppOptions): Promi
     // Request bodies are checked as they are: a number is no text, and unknown keys stay (ignored).
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     // Errors the router raises before any route runs (a URL that does not decode, a bad media type).
+    // Bytes that are not HTTP never reach a route: they get the same error body, on the raw socket.
+    clientErrorHandler: (error, socket) => {
+      if ((error as NodeJS.ErrnoException).code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) socket.write(framingErrorAnswer((error as NodeJS.ErrnoException).code));
+      socket.destroy(error);
+    },
     frameworkErrors: (error, _request, reply) => {
       const failure = error.code === 'FST_ERR_BAD_URL' ? DemoHttpError.badRequest('The URL is not valid.') : errorForStatus(error.statusCode ?? 400, error.code);
       void sendFailure(reply as FastifyReply, failure);
@@ -53,7 +62,7 @@ export async function buildApp(context: DemoContext, options: AppOptions): Promi
   });
   if (options.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
-      console.log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`);
+      console.log(`${request.method} ${withoutLinkSignatures(request.routeOptions.url, pathOf(request.url))} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`);
     });
   }
 
@@ -70,11 +79,16 @@ export async function buildApp(context: DemoContext, options: AppOptions): Promi
   });
 
   await context.signInLimiter.install(app);
-  registerAuthRoutes(app, context);
-  registerMeRoutes(app, context);
-  registerTopicsRoutes(app, context);
-  registerDocumentRoutes(app, context);
-  if (options.testControl) registerTestControlRoutes(app, context);
+  // The API's answers go compressed to clients that accept it, brotli at a quality that costs about
+  // as much time as gzip; the app's own files are left to the build's precompressed copies.
+  await app.register(async (api) => {
+    await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } } });
+    registerAuthRoutes(api, context);
+    registerMeRoutes(api, context);
+    registerTopicsRoutes(api, context);
+    registerDocumentRoutes(api, context);
+    if (options.testControl) registerTestControlRoutes(api, context);
+  });
   await registerWebAppRoutes(app, options.webRoot);
   return app;
 }

@@ -75,3 +75,19 @@ export function errorForStatus(statusCode: number, code: string | undefined): De
   }
   return new DemoHttpError(500, { name: 'InternalError', message: 'Unexpected server error.', berrCode: BerrCode.unexpected });
 }
+
+/**
+ * The raw answer to bytes that are not HTTP (a broken request line or header, headers too large, a
+ * request too slow): the usual error body, written to the socket before it is closed.
+ */
+export function framingErrorAnswer(code: string | undefined): string {
+  const [status, reason, failure] =
+    code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', new DemoHttpError(431, { name: 'RequestHeaderFieldsTooLarge', message: 'The request headers are too large.', berrCode: BerrCode.unexpected })]
+      : code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', new DemoHttpError(408, { name: 'RequestTimeout', message: 'The request did not arrive in time.', berrCode: BerrCode.unexpected })]
+        : [400, 'Bad Request', DemoHttpError.badRequest('The request is not valid HTTP.')];
+  const body = Buffer.from(JSON.stringify(failure.body), 'utf8');
+  const head = [`HTTP/1.1 ${status} ${reason}`, 'Content-Type: application/json; charset=utf-8', `Content-Length: ${body.length}`, 'X-Content-Type-Options: nosniff', 'Cache-Control: no-store', 'Connection: close'];
+  return `${head.join('\r\n')}\r\n\r\n${body.toString('utf8')}`;
+}

@@ -58,3 +58,22 @@ export function documentLinks(origin: string, signer: LinkSigner): DocumentLinks
     reportCardId: (id) => `${id}.${signer.sign(`report-cards/${id}`)}`,
   };
 }
+
+/** The routes that open a document through a signed link. */
+export const fileRoute = '/files/:token/:name';
+export const reportCardRoute = '/report-cards/:id';
+
+/** Which segment of a signed link's path is the signed one, by route. */
+const signedSegments: Readonly<Record<string, number>> = { [fileRoute]: 2, [reportCardRoute]: 2 };
+
+/**
+ * A request path as the request log shows it: for a route of a signed link, the signed segment is
+ * left out, since the link opens its document without a token until it expires.
+ */
+export function withoutLinkSignatures(route: string | undefined, path: string): string {
+  const signed = route === undefined ? undefined : signedSegments[route];
+  if (signed === undefined) return path;
+  const segments = path.split('/');
+  if (segments.length > signed) segments[signed] = '[signed]';
+  return segments.join('/');
+}

@@ -4,6 +4,7 @@ import { reportCardHtml } from '../docs/report_card_html';
 import { reportCardPdf } from '../docs/report_card_pdf';
 import { DemoHttpError } from '../http/error_body';
 import { authenticate, queryOf } from '../http/request_helpers';
+import { fileRoute, reportCardRoute } from '../http/signed_links';
 import { reportCardDto } from '../wire/wire_records';
 import { reportCardsSchema } from '../wire/wire_schemas';
 import { accessibleStudent } from './student_access';
@@ -33,7 +34,7 @@ export function registerDocumentRoutes(app: FastifyInstance, context: DemoContex
   // id that the list hands out ("<card id>.<expiry>.<signature>"), never by the card's id alone.
   // Browsers and web views (which ask for HTML) get a page; everyone else, and "?format=pdf", the PDF:
   // shown as it comes, or, from the page's "Descargar en PDF" ("?format=pdf"), saved as a file.
-  app.get<{ Params: { id: string } }>('/report-cards/:id', async (request, reply) => {
+  app.get<{ Params: { id: string } }>(reportCardRoute, async (request, reply) => {
     const match = /^([0-9a-f]{24})\.(\d{1,15}\.[0-9a-f]{32})$/.exec(request.params.id);
     const card = match !== null && signer.verify(`report-cards/${match[1] as string}`, match[2] as string) ? index.world.reportCards.get(match[1] as string) : undefined;
     if (card === undefined) throw DemoHttpError.notFound('No such report card, or its link has expired.');
@@ -55,7 +56,7 @@ export function registerDocumentRoutes(app: FastifyInstance, context: DemoContex
 
   // Fetched by the device's download manager, which sends no headers of the app's: only through
   // the signed, expiring address the feed hands out.
-  app.get<{ Params: { token: string; name: string } }>('/files/:token/:name', async (request, reply) => {
+  app.get<{ Params: { token: string; name: string } }>(fileRoute, async (request, reply) => {
     const { token, name } = request.params;
     const match = /^([0-9a-f]{24})(\.[a-z0-9]{1,5})$/.exec(name);
     const file = match === null || !signer.verify(`files/${name}`, token) ? undefined : index.world.files.get(match[1] as string);

@@ -27,8 +27,15 @@ const precompressedCopy = /\.(br|gz)$/;
  */
 function setCacheHeaders(response: { setHeader(name: string, value: string): unknown }, path: string): void {
   response.setHeader('cache-control', hashedAsset.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+  if (/\.html(\.br|\.gz)?$/.test(path)) response.setHeader('content-security-policy', appPageFraming);
   if (precompressedCopy.test(path) || /\.(js|mjs|css|svg|json|txt|webmanifest|wasm)$/.test(path)) response.setHeader('vary', 'accept-encoding');
 }
+
+/**
+ * The app's pages carry their policy in a meta element, which cannot say who may frame them: no
+ * page of any origin may (a frame over the app could catch its taps).
+ */
+const appPageFraming = "frame-ancestors 'none'";
 
 function acceptsHtml(request: FastifyRequest): boolean {
   const accept = request.headers.accept;
@@ -72,7 +79,7 @@ export async function registerWebAppRoutes(app: FastifyInstance, webRoot: string
 
   const sendIndex = async (reply: FastifyReply): Promise<FastifyReply> => {
     const html = await readFile(indexFile).catch(() => undefined);
-    if (html !== undefined) return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+    if (html !== undefined) return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', appPageFraming).send(html);
     return reply
       .code(404)
       .type('text/html; charset=utf-8')

@@ -7,6 +7,7 @@ import { protectedKeyStoreFor } from '../data/local/protection/key_store_selecti
 import { FirebaseMessagingService } from '../data/cloud/firebase_messaging_service';
 import { CapacitorFirebaseMessagingClient } from '../data/platform/firebase_messaging_client';
 import { CapacitorConnectivityProbe } from '../data/platform/capacitor_connectivity_probe';
+import { FetchReachabilityCheck } from '../data/platform/reachability_check';
 import { CapacitorDeviceInfo } from '../data/platform/device_info';
 import { CapacitorPlatformInfo } from '../data/platform/platform_info';
 import { CapacitorPackageInfo } from '../data/platform/package_info';
@@ -18,6 +19,7 @@ import type { AdsChannel } from '../domain/services/ads_service';
 import type { DownloaderPlatform } from '../data/misc/downloader_service_impl';
 import { platformDownloader } from '../data/platform/downloader_platform';
 import { platformUrlLauncher } from '../data/platform/url_launcher';
+import { type HardwareBackButton, platformHardwareBackButton } from '../data/platform/hardware_back_button';
 import type { DeviceInfoSource, PlatformInfo } from '../domain/actions/initialize/device_environment';
 import type { MessagingService } from '../domain/services/messaging_service';
 import type { PackageInfo, UrlLauncher } from '../ui/misc/view_services';
@@ -37,6 +39,8 @@ export interface PlatformPorts {
   /** The client under `HttpService`; `fetch` when not given. */
   readonly httpTransport?: HttpTransport;
   readonly downloader: DownloaderPlatform;
+  /** Android's back button; none elsewhere (and in tests). */
+  readonly hardwareBackButton?: HardwareBackButton | null;
 }
 
 
@@ -51,7 +55,8 @@ export function platformPorts(): PlatformPorts {
     keyStore: protectedKeyStoreFor(platformInfo.platform()),
     // The browser build carries no Firebase web configuration, so there the client has no token.
     messagingService: new FirebaseMessagingService(new CapacitorFirebaseMessagingClient(platformInfo, null), platformInfo),
-    connectivityProbe: new CapacitorConnectivityProbe(),
+    // A browser's online flag is confirmed by asking the server; a device's network status is its system's.
+    connectivityProbe: new CapacitorConnectivityProbe(isNativePlatform(platformInfo.platform()) ? null : new FetchReachabilityCheck()),
     platformInfo,
     deviceInfo: new CapacitorDeviceInfo(),
     resources: new Resources(),
@@ -61,5 +66,6 @@ export function platformPorts(): PlatformPorts {
     // In the shells a web view's fetch is cross-origin: the device's native HTTP needs no CORS.
     httpTransport: isNativePlatform(platformInfo.platform()) ? new CapacitorHttpTransport() : new FetchTransport(),
     downloader: platformDownloader(platformInfo),
+    hardwareBackButton: platformHardwareBackButton(platformInfo),
   };
 }

@@ -8,7 +8,7 @@ import { FetchTransport } from '../data/api/http_transport';
 import { TopicsService } from '../data/api/topics_service';
 import { DeviceAccountDataEraser } from '../data/local/account_data_eraser_impl';
 import { BoxLocalStorageRepository } from '../data/local/box_local_storage_repository';
-import { ProtectedLocalStorageRepository } from '../data/local/protection/protected_local_storage_repository';
+import { keyHistoryOf, ProtectedLocalStorageRepository } from '../data/local/protection/protected_local_storage_repository';
 import { AesGcmTextCipher } from '../data/local/protection/text_cipher';
 import { StaticRepositoryImpl } from '../data/local/static_repository_impl';
 import { CryptoServiceImpl } from '../data/misc/crypto_service';
@@ -63,6 +63,8 @@ import { SettingsPresenterImpl } from '../ui/routes/settings/settings_presenter'
 import { SettingsPresenterToken } from '../ui/routes/settings/settings_contract';
 import { StudentHeaderPresenterImpl } from '../ui/routes/settings/student_header/student_header_presenter';
 import { StudentHeaderPresenterToken } from '../ui/routes/settings/student_header/student_header_contract';
+import { SignInAgainPresenterToken } from '../ui/widgets/sign_in_again/sign_in_again_contract';
+import { SignInAgainPresenterImpl } from '../ui/widgets/sign_in_again/sign_in_again_presenter';
 import { SelectStudentPresenterImpl } from '../ui/routes/select_student/select_student_presenter';
 import { SelectStudentPresenterToken } from '../ui/routes/select_student/select_student_contract';
 import { FeedPresenterImpl } from '../ui/routes/dashboard/feed/feed_presenter';
@@ -122,9 +124,10 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   const modelStream = new BehaviorSubject<Model>(Model.blank);
   const modelController = new ModelController(modelStream);
   const boxStorage = new BoxLocalStorageRepository(ports.documentsDirectory);
-  // The stored model holds the password: the box only ever sees it encrypted. The recent searches
-  // are protected with the same cipher and key.
-  const cipher = new AesGcmTextCipher(ports.keyStore);
+  // The stored model holds the password: the box only ever sees it encrypted. What the box holds
+  // tells a key storage that answers "none" whether a key existed. The recent searches are
+  // protected with the same cipher and key.
+  const cipher = new AesGcmTextCipher(ports.keyStore, { history: keyHistoryOf(boxStorage) });
   const localStorage = new ProtectedLocalStorageRepository(boxStorage, cipher);
   // Stateless, and needed by the transport and the sign-in, so it comes first.
   const crashTracker = new SentryCrashTrackerService();
@@ -174,6 +177,7 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   locator.registerFactory(ToolbarPresenterToken, () => new ToolbarPresenterImpl(modelController));
   locator.registerFactory(SettingsPresenterToken, () => new SettingsPresenterImpl(modelController, crashTracker, cacheService));
   locator.registerFactory(StudentHeaderPresenterToken, () => new StudentHeaderPresenterImpl(modelController));
+  locator.registerFactory(SignInAgainPresenterToken, () => new SignInAgainPresenterImpl(modelController, crashTracker));
   locator.registerFactory(SelectStudentPresenterToken, () => new SelectStudentPresenterImpl(modelController));
   locator.registerFactory(CalendarPresenterToken, () => new CalendarPresenterImpl(getCalendarEventsAction, modelController, AdsService.instance));
   locator.registerFactory(ReportCardsPresenterToken, () => new ReportCardsPresenterImpl(modelController, getStudentReportCardsAction));
@@ -194,7 +198,7 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   return {
     locator,
     modelController,
-    viewServices: { packageInfo: ports.packageInfo, urlLauncher: ports.urlLauncher },
+    viewServices: { packageInfo: ports.packageInfo, urlLauncher: ports.urlLauncher, hardwareBackButton: ports.hardwareBackButton ?? null },
     ports,
     readStorageAhead: () => localStorage.openAhead(),
     services: {

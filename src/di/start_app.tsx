@@ -6,6 +6,7 @@ import { registerOfflineShell } from '../data/platform/offline_shell';
 import { MainWidget } from '../ui/main_widget';
 import { whenFirstScreenShown } from '../ui/misc/first_screen';
 import { appLocale } from '../ui/misc/localization/app_localizations';
+import { historyFloor } from '../ui/misc/navigation/history_floor';
 import { setupDI } from './setup_di';
 import { setupLogging } from './setup_logging';
 
@@ -19,8 +20,9 @@ export function startApp(): void {
   // shell renders, so that the start-up sequence finds them ready; a failure is the sequence's to
   // report when it asks again.
   graph.readStorageAhead();
-  // The shell starts at the splash: a reload of any address begins with start-up again.
-  if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+  // The shell starts at the splash: a reload of any address begins with start-up again, above a floor
+  // that keeps the browser's back button inside the app.
+  historyFloor().install(window, '/');
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
   // Strict mode checks, in development, that every screen survives React running its effects twice.

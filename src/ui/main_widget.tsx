@@ -5,6 +5,7 @@ import { rootLogger } from '../domain/logging/logger';
 import type { ServiceLocator } from '../di/service_locator';
 import { ServiceLocatorContext } from '../di/locator_context';
 import { AppLocalizationsProvider } from './misc/localization/app_localizations_provider';
+import { BackNavigation } from './misc/navigation/back_navigation';
 import { type ViewServices, ViewServicesContext } from './misc/view_services';
 import { AppOverlays } from './routes/app_overlays';
 import { AppRoutes } from './routes/app_routes';
@@ -61,6 +62,7 @@ export function MainWidget({ resources, locator, viewServices }: MainWidgetProps
         <AppLocalizationsProvider locale="es">
           <IonApp>
             <IonReactRouter>
+              <BackNavigation />
               <AppOverlays>
                 <SearchOverlayProvider>
                   <AppRoutes />

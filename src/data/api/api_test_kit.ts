@@ -11,18 +11,20 @@ import { Model } from '../../domain/model/model';
 import { BaseUrl, FCMToken, Uuid } from '../../domain/model/wrappers';
 import { ModelController } from '../../domain/model_controller';
 import type { CrashTrackerService } from '../../domain/services/crash_tracker_service';
-import type { ConnectivityProbe } from './connectivity_probe';
+import type { ConnectivityProbe, UnansweredRequest } from './connectivity_probe';
 import { HttpService } from './http_service';
 import { FetchTransport } from './http_transport';
 
-/** A probe that answers what the test says, and counts how often it was asked. */
+/** A probe that answers what the test says, and records what it was asked about. */
 export class TestProbe implements ConnectivityProbe {
   calls = 0;
+  readonly asked: (UnansweredRequest | undefined)[] = [];
 
   constructor(public online: boolean) {}
 
-  async isConnectedToInternet(): Promise<boolean> {
+  async isConnectedToInternet(failed?: UnansweredRequest): Promise<boolean> {
     this.calls += 1;
+    this.asked.push(failed);
     return this.online;
   }
 }

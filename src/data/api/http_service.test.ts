@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../domain/result/api_error';
 import { Token } from '../../domain/model/wrappers';
 import { captureLog, closedPortUrl, controllerFor, CrashRecorder, pathsOf, settle, TestProbe, withDemoServer } from './api_test_kit';
+import { startLoopbackListener } from '../../testing/loopback_listener';
 import { LoginResponseDto } from './dto/login_response_dto';
 import { HttpService, handleRequest, maxResponseBytes } from './http_service';
 import { LoginResponseDtoExt } from './mappers/login_response_mapper';
@@ -157,6 +158,24 @@ describe('handleRequest outcomes', () => {
   });
 
   it.each([
+    ['a dropped connection', 'drop', 'demo'],
+    ['a refused connection', 'refused', 'closed'],
+    ['a page that is not JSON', 'non-json', null],
+    ['an answer past the size limit', 'oversize', null],
+    ['a missing base URL', 'no-base', null],
+  ])('tells the probe of %s whether the request went unanswered, and where', async (_case, fault, origin) => {
+    const closed = await closedPortUrl();
+    const base = fault === 'refused' ? closed : fault === 'no-base' ? null : demo.server.url;
+    const { http, probe } = await serviceAt(base);
+    if (fault === 'drop') demo.server.faults.dropNext();
+    if (fault === 'non-json') demo.server.faults.nonJsonNext({ status: 500 });
+    if (fault === 'oversize') demo.server.faults.oversizeNext({ bytes: maxResponseBytes + 1 });
+    await handleRequest(parseLogin(http), http);
+    const expected = origin === null ? undefined : { origin: new URL(origin === 'demo' ? demo.server.url : closed).origin };
+    expect(probe.asked).toEqual([expected]);
+  });
+
+  it.each([
     ['online', true, ApiError.Unexpected],
     ['offline', false, ApiError.NoConnection],
   ])('fails without a base URL, %s', async (_case, online, apiError) => {
@@ -195,6 +214,20 @@ describe('handleRequest outcomes', () => {
       expect(log.lines).toContain(`HttpService: Response refused: ${demo.server.url}api/v1/me was redirected to ${elsewhere}`);
     } finally {
       await new Promise<void>((resolve) => foreign.close(() => resolve()));
+    }
+  });
+
+  it.each([307, 308, 302, 303])('refuses a sign-in redirected with %i to another origin before anything is sent there', async (status) => {
+    const elsewhere = await startLoopbackListener();
+    try {
+      const { http } = await serviceAt(demo.server.url);
+      demo.server.faults.redirectNext({ status, location: `${elsewhere.origin}/auth/login`, pathPrefix: '/auth/login' });
+      const result = await handleRequest(() => http.post('auth/login', loginBody('11111111'), readLogin), http);
+      expect(result.kind === 'error' ? result.error : result.kind).toBe(ApiError.Unexpected);
+      expect(elsewhere.received).toEqual([]);
+      expect(log.lines).toContain(`HttpService: Response refused: ${demo.server.url}auth/login was redirected to ${elsewhere.origin}`);
+    } finally {
+      await elsewhere.close();
     }
   });
 

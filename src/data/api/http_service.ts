@@ -6,10 +6,10 @@ import { type Result, failure, success } from '../../domain/result/result';
 import type { CrashTrackerService } from '../../domain/services/crash_tracker_service';
 import { ApiException, attemptParseApiException } from './api_exception';
 import { decodeBody } from './body_decoding';
-import type { ConnectivityProbe } from './connectivity_probe';
+import type { ConnectivityProbe, UnansweredRequest } from './connectivity_probe';
 import { errorText, stackOf } from './error_text';
 import { parseJson } from '../../domain/json/json_text';
-import { FetchTransport, type HttpTransport, ResponseTooLargeError, type TransportResponse, withoutQuery } from './http_transport';
+import { FetchTransport, type HttpTransport, RedirectRefusedError, ResponseTooLargeError, type TransportResponse, withoutQuery } from './http_transport';
 
 /** Reads the decoded JSON value of a response into the caller's result; throwing fails the request. */
 export type Parser<T> = (json: unknown) => T;
@@ -20,6 +20,8 @@ type Method = 'GET' | 'POST' | 'PUT';
 export interface RequestFailureHandling {
   readonly probe: ConnectivityProbe;
   readonly crashTracker: CrashTrackerService;
+  /** The request behind `error` when the error is its transport's, thrown before any answer came. */
+  unansweredRequest(error: unknown): UnansweredRequest | undefined;
 }
 
 const loginApiLogger = namedLogger('LoginApi');
@@ -47,6 +49,8 @@ export class HttpService implements RequestFailureHandling {
 
   private baseUrl: string | null = null;
   private bearer: string | null = null;
+  /** The transport's own failures, by their error, so the probe can tell them from bad answers. */
+  private readonly unanswered = new WeakMap<object, UnansweredRequest>();
 
   constructor(
     modelController: ModelController,
@@ -92,17 +96,25 @@ export class HttpService implements RequestFailureHandling {
     } catch (error) {
       if (error instanceof ResponseTooLargeError) {
         logInfo('HttpService', `Response refused: larger than ${maxResponseBytes} bytes from ${withoutQuery(url)}`);
+      } else if (error instanceof RedirectRefusedError) {
+        const where = error.target === null ? 'an address the platform does not show' : error.target.origin;
+        logInfo('HttpService', `Response refused: ${withoutQuery(url)} was redirected to ${where}`);
       } else {
         this.handleError(url, error);
+        if (typeof error === 'object' && error !== null) this.unanswered.set(error, { origin: url.origin });
       }
       throw error;
     }
-    // Only the API's own server answers: a redirect elsewhere could hand in anything.
+    // Only the API's own server answers (transports follow no redirect elsewhere; this holds for any client).
     if (response.url.origin !== url.origin) {
       logInfo('HttpService', `Response refused: ${withoutQuery(url)} was redirected to ${response.url.origin}`);
       throw new Error(`Redirected away from the API to ${response.url.origin}.`);
     }
     return this.handleResponse(response.bytes, response.contentType, parser);
+  }
+
+  unansweredRequest(error: unknown): UnansweredRequest | undefined {
+    return typeof error === 'object' && error !== null ? this.unanswered.get(error) : undefined;
   }
 
   /** Base URL and path are joined as they stand: nothing is added or removed between them. */
@@ -129,9 +141,9 @@ export class HttpService implements RequestFailureHandling {
   }
 }
 
-async function isConnectedToInternet(probe: ConnectivityProbe): Promise<boolean> {
+async function isConnectedToInternet(handling: RequestFailureHandling, error: unknown): Promise<boolean> {
   try {
-    return await probe.isConnectedToInternet();
+    return await handling.probe.isConnectedToInternet(handling.unansweredRequest(error));
   } catch {
     return false;
   }
@@ -148,7 +160,7 @@ export async function handleRequest<T>(request: () => Promise<T>, handling: Requ
   } catch (error) {
     rootLogger.info(`Request failed: ${errorText(error)}`);
     if (error instanceof ApiException) return failure(error.toApiError());
-    if (!(await isConnectedToInternet(handling.probe))) return failure(ApiError.NoConnection);
+    if (!(await isConnectedToInternet(handling, error))) return failure(ApiError.NoConnection);
     // Not awaited: reporting never holds up the caller, and its own failure changes nothing.
     try {
       handling.crashTracker.captureException(error, stackOf(error)).catch(() => undefined);

@@ -40,19 +40,83 @@ export function withoutQuery(url: URL): string {
   return `${url.origin}${url.pathname}`;
 }
 
-/** Over `fetch`: the body is read chunk by chunk and reading stops as soon as it passes the limit. */
+/** One exchange as a transport makes it: redirects are never followed by the client underneath. */
+export interface Hop {
+  readonly method: string;
+  readonly url: URL;
+  readonly body: string | null;
+}
+
+/** What one exchange brought: a redirect (its target, or null where the platform hides it) or the answer. */
+export type HopOutcome =
+  | { readonly kind: 'redirect'; readonly status: number; readonly target: URL | null }
+  | { readonly kind: 'answer'; readonly response: TransportResponse };
+
+/** A redirect that is not followed: it leads away from the request's origin, or its target is hidden. */
+export class RedirectRefusedError extends Error {
+  constructor(
+    readonly from: URL,
+    /** Null when the platform does not show it (a browser's fetch hides a redirect's target). */
+    readonly target: URL | null,
+  ) {
+    super(target === null ? `Redirect from ${withoutQuery(from)} not followed: its target is not shown.` : `Redirect from ${withoutQuery(from)} to ${target.origin} not followed: it leaves the origin.`);
+    this.name = 'RedirectRefusedError';
+  }
+}
+
+const maxRedirects = 5;
+
+/**
+ * Sends a request hop by hop and follows redirects here, only within the request's origin: a
+ * redirect elsewhere is refused before anything is sent there, so neither the body (a password)
+ * nor the bearer token ever leaves the API's origin.
+ */
+export async function sendWithinOrigin(request: TransportRequest, send: (hop: Hop) => Promise<HopOutcome>): Promise<TransportResponse> {
+  let hop: Hop = { method: request.method, url: request.url, body: request.body };
+  for (let redirects = 0; ; redirects += 1) {
+    const outcome = await send(hop);
+    if (outcome.kind === 'answer') return outcome.response;
+    const { target } = outcome;
+    if (target === null || target.origin !== request.url.origin) throw new RedirectRefusedError(hop.url, target);
+    if (redirects >= maxRedirects) throw new Error(`More than ${maxRedirects} redirects from ${withoutQuery(request.url)}.`);
+    // As browsers do: 303, and 301 or 302 after a POST, go on as a GET without a body.
+    const asGet = outcome.status === 303 || ((outcome.status === 301 || outcome.status === 302) && hop.method === 'POST');
+    hop = asGet ? { method: 'GET', url: target, body: null } : { ...hop, url: target };
+  }
+}
+
+/** The target of a redirect answer, or null when the answer is no redirect. */
+export function redirectTarget(status: number, location: string | null, from: URL): URL | null {
+  if (status < 300 || status > 399 || location === null) return null;
+  return new URL(location, from);
+}
+
+/**
+ * Over `fetch`: redirects are left to `sendWithinOrigin` (`redirect: 'manual'`). A browser hands
+ * such an answer over as an opaque redirect without its target, so there every redirect is refused;
+ * Node's fetch shows the target. The body is read chunk by chunk and reading stops as soon as it
+ * passes the limit.
+ */
 export class FetchTransport implements HttpTransport {
   constructor(private readonly fetchFn: typeof fetch = globalThis.fetch.bind(globalThis)) {}
 
-  async send(request: TransportRequest): Promise<TransportResponse> {
-    const init: RequestInit = { method: request.method, headers: { ...request.headers }, redirect: 'follow' };
-    if (request.body !== null) init.body = request.body;
+  send(request: TransportRequest): Promise<TransportResponse> {
+    return sendWithinOrigin(request, (hop) => this.sendHop(hop, request));
+  }
+
+  private async sendHop(hop: Hop, request: TransportRequest): Promise<HopOutcome> {
+    const init: RequestInit = { method: hop.method, headers: { ...request.headers }, redirect: 'manual' };
+    if (hop.body !== null) init.body = hop.body;
     if (request.noStore === true) init.cache = 'no-store';
-    const response = await this.fetchFn(request.url, init);
+    const response = await this.fetchFn(hop.url, init);
+    if (response.type === 'opaqueredirect') return { kind: 'redirect', status: response.status, target: null };
+    const target = redirectTarget(response.status, response.headers.get('location'), hop.url);
+    if (target !== null) {
+      await response.body?.cancel().catch(() => undefined);
+      return { kind: 'redirect', status: response.status, target };
+    }
     const bytes = await readLimited(response, request.maxBytes);
-    // A response built by hand (tests) has no URL of its own.
-    const url = response.url === '' ? request.url : new URL(response.url);
-    return { status: response.status, url, contentType: response.headers.get('content-type'), bytes };
+    return { kind: 'answer', response: { status: response.status, url: hop.url, contentType: response.headers.get('content-type'), bytes } };
   }
 }
 

@@ -167,13 +167,15 @@ describe('CacheService over the box store', () => {
     expect(fs.readFileSync(path.join(dir, 'cache.hive')).includes(Buffer.from(PASSWORD))).toBe(false);
   });
 
-  it('reads a model stored in the clear by an earlier version, without its server address, and replaces it encrypted', async () => {
-    await writeRaw(jsonOf(signedIn));
+  it('reads a model stored in the clear by an earlier version, without its server address, session or school, and replaces it encrypted', async () => {
+    const logo = new Tenant({ id: 'school-1', name: 'Colegio Norte', logoUrl: 'http://evil.invalid/logos/lujan.svg' });
+    await writeRaw(jsonOf(signedIn.copyWith({ tenant: logo, session: session.copyWith({ tenant: logo }) })));
     expect(fs.readFileSync(path.join(dir, 'cache.hive')).includes(Buffer.from(PASSWORD))).toBe(true);
     const start = app();
     expect(await start.start()).toBe(false);
-    // Anyone who could write the files may have written it: the address goes back to the default.
-    expect(start.controller.current).toEqual(signedIn.copyWith({ baseUrl: null }));
+    // Anyone who could write the files may have written it: the address goes back to the default,
+    // and a new sign-in brings the session and the school's addresses from the server.
+    expect(start.controller.current).toEqual(Model.blank.copyWith({ credentials, device }));
     await start.stop();
     // The clear frame is gone from the file, not only superseded.
     expect(fs.readFileSync(path.join(dir, 'cache.hive')).includes(Buffer.from(PASSWORD))).toBe(false);
@@ -410,6 +412,23 @@ describe('BoxLocalStorageRepository', () => {
     const repo = new BoxLocalStorageRepository(async () => new NodeFileDirectory(dir));
     await expect(repo.initialize()).rejects.toThrow();
     expect(fs.readFileSync(path.join(dir, 'cache.hive'))).toEqual(Buffer.from([1, 0, 0, 0, 9, 9, 9, 9]));
+  });
+
+  it('while another holder has the box, reads it as it stood and keeps its own changes in memory', async () => {
+    const holder = new BoxLocalStorageRepository(async () => new NodeFileDirectory(dir));
+    const beside = new BoxLocalStorageRepository(async () => new NodeFileDirectory(dir));
+    opened.push(holder, beside);
+    await holder.initialize();
+    await holder.put('model', 'signed in');
+    await beside.initialize();
+    expect(lines).toContain('BoxLocalStorageRepository: The box "cache" is open in another tab: this tab reads it and keeps its own changes in memory.');
+    expect(await beside.get('model')).toBe('signed in');
+    await beside.put('model', 'beside');
+    await beside.compact();
+    expect([await beside.get('model'), await holder.get('model')]).toEqual(['beside', 'signed in']);
+    await holder.put('model', 'later');
+    await Promise.all(opened.splice(0).map((repo) => repo.close()));
+    expect(await readRaw()).toBe('later');
   });
 
   it('stores text values in box "cache" in the given directory', async () => {

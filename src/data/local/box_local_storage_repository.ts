@@ -1,8 +1,9 @@
 import { logInfo } from '../../domain/logging/logger';
 import type { LocalStorageRepository } from '../../domain/services/local_storage_repository';
+import { BoxLockedError } from './box/box_errors';
 import { openBox, type Box } from './box/box_store';
 import type { FileDirectory } from './box/file_port';
-import type { CompactableStorage } from './protection/protected_local_storage_repository';
+import type { CompactableStorage, SurveyableStorage } from './protection/protected_local_storage_repository';
 
 const TAG = 'BoxLocalStorageRepository';
 const BOX_NAME = 'cache';
@@ -23,11 +24,17 @@ export function openCacheBoxEarly(documentsDirectory: () => Promise<FileDirector
   earlyOpens.set(documentsDirectory, opening);
 }
 
-/** The box "cache" in the app's documents directory; text values under text keys. */
-export class BoxLocalStorageRepository implements LocalStorageRepository, CompactableStorage {
+/**
+ * The box "cache" in the app's documents directory; text values under text keys. While another tab
+ * holds the box, this one reads it beside that tab as it stood at the opening, and keeps its own
+ * changes in memory: the holder's writes are never mixed with another writer's.
+ */
+export class BoxLocalStorageRepository implements LocalStorageRepository, CompactableStorage, SurveyableStorage {
   readonly boxName = BOX_NAME;
   private box: Box | undefined;
   private opening: Promise<void> | undefined;
+  /** This tab's values while another one holds the box; undefined while this one holds it. */
+  private inMemory: Map<string, string> | undefined;
 
   constructor(
     /** The app's documents directory on the running platform (the box lives at its top level). */
@@ -62,22 +69,39 @@ export class BoxLocalStorageRepository implements LocalStorageRepository, Compac
   private async open(): Promise<void> {
     const early = earlyOpens.get(this.documentsDirectory);
     earlyOpens.delete(this.documentsDirectory);
-    this.box = await (early ?? openBox(await this.documentsDirectory(), BOX_NAME));
+    try {
+      this.box = await (early ?? openBox(await this.documentsDirectory(), BOX_NAME));
+    } catch (error) {
+      if (!(error instanceof BoxLockedError)) throw error;
+      this.box = await openBox(await this.documentsDirectory(), BOX_NAME, { besideHolder: true });
+      this.inMemory = new Map();
+      logInfo(TAG, `The box "${BOX_NAME}" is open in another tab: this tab reads it and keeps its own changes in memory.`);
+    }
   }
 
   async get(key: string): Promise<string | null> {
     logInfo(TAG, `get "${key}" called.`);
-    return this.openBox().get(key) ?? null;
+    const box = this.openBox();
+    return this.inMemory?.get(key) ?? box.get(key) ?? null;
   }
 
   async put(key: string, value: string): Promise<void> {
     logInfo(TAG, `put "${key}" called.`);
-    await this.openBox().put(key, value);
+    const box = this.openBox();
+    if (this.inMemory !== undefined) this.inMemory.set(key, value);
+    else await box.put(key, value);
   }
 
-  /** Rewrites the box file with the live values only. */
+  /** Whether any stored value passes `test`; opens the box first when that has not begun. */
+  async holdsValue(test: (text: string) => boolean): Promise<boolean> {
+    await this.startOpening();
+    return this.openBox().values().some(test) || [...(this.inMemory?.values() ?? [])].some(test);
+  }
+
+  /** Rewrites the box file with the live values only (the holder's task while another tab holds it). */
   async compact(): Promise<void> {
-    await this.openBox().compact();
+    const box = this.openBox();
+    if (this.inMemory === undefined) await box.compact();
   }
 
   /** Waits for the writes already started and releases the box. */
@@ -85,6 +109,7 @@ export class BoxLocalStorageRepository implements LocalStorageRepository, Compac
     const box = this.box;
     this.box = undefined;
     this.opening = undefined;
+    this.inMemory = undefined;
     await box?.close();
   }
 

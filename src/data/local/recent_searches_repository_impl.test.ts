@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../../testing/log_capture';
 import { RecentSearch, SearchPrediction } from '../../domain/model/search_suggestion';
 import { openBox } from './box/box_store';
 import { MemoryFileSystem } from './box/memory_file_port';
@@ -46,15 +47,19 @@ async function stored(): Promise<Array<[number | string, string]>> {
 }
 
 describe('RecentSearchesRepositoryImpl', () => {
-  it('keeps the most recent first: a, b, c and a again give a, c, b, under keys 0, 1, 2 of the box', async () => {
+  it.each([
+    ['a, b, c and a again', ['a', 'b', 'c', 'a'], ['a', 'c', 'b']],
+    ['the newest repeated', ['a', 'b', 'b'], ['b', 'a']],
+    ['a delete, then an older one again', ['a', 'b', 'c', '-b', 'a'], ['a', 'c']],
+    ['a delete, then the deleted one again', ['a', 'b', 'c', '-c', 'c'], ['c', 'b', 'a']],
+  ])('keeps one row per text, the most recent first, under keys 0, 1, ... of the box: %s', async (_case, steps, expected) => {
     const repo = repository();
-    for (const value of ['a', 'b', 'c', 'a']) await repo.addRecentSearch(recent(value));
-    expect(await values(repo)).toEqual(['a', 'c', 'b']);
-    expect(await stored()).toEqual([
-      [0, 'a'],
-      [1, 'c'],
-      [2, 'b'],
-    ]);
+    for (const step of steps) {
+      if (step.startsWith('-')) await repo.deleteRecentSearch(recent(step.slice(1)));
+      else await repo.addRecentSearch(recent(step));
+    }
+    expect(await values(repo)).toEqual(expected);
+    expect(await stored()).toEqual(expected.map((value, key) => [key, value]));
   });
 
   it('loses nothing and brings nothing back when adds and deletes are called without waiting', async () => {
@@ -106,6 +111,31 @@ describe('RecentSearchesRepositoryImpl', () => {
     const repo = repository();
     for (const value of ['', 'examen', 'Exámenes', 'e', 'f', 'g']) await repo.addRecentSearch(recent(value));
     expect(await values(repo, count, query)).toEqual(expected);
+  });
+
+  it('while another tab holds the box, reads it beside that tab and keeps this tab\'s searches waiting for the box, in order', async () => {
+    const log = captureLog();
+    const holder = repository();
+    const beside = repository();
+    for (const value of ['a', 'b']) await holder.addRecentSearch(recent(value));
+    expect(await values(beside)).toEqual(['b', 'a']);
+    await beside.addRecentSearch(recent('c'));
+    await beside.addRecentSearch(recent('a'));
+    await beside.deleteRecentSearch(recent('b'));
+    expect(await values(beside)).toEqual(['a', 'c']);
+    await holder.addRecentSearch(recent('d'));
+    expect([await values(holder), await values(beside)]).toEqual([
+      ['d', 'b', 'a'],
+      ['a', 'c', 'd'],
+    ]);
+    expect(log.lines.filter((line) => line.includes('another tab'))).toEqual(['RecentSearchesRepository: The box is open in another tab: searches wait for it.']);
+    log.stop();
+
+    // The holder goes (its tab is closed): the next call of this tab stores what waited.
+    await holder.close();
+    await beside.addRecentSearch(recent('e'));
+    expect(await values(beside)).toEqual(['e', 'a', 'c', 'd']);
+    expect((await stored()).map(([, value]) => value)).toEqual(['e', 'a', 'c', 'd']);
   });
 
   it('opens the box again after an opening that failed', async () => {

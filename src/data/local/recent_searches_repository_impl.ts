@@ -1,14 +1,32 @@
-import { StorageUnavailableError } from '../../domain/services/local_storage_repository';
+import { logInfo } from '../../domain/logging/logger';
 import { RecentSearch, type SearchSuggestion } from '../../domain/model/search_suggestion';
 import type { RecentSearchesRepository } from '../../domain/repositories/recent_searches_repository';
+import { StorageUnavailableError } from '../../domain/services/local_storage_repository';
+import { BoxLockedError } from './box/box_errors';
 import { type Box, type BoxKey, openBox } from './box/box_store';
 import type { FileDirectory } from './box/file_port';
 import { protectionContext } from './protection/protected_local_storage_repository';
 import { isEncryptedText, type TextCipher } from './protection/text_cipher';
 
 const BOX_NAME = 'recent_searches';
+const TAG = 'RecentSearchesRepository';
 
-/** A search as the box holds it under its key: its text, and the key it sits under. */
+/** A change of the list: a search added at the front, or the first entry of a text deleted. */
+interface Change {
+  readonly kind: 'add' | 'delete';
+  readonly value: string;
+}
+
+/** The list after a change, as the box holds it once the change is stored. */
+function listAfter(values: readonly string[], change: Change): string[] {
+  const list = [...values];
+  const index = list.indexOf(change.value);
+  if (index >= 0) list.splice(index, 1);
+  if (change.kind === 'add') list.unshift(change.value);
+  return list;
+}
+
+/** A search as the box holds it: the key it sits under, and its text. */
 interface StoredSearch {
   readonly key: BoxKey;
   readonly value: string;
@@ -18,11 +36,14 @@ interface StoredSearch {
  * The recent searches as text values under integer keys of box "recent_searches"; ascending keys
  * are the list's order, the most recent search first. Each value is protected at rest as the
  * stored model is (same cipher and key, bound to its box and key). Adding and deleting run one
- * after another, and a lookup sees the list as the changes started before it left it.
+ * after another, and a lookup sees the list as the changes started before it left it. While another
+ * tab holds the box, lookups read it beside that tab and this tab's changes wait, in order, until
+ * this tab can open the box.
  */
 export class RecentSearchesRepositoryImpl implements RecentSearchesRepository {
   private opening: Promise<Box> | undefined;
   private changes: Promise<void> = Promise.resolve();
+  private readonly waiting: Change[] = [];
 
   constructor(
     /** The app's documents directory on the running platform. */
@@ -32,11 +53,13 @@ export class RecentSearchesRepositoryImpl implements RecentSearchesRepository {
 
   async getRecentSearches(count: number, query: string): Promise<readonly RecentSearch[]> {
     const before = this.changes;
-    const box = await this.initialize();
+    const box = await this.held();
     await before;
+    if (box !== null && this.waiting.length > 0) await this.change(null);
+    const values = box === null ? this.waiting.reduce(listAfter, await this.valuesBesideHolder()) : await this.values(box);
     const wanted = query.toUpperCase();
     const found: RecentSearch[] = [];
-    for (const { value } of await this.searches(box)) {
+    for (const value of values) {
       if (found.length >= count) break;
       if (value.toUpperCase().startsWith(wanted)) found.push(new RecentSearch({ value }));
     }
@@ -44,27 +67,50 @@ export class RecentSearchesRepositoryImpl implements RecentSearchesRepository {
   }
 
   addRecentSearch(search: RecentSearch): Promise<void> {
-    return this.change(async (box) => {
-      const values = (await this.searches(box)).map((stored) => stored.value);
-      const repeated = values.indexOf(search.value);
-      if (repeated >= 0) values.splice(repeated, 1);
-      values.unshift(search.value);
-      // The new list goes over keys 0, 1, ... in one write, and only then are keys past its end
-      // dropped: unlike emptying the box first, an interruption never leaves it without the history.
-      await box.putAll(await Promise.all(values.map(async (value, key) => [key, await this.seal(key, value)] as const)));
-      for (const key of box.keys()) {
-        if (typeof key !== 'number' || key >= values.length) await box.delete(key);
-      }
-    });
+    return this.change({ kind: 'add', value: search.value });
   }
 
   deleteRecentSearch(suggestion: SearchSuggestion): Promise<void> {
     // Predictions are never stored: deleting one leaves a recent search of the same text alone.
     if (suggestion.kind !== 'recentSearch') return this.changes;
-    return this.change(async (box) => {
-      const entry = (await this.searches(box)).find(({ value }) => value === suggestion.value);
-      if (entry !== undefined) await box.delete(entry.key);
+    return this.change({ kind: 'delete', value: suggestion.value });
+  }
+
+  /**
+   * Waits for the changes started before, then stores the ones that waited for the box and this
+   * one (null: only those); a failed change does not stop the next.
+   */
+  private change(change: Change | null): Promise<void> {
+    const run = this.changes.then(async () => {
+      const box = await this.held();
+      if (box === null) {
+        if (change !== null && this.waiting.push(change) === 1) logInfo(TAG, 'The box is open in another tab: searches wait for it.');
+        return;
+      }
+      for (const waited of this.waiting.splice(0)) await this.store(box, waited);
+      if (change !== null) await this.store(box, change);
     });
+    this.changes = run.catch(() => undefined);
+    return run;
+  }
+
+  private async store(box: Box, change: Change): Promise<void> {
+    const searches = await this.searches(box);
+    if (change.kind === 'delete') {
+      const entry = searches.find(({ value }) => value === change.value);
+      if (entry !== undefined) await box.delete(entry.key);
+      return;
+    }
+    const values = listAfter(
+      searches.map(({ value }) => value),
+      change,
+    );
+    // The new list goes over keys 0, 1, ... in one write, and only then are keys past its end
+    // dropped: unlike emptying the box first, an interruption never leaves it without the history.
+    await box.putAll(await Promise.all(values.map(async (value, key) => [key, await this.seal(key, value)] as const)));
+    for (const key of box.keys()) {
+      if (typeof key !== 'number' || key >= values.length) await box.delete(key);
+    }
   }
 
   private seal(key: BoxKey, value: string): Promise<string> {
@@ -89,11 +135,28 @@ export class RecentSearchesRepositoryImpl implements RecentSearchesRepository {
     return opened.filter((search): search is StoredSearch => search !== undefined);
   }
 
-  /** Waits for the changes started before, then runs this one; a failed change does not stop the next. */
-  private change(step: (box: Box) => Promise<void>): Promise<void> {
-    const run = this.changes.then(async () => step(await this.initialize()));
-    this.changes = run.catch(() => undefined);
-    return run;
+  private async values(box: Box): Promise<string[]> {
+    return (await this.searches(box)).map(({ value }) => value);
+  }
+
+  /** The open box, or null while another tab holds it. */
+  private async held(): Promise<Box | null> {
+    try {
+      return await this.initialize();
+    } catch (error) {
+      if (error instanceof BoxLockedError) return null;
+      throw error;
+    }
+  }
+
+  /** The list as the holder's file stands now. */
+  private async valuesBesideHolder(): Promise<string[]> {
+    const box = await openBox(await this.documentsDirectory(), BOX_NAME, { besideHolder: true });
+    try {
+      return await this.values(box);
+    } finally {
+      await box.close();
+    }
   }
 
   /** Opens the box once; callers that come while it opens wait for the same opening. */

@@ -1,6 +1,6 @@
 import { rootLogger } from '../../domain/logging/logger';
 import { type SentryTransport, initSentryClient } from '../platform/sentry_client';
-import { scrubCrashEvent } from './crash_reporting_setup_scrub';
+import { scrubBreadcrumb, scrubCrashEvent } from './crash_reporting_setup_scrub';
 
 export { reactRootErrorHandlers } from '../platform/sentry_client';
 
@@ -17,7 +17,7 @@ export interface CrashReportingSettings {
  */
 export async function initCrashReporting(settings: CrashReportingSettings, appRunner: () => void): Promise<void> {
   try {
-    await initSentryClient({ dsn: settings.dsn, beforeSend: scrubCrashEvent, ...(settings.transport ? { transport: settings.transport } : {}) });
+    await initSentryClient({ dsn: settings.dsn, beforeSend: scrubCrashEvent, beforeBreadcrumb: scrubBreadcrumb, ...(settings.transport ? { transport: settings.transport } : {}) });
   } catch (error) {
     rootLogger.severe('CrashReporting: the crash-reporting client could not start', error);
   }

@@ -1,7 +1,8 @@
 /**
- * Removes secrets from a crash report before it leaves the app: values under keys that name a password,
- * a token, a key, a cookie or a body, request bodies, bearer tokens or token text forms inside texts, and
- * the query of every URL (it carries search text and cursors).
+ * Removes secrets from a crash report and its breadcrumbs before they leave the app: values under keys
+ * that name a password, a token, a key, a cookie or a body, request bodies, bearer tokens or token text
+ * forms inside texts, the signatures of signed links, and every query (it carries search text and
+ * cursors).
  */
 
 const filtered = '[Filtered]';
@@ -15,8 +16,13 @@ export function isSecretKey(key: string): boolean {
 }
 
 const textRules: readonly [RegExp, string][] = [
-  // A query right after a URL or a path, up to a blank, a quote or the fragment.
-  [/([\w\-.~%/:@])\?[^\s#"'<>]*/g, '$1'],
+  // Every query, whatever stands before its "?" (a path, any character of a URL, nothing at all, as
+  // in the client's "http.query" field), up to a blank, a double quote, an angle bracket or the
+  // fragment. A "?" before a blank or at the end is a question, not a query.
+  [/\?[^\s#"<>]+/g, ''],
+  // The signature of a signed link ("<expiry>.<signature>" in a file's or a report card's path):
+  // such a link opens its document without a token until it expires.
+  [/\b\d{1,15}\.[0-9a-f]{32,}\b/gi, filtered],
   [/\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi, `$1 ${filtered}`],
   [/\b(Token|FCMToken|Credentials)\(([^)]*)\)/g, `$1(${filtered})`],
   [/([?&;\s"']|^)(password|passwd|token|access_token|secret)=([^&\s"';]*)/gi, `$1$2=${filtered}`],
@@ -60,6 +66,11 @@ export function scrubCrashEvent<T extends object>(event: T): T {
     out[key] = internalKeys.has(key) ? value : isSecretKey(key) ? filtered : scrubValue(value, ancestors, 1);
   }
   return scrubRequest(out as T & WithRequest);
+}
+
+/** A copy of a breadcrumb (a request, a navigation, a console line) without secrets. */
+export function scrubBreadcrumb<T extends object>(breadcrumb: T): T {
+  return scrubValue(breadcrumb, new Set<object>(), 0) as T;
 }
 
 function scrubRequest<T extends WithRequest>(out: T): T {

@@ -1,7 +1,7 @@
 // The download manager's files in folders of the app's file port (the browser's origin-private
 // file system): transfers through fetch, streamed to the file chunk by chunk.
 import type { FileDirectory } from '../local/box/file_port';
-import type { DownloadFiles, TaskListStore } from './task_list_download_manager';
+import type { DownloadFiles, TaskListStore, TransferredFile } from './task_list_download_manager';
 
 export type OpenDirectory = (path: string) => Promise<FileDirectory>;
 
@@ -15,11 +15,11 @@ export class DirectoryDownloadFiles implements DownloadFiles {
     return (await this.openDirectory(savedDir)).exists(filename);
   }
 
-  async transfer(url: string, savedDir: string, filename: string, onProgress: (percent: number) => void, signal: AbortSignal): Promise<void> {
+  async transfer(url: string, savedDir: string, filename: string, onBytes: (received: number, total: number | null) => void, signal: AbortSignal): Promise<TransferredFile> {
     // The file goes to the app's storage only (erased at sign-out), not to the browser's HTTP cache too.
     const response = await this.fetchFile(url, { credentials: 'omit', referrerPolicy: 'no-referrer', cache: 'no-store', signal });
     if (!response.ok || response.body === null) throw new Error(`The server answered ${response.status}.`);
-    const total = Number(response.headers.get('content-length') ?? '') || 0;
+    const total = Number(response.headers.get('content-length') ?? '') || null;
     const directory = await this.openDirectory(savedDir);
     const handle = await directory.create(filename);
     let complete = false;
@@ -31,13 +31,23 @@ export class DirectoryDownloadFiles implements DownloadFiles {
         if (done) break;
         received += value.length;
         await handle.append(value);
-        if (total > 0) onProgress(Math.floor((received * 100) / total));
+        onBytes(received, total);
       }
       await handle.flush();
       complete = true;
     } finally {
       await handle.close();
       if (!complete) await directory.delete(filename).catch(() => undefined);
+    }
+    return { contentType: response.headers.get('content-type') };
+  }
+
+  async head(savedDir: string, filename: string, length: number): Promise<Uint8Array> {
+    const handle = await (await this.openDirectory(savedDir)).open(filename);
+    try {
+      return await handle.read(0, Math.min(length, await handle.size()));
+    } finally {
+      await handle.close();
     }
   }
 

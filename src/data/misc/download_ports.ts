@@ -80,6 +80,21 @@ export interface DownloadManager {
   remove(taskId: string, shouldDeleteContent: boolean): Promise<void>;
 }
 
+/** A download that has just finished, as its notice names it. */
+export interface FinishedDownload {
+  readonly taskId: string;
+  readonly fileName: string;
+  /** The full path of the saved file. */
+  readonly path: string;
+  /** Whether a tap on the notice opens the file. */
+  readonly openOnTap: boolean;
+}
+
+/** Shows the platform's notice of a finished download. */
+export interface DownloadNotifier {
+  downloadFinished(download: FinishedDownload): Promise<void>;
+}
+
 export type PermissionStatus = 'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied';
 
 export interface PermissionRequester {
@@ -102,7 +117,8 @@ export interface DownloadsFolder {
   eraseAll(): Promise<void>;
 }
 
-export type FileOpenResultType = 'done' | 'noAppToOpen' | 'fileNotFound' | 'permissionDenied' | 'error';
+/** `needsUserAction`: the file is there, but the platform opens it only from a gesture of the user. */
+export type FileOpenResultType = 'done' | 'needsUserAction' | 'noAppToOpen' | 'fileNotFound' | 'permissionDenied' | 'error';
 
 export interface FileOpenResult {
   readonly type: FileOpenResultType;

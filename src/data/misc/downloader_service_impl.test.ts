@@ -52,6 +52,17 @@ describe('DownloaderServiceImpl.download', () => {
     expect([...manager.files]).toEqual(['/data/user/0/app/files/downloads/other.pdf', '/data/user/0/app/files/downloads/circular.pdf']);
   });
 
+  it('takes links that differ only in their signature and expiry for the same file', async () => {
+    const { service, manager } = setUp();
+    const signed = (expiry: number, signature: string) => `https://demo.example/files/${expiry}.${signature}/65f0c1.pdf`;
+    await service.download(signed(1_790_000_000_000, 'a'.repeat(32)), 'circular.pdf');
+    await service.download(signed(1_790_007_200_000, 'b'.repeat(32)), 'circular.pdf');
+    await service.download('https://demo.example/files/65f0c1.pdf?Expires=1790014400&Signature=c3f9', 'circular.pdf');
+    await service.download('https://demo.example/files/65f0c2.pdf?Expires=1790014400&Signature=c3f9', 'other.pdf');
+    expect(manager.calls.filter((call) => call.startsWith('remove'))).toEqual(['remove task-1 true', 'remove task-2 true']);
+    expect(manager.tasks.map((task) => task.taskId)).toEqual(['task-3', 'task-4']);
+  });
+
   it('leaves one task of a URL also when two downloads of it overlap', async () => {
     const { service, manager } = setUp();
     manager.nextEnqueue = DownloadTaskStatus.running;
@@ -144,8 +155,27 @@ describe('DownloaderServiceImpl.open', () => {
 
   it('opens the saved directory + "/" + file name of the task', async () => {
     const { service, platform, id } = await downloaded();
-    expect(await service.open(id)).toEqual(success(undefined));
+    expect(await service.open(id)).toEqual(success('opened'));
     expect(platform.fileOpener.opened).toEqual(['/data/user/0/app/files/downloads/circular.pdf']);
+  });
+
+  it('opens exactly the task asked for among several', async () => {
+    const { service, platform } = setUp();
+    const ids = [];
+    for (const name of ['a.pdf', 'b.pdf', 'c.pdf']) {
+      const id = await service.download(`https://demo.example/files/${name}`, name);
+      if (id.kind !== 'success') throw new Error('the download failed');
+      ids.push(id.value);
+    }
+    for (const id of [ids[1], ids[2], ids[0]]) if (id !== undefined) await service.open(id);
+    expect(platform.fileOpener.opened.map((path) => path.slice(path.lastIndexOf('/') + 1))).toEqual(['b.pdf', 'c.pdf', 'a.pdf']);
+  });
+
+  it('a file that only a gesture of the user can open now is saved, not failed', async () => {
+    const { service, platform, crashReporter, id } = await downloaded();
+    platform.fileOpener.answer = { type: 'needsUserAction', message: 'a tap opens it' };
+    expect(await service.open(id)).toEqual(success('needsUserAction'));
+    expect(crashReporter.messages).toEqual([]);
   });
 
   it('an id the manager does not know gives FileOpenFailure and opens nothing', async () => {
@@ -158,6 +188,7 @@ describe('DownloaderServiceImpl.open', () => {
     ['noAppToOpen' as const, ApiError.FileNoAppToOpenFailure, []],
     ['error' as const, ApiError.FileOpenFailure, ['info: FileOpenFailure: the opener broke']],
     ['fileNotFound' as const, ApiError.FileOpenFailure, ['info: FileOpenFailure: the opener broke']],
+    ['permissionDenied' as const, ApiError.FileOpenFailure, ['info: FileOpenFailure: the opener broke']],
   ])('an opener answer %s gives %s', async (type, error, messages) => {
     const { service, platform, crashReporter, id } = await downloaded();
     platform.fileOpener.answer = { type, message: 'the opener broke' };

@@ -4,7 +4,8 @@ import { ApiError } from '../../domain/result/api_error';
 import { type Result, failure, success, thenSuccess } from '../../domain/result/result';
 import type { PlatformInfo } from '../../domain/actions/initialize/device_environment';
 import type { CrashReporter } from '../../domain/services/crash_tracker_service';
-import type { DownloaderService } from '../../domain/services/downloader_service';
+import type { DownloaderService, FileOpening } from '../../domain/services/downloader_service';
+import { fileLinkIdentity } from './file_link';
 import { type DownloadCallback, type DownloadManager, type DownloadsFolder, type DownloadTask, DownloadTaskStatus, type FileOpener, type NamedPorts, type PathProvider, type PermissionRequester } from './download_ports';
 
 /** The name under which the progress reports of the download manager reach the app. */
@@ -58,7 +59,7 @@ export class DownloaderServiceImpl implements DownloaderService {
     return this.guarded(ApiError.DownloadFailure, () => this.runDownload(url, fileName));
   }
 
-  async open(id: DownloadId): Promise<Result<void, ApiError>> {
+  async open(id: DownloadId): Promise<Result<FileOpening, ApiError>> {
     return this.guarded(ApiError.FileOpenFailure, () => this.runOpen(id));
   }
 
@@ -73,17 +74,21 @@ export class DownloaderServiceImpl implements DownloaderService {
     return thenSuccess(queued, (id) => this.awaitCompletion(id));
   }
 
-  private async runOpen(id: DownloadId): Promise<Result<void, ApiError>> {
+  private async runOpen(id: DownloadId): Promise<Result<FileOpening, ApiError>> {
     await this.initialize();
     const task = (await this.platform.downloadManager.loadTasks())?.find((candidate) => candidate.taskId === id.value);
     if (task === undefined) return failure(ApiError.FileOpenFailure);
     return this.openFile(`${task.savedDir}/${task.filename}`);
   }
 
-  /** Removes the first task of the same URL, with its file: at most one task per URL survives. */
+  /**
+   * Removes the first task of the same file, with its file: at most one task per file survives. A
+   * file's links differ in their signature and expiry only, so they are compared without them.
+   */
   async deletePreviousTask(url: string): Promise<void> {
     const tasks = await this.platform.downloadManager.loadTasks();
-    const previous = tasks?.find((task) => task.url === url);
+    const file = fileLinkIdentity(url);
+    const previous = tasks?.find((task) => fileLinkIdentity(task.url) === file);
     if (previous !== undefined) await this.platform.downloadManager.remove(previous.taskId, true);
   }
 
@@ -216,11 +221,13 @@ export class DownloaderServiceImpl implements DownloaderService {
     return failure(ApiError.DownloadFailure);
   }
 
-  private async openFile(path: string): Promise<Result<void, ApiError>> {
+  private async openFile(path: string): Promise<Result<FileOpening, ApiError>> {
     const opened = await this.platform.fileOpener.open(path);
     switch (opened.type) {
       case 'done':
-        return success(undefined);
+        return success('opened');
+      case 'needsUserAction':
+        return success('needsUserAction');
       case 'noAppToOpen':
         return failure(ApiError.FileNoAppToOpenFailure);
       case 'fileNotFound':

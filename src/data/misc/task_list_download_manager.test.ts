@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { send, signIn } from '../../../server/testing/demo_http';
 import { sharedTestServer } from '../../../server/testing/test_server';
 import { MemoryFileSystem } from '../local/box/memory_file_port';
@@ -7,9 +7,10 @@ import { DirectoryDownloadFiles, DirectoryTaskListStore } from './directory_down
 import { DownloadTaskStatus } from './download_ports';
 import { DownloaderServiceImpl } from './downloader_service_impl';
 import { FakeFileOpener, MemoryNamedPorts, RecordingCrashReporter } from './downloader_testing';
-import { TaskListDownloadManager } from './task_list_download_manager';
+import { type DownloadFiles, TaskListDownloadManager, stallTimeoutMs } from './task_list_download_manager';
 import { ApiError } from '../../domain/result/api_error';
-import { failure } from '../../domain/result/result';
+import { failure, success } from '../../domain/result/result';
+import { DownloadId } from '../../domain/model/wrappers';
 
 const server = sharedTestServer();
 
@@ -28,10 +29,11 @@ async function bytesOf(directory: FileDirectory, name: string): Promise<Uint8Arr
   return bytes;
 }
 
-function setUp(fs = new MemoryFileSystem()) {
+function setUp(fs = new MemoryFileSystem(), files: DownloadFiles = new DirectoryDownloadFiles(async () => fs.directory), newId?: () => string) {
   const manager = new TaskListDownloadManager({
     store: new DirectoryTaskListStore(async () => fs.directory),
-    files: new DirectoryDownloadFiles(async () => fs.directory),
+    files,
+    newId,
   });
   const opener = new FakeFileOpener();
   const service = new DownloaderServiceImpl(
@@ -101,5 +103,91 @@ describe('TaskListDownloadManager over the demo server', () => {
 
     await manager.remove('b', false);
     expect(JSON.parse(text ?? 'null')).toEqual([kept]);
+  });
+});
+
+describe('what a download keeps', () => {
+  it('keeps one task and one file for an attachment whose link was signed anew two hours later', async () => {
+    const { fs, manager, service } = setUp();
+    const [first] = await attachmentUrls();
+    if (first === undefined) throw new Error('the demo feed has no attachment');
+    expect((await service.download(first, 'circular.pdf')).kind).toBe('success');
+    server.clock.advance(2 * 60 * 60 * 1000);
+    const [later] = await attachmentUrls();
+    expect(later).not.toBe(first);
+    if (later === undefined) throw new Error('the demo feed has no attachment');
+    expect((await service.download(later, 'circular.pdf')).kind).toBe('success');
+    expect(((await manager.loadTasks()) ?? []).map((task) => [task.url, task.filename])).toEqual([[later, 'circular.pdf']]);
+    expect(await fs.directory.exists('circular (1).pdf')).toBe(false);
+    expect(await fs.directory.exists('circular.pdf')).toBe(true);
+  });
+
+  it.each([
+    ['an HTML page for a PDF', 'circular.pdf', () => server.faults.nonJsonNext({ pathPrefix: '/files/' })],
+    ['JSON for an image', 'foto.png', () => server.faults.textNext({ text: '{"error":"not found"}', pathPrefix: '/files/' })],
+  ])('ends in DownloadFailure and leaves no file for %s', async (_case, fileName, fault) => {
+    const [url] = await attachmentUrls();
+    if (url === undefined) throw new Error('the demo feed has no attachment');
+    const { fs, manager, service } = setUp();
+    fault();
+    expect(await service.download(url, fileName)).toEqual(failure(ApiError.DownloadFailure));
+    expect(((await manager.loadTasks()) ?? []).map((task) => String(task.status))).toEqual(['DownloadTaskStatus.failed']);
+    expect(await fs.directory.exists(fileName)).toBe(false);
+  });
+});
+
+/** Files whose one transfer sends the bytes the test pushes, when it pushes them. */
+function scriptedFiles(fs: MemoryFileSystem) {
+  const real = new DirectoryDownloadFiles(async () => fs.directory);
+  let push: (bytes: string | null) => void = () => undefined;
+  const files: DownloadFiles = {
+    exists: (dir, name) => real.exists(dir, name),
+    head: (dir, name, length) => real.head(dir, name, length),
+    delete: (dir, name) => real.delete(dir, name),
+    transfer: (url, dir, name, onBytes, signal) => {
+      let stream: ReadableStreamDefaultController<Uint8Array> | undefined;
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          stream = controller;
+          push = (text) => {
+            // A body the app gave up on takes no more bytes.
+            if (controller.desiredSize === null) return;
+            if (text === null) controller.close();
+            else controller.enqueue(new TextEncoder().encode(text));
+          };
+        },
+      });
+      return new DirectoryDownloadFiles(async () => fs.directory, async (_input, init) => {
+        // As fetch does: an abort fails the body's pending read.
+        init?.signal?.addEventListener('abort', () => stream?.error(new DOMException('The transfer was aborted.', 'AbortError')));
+        return new Response(body, { headers: { 'content-type': 'text/plain' } });
+      }).transfer(url, dir, name, onBytes, signal);
+    },
+  };
+  return { files, push: (text: string | null) => push(text) };
+}
+
+describe('a transfer that stops sending', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a slow but moving transfer goes on and completes', stallTimeoutMs - 1_000, success(new DownloadId({ value: 'task' })), true],
+    [`no byte for ${stallTimeoutMs / 1000} s ends in DownloadFailure and leaves no file`, stallTimeoutMs, failure(ApiError.DownloadFailure), false],
+  ])('%s', async (_case, pause, outcome, kept) => {
+    vi.useFakeTimers();
+    const fs = new MemoryFileSystem();
+    const scripted = scriptedFiles(fs);
+    const { service } = setUp(fs, scripted.files, () => 'task');
+    let result: unknown = null;
+    void service.download('https://demo.example/files/lista.txt', 'lista.txt').then((answer) => (result = answer));
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(stallTimeoutMs - 1_000);
+      scripted.push('línea\n');
+    }
+    await vi.advanceTimersByTimeAsync(pause);
+    scripted.push(null);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(result).toEqual(outcome);
+    expect(await fs.directory.exists('lista.txt')).toBe(kept);
   });
 });

@@ -4,7 +4,8 @@
 // be opened and replaced, and runs each transfer through the platform's file storage.
 import { integer, mapped, objectOf, string } from '../../domain/json/json_codec';
 import { parseJson } from '../../domain/json/json_text';
-import { type DownloadCallback, type DownloadManager, DownloadTask, DownloadTaskStatus, type EnqueueRequest } from './download_ports';
+import { contentContradictsName, contentHeadLength } from './download_content';
+import { type DownloadCallback, type DownloadManager, type DownloadNotifier, DownloadTask, DownloadTaskStatus, type EnqueueRequest } from './download_ports';
 
 /** Where the task list is kept: its JSON text, absent before the first task. */
 export interface TaskListStore {
@@ -13,15 +14,23 @@ export interface TaskListStore {
   write(text: string): Promise<void>;
 }
 
+/** What a finished transfer tells of the body. */
+export interface TransferredFile {
+  /** The body's content type as the server named it, or null when the platform does not tell. */
+  readonly contentType: string | null;
+}
+
 /** The file side of a transfer. */
 export interface DownloadFiles {
   exists(savedDir: string, filename: string): Promise<boolean>;
   /**
-   * Fetches `url` into the file, sending none of the app's headers or cookies, and reports the
-   * progress in percent when the size is known. Fails (leaving no file) when the transfer fails or
-   * the signal aborts it.
+   * Fetches `url` into the file, sending none of the app's headers or cookies, and reports every
+   * arrival of bytes: the bytes received so far and the size, when known. Fails (leaving no file)
+   * when the transfer fails, and at once when the signal aborts it.
    */
-  transfer(url: string, savedDir: string, filename: string, onProgress: (percent: number) => void, signal: AbortSignal): Promise<void>;
+  transfer(url: string, savedDir: string, filename: string, onBytes: (received: number, total: number | null) => void, signal: AbortSignal): Promise<TransferredFile>;
+  /** The first `length` bytes of the file, fewer when it is shorter. */
+  head(savedDir: string, filename: string, length: number): Promise<Uint8Array>;
   delete(savedDir: string, filename: string): Promise<void>;
 }
 
@@ -57,10 +66,15 @@ interface Running {
   readonly done: Promise<void>;
 }
 
+/** A transfer that receives no byte for this long has stalled and fails. */
+export const stallTimeoutMs = 30_000;
+
 export interface TaskListDownloadManagerOptions {
   readonly store: TaskListStore;
   readonly files: DownloadFiles;
   readonly newId?: () => string;
+  /** Tells the user of finished downloads that asked for it; none where the platform has no notices. */
+  readonly notifier?: DownloadNotifier;
 }
 
 export class TaskListDownloadManager implements DownloadManager {
@@ -72,11 +86,13 @@ export class TaskListDownloadManager implements DownloadManager {
   private readonly store: TaskListStore;
   private readonly files: DownloadFiles;
   private readonly newId: () => string;
+  private readonly notifier: DownloadNotifier | undefined;
 
   constructor(options: TaskListDownloadManagerOptions) {
     this.store = options.store;
     this.files = options.files;
     this.newId = options.newId ?? (() => crypto.randomUUID());
+    this.notifier = options.notifier;
   }
 
   initialize(): Promise<void> {
@@ -104,7 +120,7 @@ export class TaskListDownloadManager implements DownloadManager {
     await this.save();
     this.callback?.(taskId, DownloadTaskStatus.enqueued, 0);
     const abort = new AbortController();
-    this.running.set(taskId, { abort, done: this.run(taskId, abort.signal) });
+    this.running.set(taskId, { abort, done: this.run(taskId, abort, request) });
     return taskId;
   }
 
@@ -122,20 +138,57 @@ export class TaskListDownloadManager implements DownloadManager {
     if (shouldDeleteContent) await this.files.delete(task.savedDir, task.filename);
   }
 
-  private async run(taskId: string, signal: AbortSignal): Promise<void> {
+  private async run(taskId: string, abort: AbortController, request: EnqueueRequest): Promise<void> {
     const task = this.tasks.get(taskId);
     if (task === undefined) return;
+    // Armed again by every arrival of bytes: a slow transfer goes on, a silent one is stopped.
+    let stalled = false;
+    let stallTimer: ReturnType<typeof setTimeout> | undefined;
+    const armStallTimer = () => {
+      clearTimeout(stallTimer);
+      stallTimer = setTimeout(() => {
+        stalled = true;
+        abort.abort();
+      }, stallTimeoutMs);
+    };
     try {
       this.update(taskId, DownloadTaskStatus.running, 0);
-      await this.files.transfer(task.url, task.savedDir, task.filename, (percent) => this.update(taskId, DownloadTaskStatus.running, Math.min(99, percent)), signal);
+      armStallTimer();
+      const transferred = await this.files.transfer(
+        task.url,
+        task.savedDir,
+        task.filename,
+        (received, total) => {
+          armStallTimer();
+          if (total !== null && total > 0) this.update(taskId, DownloadTaskStatus.running, Math.min(99, Math.floor((received * 100) / total)));
+        },
+        abort.signal,
+      );
+      clearTimeout(stallTimer);
+      await this.checkContent(task, transferred);
       this.update(taskId, DownloadTaskStatus.complete, 100);
+      if (request.showNotification) this.notify(task, request.openFileFromNotification);
     } catch {
-      this.update(taskId, signal.aborted ? DownloadTaskStatus.canceled : DownloadTaskStatus.failed, 0);
+      this.update(taskId, abort.signal.aborted && !stalled ? DownloadTaskStatus.canceled : DownloadTaskStatus.failed, 0);
     } finally {
+      clearTimeout(stallTimer);
       this.running.delete(taskId);
       // The status is known in memory already; a list that could not be written goes with the next change.
       await this.save().catch(() => undefined);
     }
+  }
+
+  /** A body that is not what the file's name says (a page or JSON for a PDF) is deleted and fails the task. */
+  private async checkContent(task: DownloadTask, transferred: TransferredFile): Promise<void> {
+    const head = await this.files.head(task.savedDir, task.filename, contentHeadLength);
+    if (!contentContradictsName(task.filename, transferred.contentType, head)) return;
+    await this.files.delete(task.savedDir, task.filename);
+    throw new Error(`The body of ${task.filename} is not what its name says.`);
+  }
+
+  /** The notice is the platform's; one that cannot be shown changes nothing of the download. */
+  private notify(task: DownloadTask, openOnTap: boolean): void {
+    this.notifier?.downloadFinished({ taskId: task.taskId, fileName: task.filename, path: `${task.savedDir}/${task.filename}`, openOnTap }).catch(() => undefined);
   }
 
   /** Stores a new status or progress and tells the callback, once per change. */

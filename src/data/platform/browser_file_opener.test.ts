@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { viewableType } from './browser_file_opener';
+import { MemoryFileSystem } from '../local/box/memory_file_port';
+import { BrowserFileOpener, viewableType } from './browser_file_opener';
 
 const pdfHead = new TextEncoder().encode('%PDF-1.7');
 
@@ -17,5 +18,32 @@ describe('viewableType', () => {
     ['Lista de útiles', new TextEncoder().encode('Lápices'), null],
   ])('%s → %s', (name, head, type) => {
     expect(viewableType(name, head)).toBe(type);
+  });
+});
+
+describe('BrowserFileOpener', () => {
+  it.each([
+    ['the tap is recent', true, true, 'done', 1],
+    ['the browser says the tap is too long ago', false, true, 'needsUserAction', 0],
+    ['the browser does not tell and refuses the tab', null, false, 'needsUserAction', 1],
+    ['the browser refuses the tab right after a tap', true, false, 'error', 1],
+  ])('when %s answers %s', async (_case, mayOpen, tabOpens, type, tabsAsked) => {
+    const fs = new MemoryFileSystem();
+    const file = await fs.directory.create('circular.pdf');
+    await file.append(pdfHead);
+    await file.flush();
+    await file.close();
+    const asked: string[] = [];
+    const opener = new BrowserFileOpener({
+      openDirectory: async () => fs.directory,
+      mayOpenWindow: () => mayOpen,
+      openWindow: (url) => {
+        asked.push(url);
+        return tabOpens ? ({} as Window) : null;
+      },
+      revokeAfterMs: 0,
+    });
+    expect((await opener.open('downloads/circular.pdf')).type).toBe(type);
+    expect(asked).toHaveLength(tabsAsked);
   });
 });

@@ -38,8 +38,17 @@ export interface BrowserFileOpenerOptions {
   readonly openDirectory: (path: string) => Promise<FileDirectory>;
   /** Opens a new tab; null when the browser refused. */
   readonly openWindow?: (url: string) => Window | null;
+  /**
+   * Whether the page may open a tab now (a tap a moment ago), or null when the browser does not
+   * tell; a browser opens one only within a few seconds of the user's tap.
+   */
+  readonly mayOpenWindow?: () => boolean | null;
   /** How long the object URL stays valid: long enough for the new tab to load it. */
   readonly revokeAfterMs?: number;
+}
+
+function browserMayOpenWindow(): boolean | null {
+  return typeof navigator.userActivation === 'object' ? navigator.userActivation.isActive : null;
 }
 
 export class BrowserFileOpener implements FileOpener {
@@ -60,10 +69,15 @@ export class BrowserFileOpener implements FileOpener {
     }
     const type = viewableType(name, bytes.subarray(0, 8));
     if (type === null) return { type: 'noAppToOpen', message: `The browser cannot show ${name}.` };
+    const mayOpen = (this.options.mayOpenWindow ?? browserMayOpenWindow)();
+    // After a long download the tap that started it no longer lets the page open a tab: a new tap must.
+    if (mayOpen === false) return { type: 'needsUserAction', message: `${name} is saved; a tap opens it.` };
     const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
     const opened = (this.options.openWindow ?? ((target) => window.open(target, '_blank')))(url);
     if (opened === null) {
       URL.revokeObjectURL(url);
+      // Without a word from the browser, a refused tab is most likely a tap that came too long ago.
+      if (mayOpen === null) return { type: 'needsUserAction', message: `${name} is saved; a tap opens it.` };
       return { type: 'error', message: 'The browser blocked the tab that shows the file.' };
     }
     opened.opener = null;

@@ -6,6 +6,7 @@ import { LoginResponseDto } from '../api/dto/login_response_dto';
 import { HttpService, handleRequest, maxResponseBytes } from '../api/http_service';
 import type { HttpTransport } from '../api/http_transport';
 import { LoginResponseDtoExt } from '../api/mappers/login_response_mapper';
+import { startLoopbackListener } from '../../testing/loopback_listener';
 import { CapacitorHttpTransport, type NativeHttp } from './capacitor_http_transport';
 
 /**
@@ -112,5 +113,19 @@ describe('HttpService over the device native HTTP', () => {
     expect([String(within), away.kind === 'error' ? away.error : away]).toEqual(['Result<String, ApiError>.success(value: {"status":"ok"})', ApiError.Unexpected]);
     expect(native.calls.map((call) => new URL(call.url).pathname)).toEqual(['/api/v1/me', '/health', '/api/v1/me']);
     expect(log.lines).toContain(`HttpService: Response refused: ${demo.server.url}api/v1/me was redirected to https://elsewhere.example`);
+  });
+
+  it.each([307, 308, 301, 303])('never sends a sign-in redirected with %i to another origin there', async (status) => {
+    const elsewhere = await startLoopbackListener();
+    try {
+      const http = await service();
+      demo.server.faults.redirectNext({ status, location: `${elsewhere.origin}/auth/login`, pathPrefix: '/auth/login' });
+      const result = await handleRequest(() => http.post('auth/login', loginBody, readLogin), http);
+      expect(result.kind === 'error' ? result.error : result.kind).toBe(ApiError.Unexpected);
+      expect(elsewhere.received).toEqual([]);
+      expect(native.calls.map((call) => call.url)).toEqual([`${demo.server.url}auth/login`]);
+    } finally {
+      await elsewhere.close();
+    }
   });
 });

@@ -1,12 +1,10 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import { type HttpTransport, ResponseTooLargeError, type TransportRequest, type TransportResponse } from '../api/http_transport';
+import { type Hop, type HopOutcome, type HttpTransport, redirectTarget, ResponseTooLargeError, sendWithinOrigin, type TransportRequest, type TransportResponse } from '../api/http_transport';
 
 /** The part of Capacitor's native HTTP plugin the transport uses. */
 export interface NativeHttp {
   request(options: HttpOptions): Promise<HttpResponse>;
 }
-
-const maxRedirects = 5;
 
 /**
  * The device's native HTTP (no CORS, the platform's certificate checks). Bodies are asked for as an
@@ -14,37 +12,24 @@ const maxRedirects = 5;
  * the browser. The plugin parses a body whose type says JSON itself, whatever was asked (and Android
  * decodes the body of an error status to text): such a body is written again as text and read as UTF-8.
  *
- * Redirects are followed here, and only within the origin of the request: a redirect elsewhere is not
- * sent at all (the native clients would carry the bearer token along); its target is answered as the
- * response URL, which `HttpService` refuses. The plugin reads a body whole, so the size limit is
- * checked once it has arrived.
+ * The plugin follows no redirect (the native clients would carry the body and the bearer token
+ * along): `sendWithinOrigin` follows those within the request's origin and refuses the others before
+ * anything is sent. The plugin reads a body whole, so the size limit is checked once it has arrived.
  */
 export class CapacitorHttpTransport implements HttpTransport {
   constructor(private readonly http: NativeHttp = CapacitorHttp) {}
 
-  async send(request: TransportRequest): Promise<TransportResponse> {
-    let url = request.url;
-    let method: string = request.method;
-    let body = request.body;
-    for (let redirects = 0; ; redirects += 1) {
-      const options: HttpOptions = { url: url.href, method, headers: { ...request.headers }, responseType: 'arraybuffer', disableRedirects: true, shouldEncodeUrlParams: false };
-      if (body !== null) options.data = body;
-      const response = await this.http.request(options);
-      const location = headerOf(response.headers, 'location');
-      if (response.status >= 300 && response.status < 400 && location !== null) {
-        const target = new URL(location, url);
-        if (target.origin !== request.url.origin) return { status: response.status, url: target, contentType: null, bytes: new Uint8Array(0) };
-        if (redirects >= maxRedirects) throw new Error(`More than ${maxRedirects} redirects from ${request.url.origin}${request.url.pathname}.`);
-        // As browsers do: 303, and 301 or 302 after a POST, go on as a GET without a body.
-        if (response.status === 303 || ((response.status === 301 || response.status === 302) && method === 'POST')) {
-          method = 'GET';
-          body = null;
-        }
-        url = target;
-        continue;
-      }
-      return this.answer(response, url, request.maxBytes);
-    }
+  send(request: TransportRequest): Promise<TransportResponse> {
+    return sendWithinOrigin(request, (hop) => this.sendHop(hop, request));
+  }
+
+  private async sendHop(hop: Hop, request: TransportRequest): Promise<HopOutcome> {
+    const options: HttpOptions = { url: hop.url.href, method: hop.method, headers: { ...request.headers }, responseType: 'arraybuffer', disableRedirects: true, shouldEncodeUrlParams: false };
+    if (hop.body !== null) options.data = hop.body;
+    const response = await this.http.request(options);
+    const target = redirectTarget(response.status, headerOf(response.headers, 'location'), hop.url);
+    if (target !== null) return { kind: 'redirect', status: response.status, target };
+    return { kind: 'answer', response: this.answer(response, hop.url, request.maxBytes) };
   }
 
   private answer(response: HttpResponse, url: URL, maxBytes: number): TransportResponse {

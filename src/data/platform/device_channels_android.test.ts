@@ -11,6 +11,7 @@ import { CapacitorHttpTransport } from './capacitor_http_transport';
 import { CapacitorFirebaseMessagingClient } from './firebase_messaging_client';
 import { CapacitorPlatformInfo } from './platform_info';
 import { Resources } from './resources_plugin';
+import { downloadAndTapNotice } from '../../testing/simulated_download';
 
 // A single-school build with ads, as its build settings name them.
 vi.mock('../../config/build_settings', async (original) => {
@@ -68,5 +69,23 @@ describe('on Android', () => {
 
   it('sends HTTP through the native client', () => {
     expect(platformPorts().httpTransport).toBeInstanceOf(CapacitorHttpTransport);
+  });
+
+  it('shows a local notification of a finished download, whose tap opens the file', async () => {
+    expect(await downloadAndTapNotice(device, 'android', 'file:///storage/emulated/0/Android/data/com.aulumi.app/files/')).toEqual({
+      downloaded: 'success',
+      noticeCalls: ['checkPermissions', 'requestPermissions', 'schedule'],
+      notices: [{ title: 'circular.pdf', body: 'Descarga completa', extra: { path: '/storage/emulated/0/Android/data/com.aulumi.app/files/circular.pdf' } }],
+      opensBeforeTap: [],
+      opensAfterTap: [{ filePath: '/storage/emulated/0/Android/data/com.aulumi.app/files/circular.pdf', openWithDefault: true }],
+    });
+  });
+
+  it("takes the back button's presses once through @capacitor/app, and leaves the app through it", async () => {
+    const backButton = platformPorts().hardwareBackButton;
+    await backButton?.start();
+    await backButton?.start();
+    await backButton?.exitApp();
+    expect(device.calls.map((call) => `${call.plugin}.${call.method} ${JSON.stringify(call.options)}`)).toEqual(['App.addListener {"eventName":"backButton"}', 'App.exitApp undefined']);
   });
 });

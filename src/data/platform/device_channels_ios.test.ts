@@ -11,6 +11,7 @@ import { CapacitorHttpTransport } from './capacitor_http_transport';
 import { CapacitorFirebaseMessagingClient } from './firebase_messaging_client';
 import { CapacitorPlatformInfo } from './platform_info';
 import { Resources } from './resources_plugin';
+import { downloadAndTapNotice } from '../../testing/simulated_download';
 
 // Even a build that names a school: iOS carries no native resources.
 vi.mock('../../config/build_settings', async (original) => {
@@ -51,5 +52,17 @@ describe('on iOS', () => {
 
   it('sends HTTP through the native client', () => {
     expect(platformPorts().httpTransport).toBeInstanceOf(CapacitorHttpTransport);
+    // No back button of its own: the app's stack is left through its screens.
+    expect(platformPorts().hardwareBackButton).toBeNull();
+  });
+
+  it('shows a local notification of a finished download, whose tap opens the file', async () => {
+    expect(await downloadAndTapNotice(device, 'ios', 'file:///var/mobile/Containers/Data/Application/A1/Documents/')).toEqual({
+      downloaded: 'success',
+      noticeCalls: ['checkPermissions', 'requestPermissions', 'schedule'],
+      notices: [{ title: 'circular.pdf', body: 'Descarga completa', extra: { path: '/var/mobile/Containers/Data/Application/A1/Documents/circular.pdf' } }],
+      opensBeforeTap: [],
+      opensAfterTap: [{ filePath: '/var/mobile/Containers/Data/Application/A1/Documents/circular.pdf', openWithDefault: true }],
+    });
   });
 });

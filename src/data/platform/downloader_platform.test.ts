@@ -35,7 +35,9 @@ vi.mock('@capacitor/filesystem', () => ({
       return { remove: async () => void plugin.listeners.splice(plugin.listeners.indexOf(listener), 1) };
     },
     downloadFile: plugin.downloadFile,
-    readFile: async () => {
+    readFile: async ({ path, offset }: { path: string; offset?: number }) => {
+      // The first bytes of a downloaded file, as base64; the task list is not written yet.
+      if (offset !== undefined && plugin.files.has(path)) return { data: btoa('%PDF-1.7') };
       throw new Error('no list yet');
     },
     writeFile: async () => ({ uri: '' }),
@@ -101,6 +103,19 @@ describe('the device downloader components', () => {
     await downloadManager.enqueue({ url: 'https://demo.example/b.pdf', savedDir: '/dl', fileName: 'b.pdf', headers: {}, showNotification: true, openFileFromNotification: true, requiresStorageNotLow: false, saveInPublicStorage: false });
     await vi.waitFor(async () => expect((await downloadManager.loadTasks())?.[0]?.status.name).toBe('failed'));
     expect(plugin.files.size).toBe(0);
+  });
+
+  it('give a stopped transfer up at once, and delete its file once the plugin has ended it', async () => {
+    let finish: () => void = () => undefined;
+    plugin.downloadFile.mockImplementation(({ path }: { path: string }) => new Promise((resolve) => (finish = () => (plugin.files.add(path), resolve({ path })))));
+    const { downloadManager } = platform();
+    const id = await downloadManager.enqueue({ url: 'https://demo.example/c.pdf', savedDir: '/dl', fileName: 'c.pdf', headers: {}, showNotification: true, openFileFromNotification: true, requiresStorageNotLow: false, saveInPublicStorage: false });
+    await vi.waitFor(() => expect(plugin.downloadFile).toHaveBeenCalled());
+    await downloadManager.remove(id ?? '', true);
+    expect(await downloadManager.loadTasks()).toEqual([]);
+    finish();
+    await vi.waitFor(() => expect(plugin.files.size).toBe(0));
+    await vi.waitFor(() => expect(plugin.listeners).toEqual([]));
   });
 
   it.each([

@@ -1,5 +1,6 @@
-// The downloader's platform components: on devices the file plugin's download with progress and the
-// file-opener plugin; in the browser transfers into the origin-private file system and an object URL.
+// The downloader's platform components: on devices the file plugin's download with progress, the
+// file-opener plugin and a local notification of each finished download; in the browser transfers
+// into the origin-private file system and an object URL.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { FileOpener as CapacitorFileOpener } from '@capacitor-community/file-opener';
@@ -13,6 +14,8 @@ import { type DownloadFiles, TaskListDownloadManager, type TaskListStore } from 
 import { BroadcastNamedPorts } from './broadcast_named_ports';
 import { BrowserFileOpener } from './browser_file_opener';
 import { boxDirectory } from './capacitor_file_port';
+import { LocalDownloadNotifier } from './local_download_notifier';
+import { base64ToBytes } from '../local/protection/base64';
 
 /** The browser's "documents directory": a folder of the origin-private file system. */
 const browserDownloadsPath = 'downloads';
@@ -83,27 +86,51 @@ async function deviceFileExists(path: string): Promise<boolean> {
   }
 }
 
+/** Rejects once the signal aborts (also when nobody waits for it any more). */
+function aborted(signal: AbortSignal): Promise<never> {
+  const stopped = new Promise<never>((_resolve, reject) => {
+    const fail = () => reject(new Error('The download was stopped.'));
+    if (signal.aborted) fail();
+    else signal.addEventListener('abort', fail, { once: true });
+  });
+  stopped.catch(() => undefined);
+  return stopped;
+}
+
 /** The file plugin downloads one file per call; progress events name the URL. */
 const deviceDownloadFiles: DownloadFiles = {
   exists: (savedDir, filename) => deviceFileExists(`${savedDir}/${filename}`),
-  async transfer(url, savedDir, filename, onProgress, signal) {
+  async transfer(url, savedDir, filename, onBytes, signal) {
     const path = `${savedDir}/${filename}`;
     const listener = await Filesystem.addListener('progress', (status) => {
-      if (status.url === url && status.contentLength > 0) onProgress(Math.floor((status.bytes * 100) / status.contentLength));
+      if (status.url === url) onBytes(status.bytes, status.contentLength > 0 ? status.contentLength : null);
     });
+    const download = Filesystem.downloadFile({ url, path, progress: true, recursive: true });
+    // The plugin cannot stop a transfer: a stopped one is given up at once, and its file is deleted
+    // once the plugin has ended it.
+    const ended = download.then(
+      async () => {
+        if (signal.aborted) await Filesystem.deleteFile({ path }).catch(() => undefined);
+      },
+      async () => {
+        if (await deviceFileExists(path)) await Filesystem.deleteFile({ path }).catch(() => undefined);
+      },
+    );
+    const removeListener = () => listener.remove().catch(() => undefined);
     try {
-      await Filesystem.downloadFile({ url, path, progress: true, recursive: true });
+      await Promise.race([download, aborted(signal)]);
     } catch (error) {
-      if (await deviceFileExists(path)) await Filesystem.deleteFile({ path }).catch(() => undefined);
+      if (signal.aborted) void ended.then(removeListener);
+      else await ended.then(removeListener);
       throw error;
-    } finally {
-      await listener.remove();
     }
-    // The plugin cannot stop a transfer: a canceled one is deleted once it has ended.
-    if (signal.aborted) {
-      await Filesystem.deleteFile({ path }).catch(() => undefined);
-      throw new Error('The download was canceled.');
-    }
+    await removeListener();
+    // The plugin does not tell the body's type; the first bytes still do.
+    return { contentType: null };
+  },
+  async head(savedDir, filename, length) {
+    const { data } = await Filesystem.readFile({ path: `${savedDir}/${filename}`, offset: 0, length });
+    return typeof data === 'string' ? base64ToBytes(data.replace(/\s+/g, '')) : new Uint8Array(await data.arrayBuffer());
   },
   async delete(savedDir, filename) {
     const path = `${savedDir}/${filename}`;
@@ -175,8 +202,10 @@ const deviceFileOpener: FileOpener = {
 };
 
 export function deviceDownloaderPlatform(platformInfo: PlatformInfo): DownloaderPlatform {
+  const notifier = new LocalDownloadNotifier((path) => deviceFileOpener.open(path));
+  notifier.listenForTaps();
   return {
-    downloadManager: new TaskListDownloadManager({ store: deviceTaskListStore, files: deviceDownloadFiles }),
+    downloadManager: new TaskListDownloadManager({ store: deviceTaskListStore, files: deviceDownloadFiles, notifier }),
     permissionRequester: devicePermissionRequester,
     pathProvider: devicePathProvider(platformInfo),
     downloadsFolder: deviceDownloadsFolder(platformInfo),

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { StorageUnavailableError } from '../../domain/services/local_storage_repository';
+import { MemoryFileSystem } from '../local/box/memory_file_port';
+import { BoxLocalStorageRepository } from '../local/box_local_storage_repository';
 import { base64ToBytes } from '../local/protection/base64';
 import { MemoryKeyStore } from '../local/protection/memory_key_store';
+import { keyHistoryOf, ProtectedLocalStorageRepository } from '../local/protection/protected_local_storage_repository';
 import { AesGcmTextCipher } from '../local/protection/text_cipher';
 import { SecureStorageKeyStore, type SecureItemStorage } from './secure_storage_key_store';
 
@@ -47,4 +51,60 @@ describe('SecureStorageKeyStore', () => {
     await expect(new SecureStorageKeyStore(locked).loadOrCreateKey()).rejects.toThrow('device locked');
     expect(storage.items.get(KEY_NAME)).toBe('kept');
   });
+
+  /** One start of the app's stored-model protection over the same files and the same secure storage. */
+  async function start(fs: MemoryFileSystem, storage: SecureItemStorage) {
+    const box = new BoxLocalStorageRepository(async () => fs.directory);
+    const repository = new ProtectedLocalStorageRepository(box, new AesGcmTextCipher(new SecureStorageKeyStore(storage), { history: keyHistoryOf(box) }));
+    await repository.initialize();
+    return { repository, close: () => box.close() };
+  }
+
+  it('keeps the key and the stored model when the storage answers no key once while a key existed', async () => {
+    const fs = new MemoryFileSystem();
+    const storage = memoryStorage();
+    const first = await start(fs, storage);
+    await first.repository.put('model', '{"credentials":"kept"}');
+    await first.close();
+    const key = storage.items.get(KEY_NAME);
+    const sealed = await firstValue(fs);
+
+    let answers = 0;
+    const lockedOnce: SecureItemStorage = { ...storage, getItem: (name) => (++answers === 1 ? Promise.resolve(null) : storage.getItem(name)) };
+    const locked = await start(fs, lockedOnce);
+    await expect(locked.repository.read('model')).rejects.toBeInstanceOf(StorageUnavailableError);
+    await locked.close();
+    expect([storage.items.get(KEY_NAME), await firstValue(fs)]).toEqual([key, sealed]);
+
+    const later = await start(fs, lockedOnce);
+    expect(await later.repository.get('model')).toBe('{"credentials":"kept"}');
+    await later.close();
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['only a value an earlier version stored in the clear', '{"credentials":"clear"}'],
+  ])('creates a key when the storage answers none and the box holds %s', async (_case, clear) => {
+    const fs = new MemoryFileSystem();
+    if (clear !== null) {
+      const box = new BoxLocalStorageRepository(async () => fs.directory);
+      await box.initialize();
+      await box.put('model', clear);
+      await box.close();
+    }
+    const storage = memoryStorage();
+    const store = new SecureStorageKeyStore(storage);
+    const box = new BoxLocalStorageRepository(async () => fs.directory);
+    expect((await store.loadOrCreateKey(keyHistoryOf(box))).created).toBe(true);
+    expect(storage.items.has(KEY_NAME)).toBe(true);
+    await box.close();
+  });
 });
+
+async function firstValue(fs: MemoryFileSystem): Promise<string | null> {
+  const box = new BoxLocalStorageRepository(async () => fs.directory);
+  await box.initialize();
+  const value = await box.get('model');
+  await box.close();
+  return value;
+}

@@ -1,7 +1,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { AES_KEY_BYTES, generateAesKeyBytes, importAesKey } from '../local/protection/aes_key';
 import { base64ToBytes, bytesToBase64 } from '../local/protection/base64';
-import type { LoadedKey, ProtectedKeyStore } from '../local/protection/key_store';
+import type { KeyHistory, LoadedKey, ProtectedKeyStore } from '../local/protection/key_store';
 
 const KEY_NAME = 'aulumi.local-storage-key.v1';
 
@@ -37,10 +37,15 @@ async function importAndForget(bytes: Uint8Array<ArrayBuffer>): Promise<CryptoKe
 export class SecureStorageKeyStore implements ProtectedKeyStore {
   constructor(private readonly storage: SecureItemStorage = SecureStorage) {}
 
-  async loadOrCreateKey(): Promise<LoadedKey> {
+  async loadOrCreateKey(history?: KeyHistory): Promise<LoadedKey> {
     const stored = await this.storage.getItem(KEY_NAME);
     const bytes = stored === null ? null : decodeKeyBytes(stored);
     if (bytes !== null) return { key: await importAndForget(bytes), created: false };
+    // The iOS side answers none also when the keychain cannot be read (a locked device): a key
+    // written now would leave what the old one protects unreadable for good.
+    if (stored === null && history !== undefined && (await history.keyExisted())) {
+      throw new Error('The key storage answered no key, but values protected with one are stored.');
+    }
     // No key yet, or an item that cannot be a key (nothing stored with it could be read anyway).
     const created = generateAesKeyBytes();
     await this.storage.setItem(KEY_NAME, bytesToBase64(created));

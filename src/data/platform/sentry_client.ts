@@ -4,7 +4,7 @@
  * errors while the app starts are reported. Until then, and without a DSN, every call does nothing.
  * Each operation the app needs is one function here; nothing else imports the SDK.
  */
-import type { BrowserOptions, ErrorEvent, EventHint } from '@sentry/react';
+import type { Breadcrumb, BrowserOptions, ErrorEvent, EventHint } from '@sentry/react';
 
 export type CrashEventLevel = 'info' | 'debug';
 
@@ -15,6 +15,8 @@ export interface SentryClientOptions {
   readonly dsn: string;
   /** Runs on every event before it leaves the app; returning null drops it. */
   readonly beforeSend: (event: ErrorEvent, hint: EventHint) => ErrorEvent | null;
+  /** Runs on every breadcrumb as it is recorded; returning null drops it. */
+  readonly beforeBreadcrumb: (breadcrumb: Breadcrumb) => Breadcrumb | null;
   /** Where events go; the SDK's own transport when absent (tests read what would be sent). */
   readonly transport?: SentryTransport;
 }

@@ -43,6 +43,7 @@ export function initSentryClient(options: SentryClientOptions): Promise<void> {
           enableNativeNagger: false,
           sendDefaultPii: false,
           beforeSend: options.beforeSend,
+          beforeBreadcrumb: options.beforeBreadcrumb,
           ...(options.transport === undefined ? {} : { transport: options.transport }),
         },
         siblingInit,

@@ -57,8 +57,8 @@ describe('GetSearchSuggestionsAction', () => {
     }
   });
 
-  it('fails when the recent searches cannot be read', async () => {
-    const broken = { getRecentSearches: () => Promise.reject(new Error('box unusable')) };
-    await expect(new GetSearchSuggestionsAction(topics, broken).execute('a')).rejects.toThrow(/box unusable/);
+  it('offers the predictions alone when the recent searches cannot be read (another tab holds them)', async () => {
+    const broken = { getRecentSearches: () => Promise.reject(new Error('box held elsewhere')) };
+    expect(await suggest(new GetSearchSuggestionsAction(topics, broken), 'a')).toEqual(['prediction Asistencias', 'prediction Archivos adjuntos', 'prediction Adjuntos']);
   });
 });

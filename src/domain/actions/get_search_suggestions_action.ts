@@ -1,4 +1,4 @@
-import type { SearchPrediction, SearchSuggestion } from '../model/search_suggestion';
+import type { RecentSearch, SearchPrediction, SearchSuggestion } from '../model/search_suggestion';
 import type { RecentSearchesRepository } from '../repositories/recent_searches_repository';
 import type { TopicsRepository } from '../repositories/topics_repository';
 import type { ApiError } from '../result/api_error';
@@ -13,9 +13,9 @@ export class GetSearchSuggestionsAction {
     private readonly recentSearchesRepository: Pick<RecentSearchesRepository, 'getRecentSearches'>,
   ) {}
 
-  /** Fails (raises) when the recent searches cannot be read; failing predictions count as none. */
+  /** Recent searches that cannot be read now (another tab holds them) and failing predictions count as none. */
   async execute(query: string): Promise<Result<readonly SearchSuggestion[], ApiError>> {
-    const recent = await this.recentSearchesRepository.getRecentSearches(recentCount, query);
+    const recent = await this.recentSearchesRepository.getRecentSearches(recentCount, query).catch((): readonly RecentSearch[] => []);
     const predictions = await this.predictions(query);
     const listed = new Set(recent.map((search) => search.value));
     // Exact comparison: "paros" searched before still leaves the prediction "Paros".

@@ -4,8 +4,10 @@ import type { RecentSearchesRepository } from '../repositories/recent_searches_r
 export class AddRecentSearchAction {
   constructor(private readonly repository: Pick<RecentSearchesRepository, 'addRecentSearch'>) {}
 
-  execute(search: RecentSearch): Promise<void> {
-    return this.repository.addRecentSearch(search);
+  /** An empty or blank query names no search worth offering again: it is not recorded. */
+  async execute(search: RecentSearch): Promise<void> {
+    if (search.value.trim() === '') return;
+    await this.repository.addRecentSearch(search);
   }
 }
 

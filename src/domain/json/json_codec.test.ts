@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Codec, JsonReadError, boolean, epochMillis, integer, nullable, objectOf, readFields, string } from './json_codec';
+import { type Codec, JsonReadError, boolean, epochMillis, integer, jsonMap, nullable, objectOf, readFields, string } from './json_codec';
 import { parseJson } from './json_text';
 
 // Object readers test plain kinds themselves and call a field's reader only for other values. Every
@@ -72,5 +72,23 @@ describe('the plain-kind test of object readers', () => {
   it.each(codecs)('%s of an absent key reads as before', (_name, codec) => {
     const reader = objectOf('R', { f: codec }, (fields) => fields);
     expect(outcome(() => reader.read({}).f)).toBe(codec.optional ? 'ok null' : 'JsonReadError: R."f": missing required key');
+  });
+});
+
+describe('errors of object readers', () => {
+  // As the wire records declare their JSON-object fields (a school's logo, a student's stats, ...).
+  const objectField = nullable(jsonMap);
+  it.each([
+    ['a null in a required integer', integer, null, 'JsonReadError: R."f": expected an integer, got null'],
+    ['a text in a JSON-object field', objectField, 'x', 'JsonReadError: R."f": expected an object, got a string'],
+    ['a number in a JSON-object field', objectField, 7, 'JsonReadError: R."f": expected an object, got a number'],
+    ['a kept number in a JSON-object field', objectField, (parseJson('[1.0]') as unknown[])[0], 'JsonReadError: R."f": expected an object, got a number'],
+    ['a list in a JSON-object field', objectField, [{ a: 1 }], 'JsonReadError: R."f": expected an object, got an array'],
+    ['an object in a JSON-object field', objectField, { a: 1 }, 'ok {"a":1}'],
+    ['a null in a JSON-object field', objectField, null, 'ok null'],
+  ] as const)('reads %s as it must, a refusal naming the record and key', (_case, codec, value, expected) => {
+    const reader = objectOf('R', { f: codec as Codec<unknown> }, (fields) => fields);
+    expect(outcome(() => reader.read({ f: value }).f)).toBe(expected);
+    expect(outcome(() => readFields(reader, { f: value }).f)).toBe(expected);
   });
 });

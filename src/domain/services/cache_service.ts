@@ -3,7 +3,7 @@ import { parseJson } from '../json/json_text';
 import { logInfo, rootLogger } from '../logging/logger';
 import type { ModelController } from '../model_controller';
 import type { LoginResponse } from '../model/login_response';
-import { credentialsCodec, modelFromJson, modelToJson, type Credentials, type Model } from '../model/model';
+import { credentialsCodec, Model, modelFromJson, modelToJson, type Credentials } from '../model/model';
 import type { ApiError } from '../result/api_error';
 import type { Result } from '../result/result';
 import type { AccountDataEraser } from './account_data_eraser';
@@ -34,6 +34,16 @@ function parseJsonObject(text: string): Record<string, unknown> {
     throw new ModelRestoreError('The stored model is not a JSON object.');
   }
   return json as Record<string, unknown>;
+}
+
+/**
+ * A value that carried no protection may have been written by anyone: of it only the credentials
+ * and the device are taken. Its server address is not (start-up sets the default, so the
+ * credentials only go to that one), nor its session or school, whose addresses (logos) the app would
+ * fetch: a new sign-in brings them from the server.
+ */
+function migratedFromClearText(model: Model): Model {
+  return Model.blank.copyWith({ credentials: model.credentials, device: model.device });
 }
 
 /** The sign-in that restoring falls back on (LoginAction). */
@@ -146,9 +156,7 @@ export class CacheService {
       logInfo(TAG, 'Model restored.');
       return;
     }
-    // A value that carried no protection may have been written by anyone: the server address it
-    // names is not taken (start-up sets the default), so the credentials only go to that one.
-    this.modelController.setModel(stored.authenticated ? model : model.copyWith({ baseUrl: null }));
+    this.modelController.setModel(stored.authenticated ? model : migratedFromClearText(model));
     logInfo(TAG, 'Model restored.');
   }
 

@@ -12,10 +12,20 @@ export interface UrlLauncher {
   launch(url: string): Promise<void>;
 }
 
+/** The device's back button (Android), whose presses Ionic offers to overlays, then to the app's stack. */
+export interface HardwareBackButton {
+  /** From now on a press reaches Ionic's back-button event instead of the web view's own history. */
+  start(): Promise<void>;
+  /** Leaves the app, as the back button does at the root of its stack. */
+  exitApp(): Promise<void>;
+}
+
 /** Platform services that views use directly (screens without a presenter, or view-only details). */
 export interface ViewServices {
   readonly packageInfo: PackageInfo;
   readonly urlLauncher: UrlLauncher;
+  /** Android only. */
+  readonly hardwareBackButton?: HardwareBackButton | null;
 }
 
 export const ViewServicesContext = createContext<ViewServices | null>(null);

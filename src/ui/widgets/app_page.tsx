@@ -16,6 +16,11 @@ export interface AppPageProps extends ComponentProps<typeof IonPage> {
 // The page entered last: the one whose name the title shows.
 let currentPage: HTMLElement | null = null;
 
+/** Moves the focus to the page entered last, unless it is inside it (after an overlay over an older page closed). */
+export function focusCurrentPage(): void {
+  if (currentPage !== null && !currentPage.contains(document.activeElement)) currentPage.focus({ preventScroll: true });
+}
+
 /**
  * Every screen's page. When the router has shown it, the document's title names the screen and the
  * focus moves to the page (unless it already is inside it), so keyboard and screen-reader users

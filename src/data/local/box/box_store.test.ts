@@ -279,6 +279,27 @@ describe('opening damaged and interrupted files', () => {
     await box.close();
   });
 
+  it.each([
+    ['opening', 'the open is refused'],
+    ['compaction', 'the compaction fails'],
+  ])('never loses a byte to a port that reads less than asked, during %s: %s and the file stays whole', async (during) => {
+    const fs = new MemoryFileSystem();
+    fs.setFile('cache.hive', file);
+    const failing = failingDirectory(fs.directory);
+    failing.shortReads = during === 'opening';
+    if (during === 'opening') await expect(openBox(failing.dir, 'cache')).rejects.toThrow(/read \d+ of the \d+ bytes/);
+    else {
+      const box = await openBox(failing.dir, 'cache');
+      failing.shortReads = true;
+      await expect(box.compact()).rejects.toThrow(/could not read its data file back/);
+      await box.close();
+    }
+    expect(fs.fileBytes('cache.hive')).toEqual(file);
+    const box = await openBox(fs.directory, 'cache');
+    expect(box.entries()).toEqual(expected[5]);
+    await box.close();
+  });
+
   it('reads without changing anything when opened read-only', async () => {
     const fs = new MemoryFileSystem();
     fs.setFile('cache.hivec', concat(file, Uint8Array.of(1, 2)));
@@ -437,10 +458,14 @@ async function frameCount(fs: MemoryFileSystem, name: string): Promise<number> {
 }
 
 function failingDirectory(inner: FileDirectory) {
-  const control = { failNextFlush: false, failRename: false, removeTargetThenFail: false, dir: undefined as unknown as FileDirectory };
+  const control = { failNextFlush: false, failRename: false, removeTargetThenFail: false, shortReads: false, dir: undefined as unknown as FileDirectory };
   const wrap = (handle: FileHandle): FileHandle => ({
     size: () => handle.size(),
-    read: (o, l) => handle.read(o, l),
+    // A short read hands back one byte less than asked, as a port that stops early would.
+    read: async (o, l) => {
+      const bytes = await handle.read(o, l);
+      return control.shortReads && bytes.length > 0 ? bytes.subarray(0, bytes.length - 1) : bytes;
+    },
     append: (b) => handle.append(b),
     truncate: (s) => handle.truncate(s),
     flush: () => {

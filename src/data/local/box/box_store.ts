@@ -24,6 +24,12 @@ export interface OpenBoxOptions {
   readonly extension?: string;
   /** Reads the box without changing its files: no recovery, no truncation, no writes. */
   readonly readOnly?: boolean;
+  /**
+   * Reads the box read-only as its data file stands while another holder (another tab) has it
+   * open: without its lock, from the port's snapshot of the file. A frame the holder is still
+   * writing ends the reading there. Needs a port with `snapshot`.
+   */
+  readonly besideHolder?: boolean;
   /** When to compact after a write; the default rule unless given. */
   readonly compactionRule?: (liveEntries: number, supersededFrames: number) => boolean;
   /**
@@ -80,6 +86,9 @@ export async function openBoxesIn(dir: FileDirectory): Promise<Box[]> {
   const opened = await Promise.all([...openBoxes].filter(([id]) => id.startsWith(prefix)).map(([, box]) => box));
   return opened.filter((box): box is Box => box !== undefined && box.isOpen);
 }
+
+/** Reads beside a holder made so far; each has a registry id of its own. */
+let besideHolderReads = 0;
 
 /**
  * A live entry: where its frame lies in the data file, and its value. A value read from the file
@@ -263,6 +272,7 @@ export class Box {
   ) {}
 
   static async open(dir: FileDirectory, name: string, options: OpenBoxOptions): Promise<Box> {
+    if (options.besideHolder === true) return Box.openBesideHolder(dir, name, options);
     const files = boxFileNames(name, options.extension);
     const boxName = normalizeBoxName(name);
     const registryId = `${dir.id}\u0000${boxName}`;
@@ -325,6 +335,48 @@ export class Box {
       settle(undefined);
       throw error;
     }
+  }
+
+  private static async openBesideHolder(dir: FileDirectory, name: string, options: OpenBoxOptions): Promise<Box> {
+    const files = boxFileNames(name, options.extension);
+    const boxName = normalizeBoxName(name);
+    if (dir.snapshot === undefined) throw new BoxUnusableError(`Box "${boxName}" cannot be read beside its holder on this file port.`);
+    let fileName = files.data;
+    let bytes = await dir.snapshot(fileName);
+    if (bytes === null) {
+      fileName = files.compaction;
+      bytes = await dir.snapshot(fileName);
+    }
+    if (bytes === null) throw new BoxError(`Box "${boxName}" has no data file.`);
+    const snapshot = bytes;
+    const handle: Pick<FileHandle, 'size' | 'read'> = {
+      size: async () => snapshot.length,
+      read: async (offset, length) => snapshot.subarray(offset, offset + length),
+    };
+    let scan: LoadedFrames;
+    try {
+      scan = await loadFrames(handle as FileHandle, snapshot.length, dir.checksum, boxName, fileName);
+    } catch (error) {
+      if (error instanceof BoxFormatError) throw new BoxFormatError(`Box "${boxName}" cannot be read: ${error.message}`);
+      throw error;
+    }
+    // Not in the registry of open boxes, and no lock of its own: it takes nothing from the holder.
+    const registryId = `${dir.id}\u0000${boxName}\u0000beside-holder-${++besideHolderReads}`;
+    const noLock: FileLock = { release: async () => undefined };
+    const box = new Box(
+      boxName,
+      dir,
+      files,
+      registryId,
+      noLock,
+      undefined,
+      options.compactionRule ?? defaultCompactionRule,
+      options.foregroundCompactionBytes ?? DEFAULT_FOREGROUND_COMPACTION_BYTES,
+      snapshot.length - scan.end,
+      scan.stop,
+    );
+    box.adopt(scan);
+    return box;
   }
 
   private adopt(loaded: LoadedFrames): void {

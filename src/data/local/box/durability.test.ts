@@ -73,9 +73,13 @@ async function expectEveryCutKeeps(log: DiskLog, states: readonly State[]): Prom
 }
 
 describe.each(ports)('%s port under power loss', (_port, record) => {
-  it('keeps every completed write whichever call the power fails after, compactions included', async () => {
+  it.each([
+    ['before the write that made them due completes', {}],
+    // A box of any size is compacted beside the writes with this limit: the last step renames.
+    ['step by step beside the writes', { foregroundCompactionBytes: 0 }],
+  ])('keeps every completed write whichever call the power fails after, compactions %s included', async (_case, options) => {
     const { dir, log } = await record();
-    const box = await openBox(dir, 'cache', { compactionRule: (live, superseded) => superseded > 3 });
+    const box = await openBox(dir, 'cache', { compactionRule: (live, superseded) => superseded > 3, ...options });
     const states: State[] = [[]];
     const current = new Map<BoxKey, string>();
     for (let i = 0; i < 24; i++) {
@@ -89,6 +93,28 @@ describe.each(ports)('%s port under power loss', (_port, record) => {
     }
     await box.close();
     expect(log.entries.filter((event) => event.op === 'rename').length).toBeGreaterThan(2);
+    await expectEveryCutKeeps(log, states);
+  });
+
+  it('keeps a clear once it completed, and the writes around it', async () => {
+    const { dir, log } = await record();
+    const box = await openBox(dir, 'cache');
+    const states: State[] = [[]];
+    const steps: Array<[State, () => Promise<void>]> = [
+      [[['model', 'a']], () => box.put('model', 'a')],
+      [[[1, 'b'], ['model', 'a']], () => box.put(1, 'b')],
+      [[], () => box.clear()],
+      [[], () => box.clear()],
+      [[[2, 'c']], () => box.put(2, 'c')],
+      [[], () => box.clear()],
+    ];
+    for (const [state, step] of steps) {
+      log.mark('start');
+      await step();
+      log.mark('done');
+      states.push(state);
+    }
+    await box.close();
     await expectEveryCutKeeps(log, states);
   });
 

@@ -53,6 +53,12 @@ export interface FileDirectory {
    */
   lock(name: string): Promise<FileLock>;
   /**
+   * Optional: the file's bytes as they stand, read without opening it for writing or taking any
+   * lock, so also while another holder (another tab) has it open; null when there is no such file.
+   * Absent where the port cannot read beside a holder.
+   */
+  snapshot?(name: string): Promise<Uint8Array | null>;
+  /**
    * The CRC-32 of `bytes[start, end)` where the runtime computes it faster than the store's own
    * (which is used when this is absent). Frames are checked with it when a box file is read.
    */

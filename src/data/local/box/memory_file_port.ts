@@ -294,4 +294,10 @@ class MemoryDirectory implements FileDirectory {
   async lock(name: string): Promise<FileLock> {
     return this.fs.lock(name);
   }
+
+  async snapshot(name: string): Promise<Uint8Array | null> {
+    checkFileName(name);
+    this.fs.checkPower();
+    return this.fs.file(name)?.content() ?? null;
+  }
 }

@@ -306,6 +306,15 @@ export class NodeFileDirectory implements FileDirectory {
       },
     };
   }
+
+  async snapshot(name: string): Promise<Uint8Array | null> {
+    try {
+      return new Uint8Array(await fs.promises.readFile(this.pathOf(name)));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+  }
 }
 
 /** How long an opener waits for another one's guard (held for a few system calls) before giving up. */

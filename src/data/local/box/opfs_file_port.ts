@@ -126,6 +126,7 @@ export class OpfsFileDirectory implements FileDirectory {
   private constructor(
     private readonly worker: OpfsWorkerChannel,
     readonly id: string,
+    private readonly path: readonly string[],
   ) {
     worker.onmessage = (event: MessageEvent<OpfsReply>) => {
       const reply = event.data;
@@ -155,7 +156,7 @@ export class OpfsFileDirectory implements FileDirectory {
   static async connect(worker: OpfsWorkerChannel, options: OpfsDirectoryOptions = {}): Promise<OpfsFileDirectory> {
     const path = options.path ?? [];
     for (const part of path) checkFileName(part);
-    const dir = new OpfsFileDirectory(worker, `opfs:/${path.join('/')}`);
+    const dir = new OpfsFileDirectory(worker, `opfs:/${path.join('/')}`, path);
     try {
       await dir.call({ op: 'init', path });
     } catch (error) {
@@ -222,6 +223,23 @@ export class OpfsFileDirectory implements FileDirectory {
         await this.call({ op: 'close', handle });
       },
     };
+  }
+
+  /**
+   * Read on this thread as a File, which takes no lock: the worker of another tab may hold the
+   * file's access handle meanwhile.
+   */
+  async snapshot(name: string): Promise<Uint8Array | null> {
+    checkFileName(name);
+    let folder = await navigator.storage.getDirectory();
+    try {
+      for (const part of this.path) folder = await folder.getDirectoryHandle(part);
+      const file = await (await folder.getFileHandle(name)).getFile();
+      return new Uint8Array(await file.arrayBuffer());
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return null;
+      throw error;
+    }
   }
 
   /** Ends the worker; open files and locks are released with it. */

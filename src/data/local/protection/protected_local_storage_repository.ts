@@ -1,5 +1,6 @@
 import type { LocalStorageRepository, ProtectedStorage, StoredText } from '../../../domain/services/local_storage_repository';
-import { UnreadableStoredValueError, type TextCipher } from './text_cipher';
+import type { KeyHistory } from './key_store';
+import { isEncryptedText, UnreadableStoredValueError, type TextCipher } from './text_cipher';
 
 /** A store that can drop the superseded copies of its values from its files. */
 export interface CompactableStorage extends LocalStorageRepository {
@@ -8,6 +9,16 @@ export interface CompactableStorage extends LocalStorageRepository {
   compact(): Promise<void>;
   /** Starts opening the store ahead of `initialize`, which then reports any failure. */
   openAhead(): void;
+}
+
+/** A store that says whether any value it holds passes a test (once it is open). */
+export interface SurveyableStorage {
+  holdsValue(test: (text: string) => boolean): Promise<boolean>;
+}
+
+/** Every value this app writes is protected: a stored value in protected form says a key existed. */
+export function keyHistoryOf(store: SurveyableStorage): KeyHistory {
+  return { keyExisted: () => store.holdsValue(isEncryptedText) };
 }
 
 /** A text written in the clear by an earlier version: the JSON object of the model. */

@@ -1,11 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import type { ProtectedKeyStore } from './key_store';
 import { MemoryKeyStore } from './memory_key_store';
 import { ProtectedLocalStorageRepository, type CompactableStorage } from './protected_local_storage_repository';
 import { StorageUnavailableError } from '../../../domain/services/local_storage_repository';
 import { generateAesKey } from './aes_key';
-import { AesGcmTextCipher, ENCRYPTED_PREFIX, UnreadableStoredValueError, type TextCipher } from './text_cipher';
+import { AesGcmTextCipher, ENCRYPTED_PREFIX, KEY_STORE_TIME_LIMIT_MS, UnreadableStoredValueError, type TextCipher } from './text_cipher';
+import { BehaviorSubject } from 'rxjs';
+import { CacheService } from '../../../domain/services/cache_service';
+import { Model } from '../../../domain/model/model';
+import { ModelController } from '../../../domain/model_controller';
+import { CrashRecorder } from '../../api/api_test_kit';
 
 const TEXT = '{"credentials":{"id":"30111222","password":"Pa55-ñ"}}';
 
@@ -53,6 +58,49 @@ describe('AesGcmTextCipher', () => {
     expect(await cipher.decrypt(await cipher.encrypt(TEXT, 'model'), 'model')).toBe(TEXT);
     await cipher.encrypt(TEXT, 'model');
     expect(attempts).toBe(2);
+  });
+});
+
+describe('a key storage that never answers', () => {
+  const silent: ProtectedKeyStore = { loadOrCreateKey: () => new Promise(() => undefined), replaceKey: () => new Promise(() => undefined) };
+
+  it('counts as unavailable once the time limit has passed, and is asked again at the next use', async () => {
+    vi.useFakeTimers();
+    try {
+      let asked = 0;
+      const good = new MemoryKeyStore();
+      const silentOnce: ProtectedKeyStore = { loadOrCreateKey: () => (++asked === 1 ? silent.loadOrCreateKey() : good.loadOrCreateKey()), replaceKey: () => good.replaceKey() };
+      const cipher = new AesGcmTextCipher(silentOnce);
+      const waiting = cipher.encrypt(TEXT, 'model');
+      const outcome = waiting.then(() => 'answered', (error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(KEY_STORE_TIME_LIMIT_MS - 1);
+      expect(await Promise.race([outcome, Promise.resolve('still waiting')])).toBe('still waiting');
+      await vi.advanceTimersByTimeAsync(1);
+      const error = await outcome;
+      expect(error).toBeInstanceOf(StorageUnavailableError);
+      expect(String(error)).toBe('StorageUnavailableError: The key storage could not be read: no answer within 10 s');
+      expect(await cipher.decrypt(await cipher.encrypt(TEXT, 'model'), 'model')).toBe(TEXT);
+      expect(asked).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('lets the restore of a stored model end, keeping the model stored', async () => {
+    const sealed = await new AesGcmTextCipher(new MemoryKeyStore()).encrypt(TEXT, '["cache","model"]');
+    const memory = memoryStore({ model: sealed });
+    vi.useFakeTimers();
+    try {
+      const repository = new ProtectedLocalStorageRepository(memory.store, new AesGcmTextCipher(silent));
+      const cache = new CacheService(new ModelController(new BehaviorSubject(Model.blank)), repository, { execute: () => Promise.reject(new Error('no sign-in here')) }, new CrashRecorder(), { erase: async () => undefined, isPending: async () => false });
+      const started = cache.initialize();
+      await vi.advanceTimersByTimeAsync(KEY_STORE_TIME_LIMIT_MS);
+      expect(await started).toBe(false);
+      expect(memory.values.get('model')).toBe(sealed);
+      expect(memory.received).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

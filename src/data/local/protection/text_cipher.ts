@@ -1,6 +1,6 @@
 import { StorageUnavailableError } from '../../../domain/services/local_storage_repository';
 import { base64ToBytes, bytesToBase64 } from './base64';
-import type { LoadedKey, ProtectedKeyStore } from './key_store';
+import type { KeyHistory, LoadedKey, ProtectedKeyStore } from './key_store';
 
 /** Turns a text into its protected stored form and back. */
 export interface TextCipher {
@@ -41,16 +41,28 @@ export function isEncryptedText(text: string): boolean {
 
 const encoder = new TextEncoder();
 
+/** How long the key storage may take to answer before it counts as unavailable. */
+export const KEY_STORE_TIME_LIMIT_MS = 10_000;
+
+export interface KeyLoadingOptions {
+  /** Says whether a key existed, for key storages that may answer "none" while locked. */
+  readonly history?: KeyHistory;
+  readonly timeLimitMs?: number;
+}
+
 /** AES-GCM through WebCrypto, with a random IV for every encryption. */
 export class AesGcmTextCipher implements TextCipher {
   private key: Promise<LoadedKey> | undefined;
 
-  constructor(private readonly keyStore: ProtectedKeyStore) {}
+  constructor(
+    private readonly keyStore: ProtectedKeyStore,
+    private readonly options: KeyLoadingOptions = {},
+  ) {}
 
   // Loaded once; a failed load is tried again next time instead of being remembered.
   private loadKey(): Promise<LoadedKey> {
     if (this.key === undefined) {
-      const loading = this.keyStore.loadOrCreateKey().catch((error: unknown) => {
+      const loading = withinTimeLimit(this.keyStore.loadOrCreateKey(this.options.history), this.options.timeLimitMs ?? KEY_STORE_TIME_LIMIT_MS).catch((error: unknown) => {
         throw new StorageUnavailableError(`The key storage could not be read: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
       });
       this.key = loading;
@@ -66,8 +78,8 @@ export class AesGcmTextCipher implements TextCipher {
   }
 
   async replaceKey(): Promise<void> {
-    // A key made to replace another was not there before this run: values in the clear stay refused.
-    const replacing = this.keyStore.replaceKey().then(
+    // Values in the clear stay refused: a key existed before.
+    const replacing = withinTimeLimit(this.keyStore.replaceKey(), this.options.timeLimitMs ?? KEY_STORE_TIME_LIMIT_MS).then(
       (key): LoadedKey => ({ key, created: false }),
       (error: unknown) => {
         throw new StorageUnavailableError(`The key storage could not take a new key: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
@@ -119,4 +131,16 @@ export class AesGcmTextCipher implements TextCipher {
       throw new UnreadableStoredValueError(`The stored value of "${context}" is not a text.`);
     }
   }
+}
+
+/**
+ * A key storage that never answers (an IndexedDB open that stays blocked) would hold the start on
+ * the splash: past the limit it counts as unreadable, and the next use asks it again.
+ */
+function withinTimeLimit<T>(loading: Promise<T>, limitMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${limitMs / 1000} s`)), limitMs);
+  });
+  return Promise.race([loading, timeout]).finally(() => clearTimeout(timer));
 }

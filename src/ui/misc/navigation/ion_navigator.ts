@@ -1,5 +1,6 @@
 import type { RouterOptions, UseIonRouterResult } from '@ionic/react';
 import { whenScreenReady } from './lazy_screen';
+import { historyFloor } from './history_floor';
 import { renewRoute } from './route_renewals';
 import type { Navigator } from './navigator';
 import type { Overlays } from './overlays_context';
@@ -23,6 +24,8 @@ export function ionNavigator(router: UseIonRouterResult, overlays: Overlays): Na
     pushAndRemoveAll: (route: RouteName) =>
       whenScreenReady(route, () => {
         renewRoute(route);
+        // The browser keeps the entries of the old stack; going back onto them returns here.
+        historyFloor().newRoot();
         router.navigateRoot(route);
       }),
     pop: () => router.goBack(),

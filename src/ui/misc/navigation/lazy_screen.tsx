@@ -17,31 +17,60 @@ export interface LazyScreen {
 /** A route's screen: the component itself (part of the first load) or a lazy one. */
 export type ScreenEntry = ComponentType | LazyScreen;
 
-/** A lazy screen from its chunk's import: `lazyScreen(() => import('./x/x_widget').then((m) => m.XWidget))`. */
-export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
-  let loaded: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
-  const fetchChunk = (): Promise<ComponentType> =>
+/**
+ * A component that lives in its own chunk. `ready()` fetches the chunk (once; a failed fetch is tried
+ * again by the next call) and is undefined once it is in; a caller that waits for it before showing
+ * the component never shows a fallback, and so never waits for React's reveal of one.
+ */
+export interface LazyComponent<P extends object> {
+  readonly Component: ComponentType<P>;
+  ready(): Promise<void> | undefined;
+}
+
+export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetchChunk = (): Promise<ComponentType<P>> =>
     (loading ??= load().then(
-      (screen) => (loaded = screen),
+      (component) => (loaded = component),
       (error: unknown) => {
-        // A failed fetch (offline) is tried again on the next navigation.
+        // A failed fetch (offline) is tried again on the next call.
         loading = undefined;
         throw error;
       },
     ));
-  function Loaded() {
-    const Screen = loaded ?? use(fetchChunk());
-    return <Screen />;
+  function Loaded(props: P) {
+    const Loaded = loaded ?? use(fetchChunk());
+    return <Loaded {...props} />;
   }
-  function Route() {
+  function Component(props: P) {
+    if (loaded !== undefined) {
+      const Shown = loaded;
+      return <Shown {...props} />;
+    }
     return (
       <Suspense fallback={null}>
-        <Loaded />
+        <Loaded {...props} />
       </Suspense>
     );
   }
-  return { kind: 'lazy', Route, ready: () => (loaded === undefined ? fetchChunk().then(() => undefined) : undefined) };
+  return { Component, ready: () => (loaded === undefined ? fetchChunk().then(() => undefined) : undefined) };
+}
+
+/** A lazy screen from its chunk's import: `lazyScreen(() => import('./x/x_widget').then((m) => m.XWidget))`. */
+export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
+  const { Component, ready } = lazyComponent<object>(load);
+  return { kind: 'lazy', Route: () => <Component />, ready };
+}
+
+/** Runs `task` once the browser is idle (or after a while where it cannot tell). */
+export function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 5000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 1000);
+  return () => clearTimeout(handle);
 }
 
 export function isLazyScreen(entry: ScreenEntry): entry is LazyScreen {

@@ -10,6 +10,13 @@ export class DownloadInProgress extends ValueRecord('DownloadState.inProgress')<
   }
 }
 
+/** The file is saved, but only a tap of the user can open it now. */
+export class DownloadReady extends ValueRecord('DownloadState.ready')<{ attachment: Attachment }>() {
+  get kind(): 'ready' {
+    return 'ready';
+  }
+}
+
 export class DownloadFailed extends ValueRecord('DownloadState.failure')<{ attachment: Attachment; apiError: ApiError }>() {
   get kind(): 'failure' {
     return 'failure';
@@ -17,10 +24,11 @@ export class DownloadFailed extends ValueRecord('DownloadState.failure')<{ attac
 }
 
 /** What the download dialog shows. */
-export type DownloadState = DownloadInProgress | DownloadFailed;
+export type DownloadState = DownloadInProgress | DownloadReady | DownloadFailed;
 
 export const DownloadState = {
   inProgress: (attachment: Attachment) => new DownloadInProgress({ attachment }),
+  ready: (attachment: Attachment) => new DownloadReady({ attachment }),
   failure: (attachment: Attachment, apiError: ApiError) => new DownloadFailed({ attachment, apiError }),
 } as const;
 
@@ -33,6 +41,12 @@ export interface DownloadView {
 export interface DownloadPresenter extends LifecyclePresenter<DownloadView> {
   /** The file to download; set before the presenter is initialized. */
   setAttachment(attachment: Attachment): void;
+  /** Opens the saved file from the user's tap, in the `ready` state. */
+  openDownloaded(): Promise<void>;
 }
+
+export const DownloadTexts = {
+  open: 'Abrir',
+} as const;
 
 export const DownloadPresenterToken = presenterToken<DownloadPresenter>('DownloadPresenter');

@@ -3,6 +3,7 @@ import { Attachment } from '../../../domain/model/event';
 import { DownloadId } from '../../../domain/model/wrappers';
 import { ApiError } from '../../../domain/result/api_error';
 import { type Result, failure, success } from '../../../domain/result/result';
+import type { FileOpening } from '../../../domain/services/downloader_service';
 import { RecordingNavigation } from '../testing/presenter_fixtures';
 import type { DownloadView } from './download_contract';
 import { DownloadPresenterImpl } from './download_presenter';
@@ -10,7 +11,8 @@ import { DownloadPresenterImpl } from './download_presenter';
 const attachment = new Attachment({ fileName: 'Circular actos escolares.pdf', url: 'https://demo.example/files/a.pdf' });
 const id = new DownloadId({ value: 'task-1' });
 
-function setUp(downloaded: Result<DownloadId, ApiError> | Promise<Result<DownloadId, ApiError>>, opened: Result<void, ApiError> = success(undefined)) {
+function setUp(downloaded: Result<DownloadId, ApiError> | Promise<Result<DownloadId, ApiError>>, ...openings: Result<FileOpening, ApiError>[]) {
+  const answers = openings.length === 0 ? [success<FileOpening>('opened')] : openings;
   const calls: string[] = [];
   const presenter = new DownloadPresenterImpl(
     {
@@ -22,7 +24,7 @@ function setUp(downloaded: Result<DownloadId, ApiError> | Promise<Result<Downloa
     {
       execute: async (given) => {
         calls.push(`open ${given.value}`);
-        return opened;
+        return answers.length > 1 ? (answers.shift() as Result<FileOpening, ApiError>) : (answers[0] as Result<FileOpening, ApiError>);
       },
     },
   );
@@ -45,10 +47,19 @@ describe('DownloadPresenterImpl', () => {
     ]);
   });
 
+  it('offers a saved file that only a tap can open with the open button, whose tap opens it and closes the dialog', async () => {
+    const { presenter, calls } = setUp(success(id), success<FileOpening>('needsUserAction'), success<FileOpening>('opened'));
+    await presenter.initialize();
+    expect(calls.slice(2)).toEqual(['open task-1', `DownloadState.ready(attachment: ${String(attachment)})`]);
+    await presenter.openDownloaded();
+    expect(calls.slice(4)).toEqual(['open task-1', 'close']);
+  });
+
   it.each([
-    ['the download', failure(ApiError.MissingStoragePermission), success(undefined), ApiError.MissingStoragePermission],
-    ['the download', failure(ApiError.DownloadFailure), success(undefined), ApiError.DownloadFailure],
+    ['the download', failure(ApiError.MissingStoragePermission), success<FileOpening>('opened'), ApiError.MissingStoragePermission],
+    ['the download', failure(ApiError.DownloadFailure), success<FileOpening>('opened'), ApiError.DownloadFailure],
     ['the opening', success(id), failure(ApiError.FileNoAppToOpenFailure), ApiError.FileNoAppToOpenFailure],
+    ['the opening', success(id), failure(ApiError.FileOpenFailure), ApiError.FileOpenFailure],
   ])('shows the failure of %s with its error and stays open', async (_step, downloaded, opened, error) => {
     const { presenter, calls } = setUp(downloaded, opened);
     await presenter.initialize();
@@ -76,7 +87,7 @@ describe('DownloadPresenterImpl', () => {
   });
 
   it('refuses to start without an attachment', async () => {
-    const presenter = new DownloadPresenterImpl({ execute: async () => success(id) }, { execute: async () => success(undefined) });
+    const presenter = new DownloadPresenterImpl({ execute: async () => success(id) }, { execute: async () => success<FileOpening>('opened') });
     presenter.setView({ setViewState: () => undefined, close: () => undefined });
     await expect(presenter.initialize()).rejects.toThrow('the attachment is not set yet');
   });

@@ -1,12 +1,14 @@
 import type { DownloadFileAction } from '../../../domain/actions/download_file_action';
 import type { OpenFileAction } from '../../../domain/actions/open_file_action';
 import type { Attachment } from '../../../domain/model/event';
+import type { DownloadId } from '../../../domain/model/wrappers';
 import type { ApiError } from '../../../domain/result/api_error';
 import { AsyncPresenter } from '../../misc/presenter/async_presenter';
 import { type DownloadPresenter, DownloadState, type DownloadView } from './download_contract';
 
 export class DownloadPresenterImpl extends AsyncPresenter<DownloadView> implements DownloadPresenter {
   private givenAttachment: Attachment | undefined;
+  private downloaded: DownloadId | undefined;
 
   constructor(
     private readonly downloadFileAction: Pick<DownloadFileAction, 'execute'>,
@@ -38,10 +40,25 @@ export class DownloadPresenterImpl extends AsyncPresenter<DownloadView> implemen
     const downloaded = await this.downloadFileAction.execute(attachment.url, attachment.fileName);
     if (this.isDisposed) return;
     if (downloaded.kind === 'error') return this.fail(downloaded.error);
-    const opened = await this.openFileAction.execute(downloaded.value);
+    this.downloaded = downloaded.value;
+    await this.open(downloaded.value);
+  }
+
+  async openDownloaded(): Promise<void> {
+    if (this.downloaded === undefined || this.isDisposed) return;
+    await this.open(this.downloaded);
+  }
+
+  private async open(id: DownloadId): Promise<void> {
+    const opened = await this.openFileAction.execute(id);
     if (this.isDisposed) return;
     if (opened.kind === 'error') return this.fail(opened.error);
-    this.view.close();
+    switch (opened.value) {
+      case 'opened':
+        return this.view.close();
+      case 'needsUserAction':
+        return this.view.setViewState(DownloadState.ready(this.attachment));
+    }
   }
 
   private fail(error: ApiError): void {

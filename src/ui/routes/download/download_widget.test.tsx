@@ -32,9 +32,15 @@ class DrivenPresenter extends AsyncPresenter<DownloadView> implements DownloadPr
     return 'DrivenPresenter';
   }
 
+  opens = 0;
+
   setAttachment(given: Attachment): void {
     this.attachment = given;
     DrivenPresenter.last = this;
+  }
+
+  async openDownloaded(): Promise<void> {
+    this.opens += 1;
   }
 }
 
@@ -81,6 +87,19 @@ describe('DownloadWidget', () => {
     fireEvent.click(link);
     await act(settle);
     expect(launched).toEqual([link.getAttribute('href')]);
+  });
+
+  it('offers a saved file with the one button "Abrir" and no failure text; a tap asks the presenter to open it', async () => {
+    const { presenter, set } = await show();
+    await set(DownloadState.ready(attachment));
+    expect(screen.getByRole('heading').textContent).toBe('Circular actos escolares.pdf');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    // Ionic's button is a custom element that this DOM gives no role; the browser test asks by role.
+    const buttons = [...document.querySelectorAll('ion-button')];
+    expect(buttons.map((button) => button.textContent)).toEqual(['Abrir']);
+    fireEvent.click(screen.getByText('Abrir'));
+    expect(presenter.opens).toBe(1);
   });
 
   it('closes through its holder when the presenter says so', async () => {

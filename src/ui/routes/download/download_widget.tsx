@@ -1,5 +1,5 @@
 import { type ReactNode, useRef } from 'react';
-import { IonIcon, IonModal, IonProgressBar } from '@ionic/react';
+import { IonButton, IonIcon, IonModal, IonProgressBar } from '@ionic/react';
 import { UrlOpener } from '../../../data/misc/url_opener';
 import type { Attachment } from '../../../domain/model/event';
 import { match } from '../../../domain/values/union';
@@ -11,7 +11,7 @@ import { useAppLocalizations } from '../../misc/localization/app_localizations_p
 import { HtmlContent } from '../../widgets/html_content';
 import { LocalizedText } from '../../widgets/localized_text';
 import { MaterialIcons } from '../../widgets/material_icons';
-import { type DownloadState, DownloadPresenterToken, type DownloadView } from './download_contract';
+import { type DownloadState, DownloadPresenterToken, DownloadTexts, type DownloadView } from './download_contract';
 import './download.css';
 
 interface DownloadWidgetState {
@@ -47,7 +47,7 @@ function FailureContent({ state }: { readonly state: Extract<DownloadState, { ki
 export function DownloadWidget({ attachment, onClose }: DownloadWidgetProps) {
   const close = useRef(onClose);
   close.current = onClose;
-  const { state, visibilityRef } = usePresenter(
+  const { state, visibilityRef, presenter } = usePresenter(
     DownloadPresenterToken,
     initialState,
     (set): DownloadView => ({
@@ -61,6 +61,13 @@ export function DownloadWidget({ attachment, onClose }: DownloadWidgetProps) {
   if (viewState === null) return <div ref={visibilityRef} className="download-dialog__empty" />;
   const content = match<DownloadState, ReactNode>(viewState, {
     inProgress: () => <IonProgressBar type="indeterminate" className="download-dialog__progress" aria-label={attachment.fileName} />,
+    ready: () => (
+      <div className="download-dialog__actions">
+        <IonButton fill="clear" className="download-dialog__open" onClick={() => void presenter.openDownloaded()}>
+          {DownloadTexts.open}
+        </IonButton>
+      </div>
+    ),
     failure: (failed) => <FailureContent state={failed} />,
   });
   return (

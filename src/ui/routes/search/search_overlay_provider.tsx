@@ -1,12 +1,18 @@
-import { type ReactNode, Suspense, lazy, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { IonModal } from '@ionic/react';
 import { useServiceLocator } from '../../../di/locator_context';
+import { rootLogger } from '../../../domain/logging/logger';
+import { lazyComponent, whenIdle } from '../../misc/navigation/lazy_screen';
 import { useFullScreenCover } from '../../misc/navigation/full_screen_cover';
 import { type Overlays, OverlaysContext, useOverlays } from '../../misc/navigation/overlays_context';
+import { focusCurrentPage } from '../../widgets/app_page';
 import { type SearchPresenter, SearchPresenterToken, SearchTexts } from './search_contract';
 
-// The page's content (with the feed it shows results in) is fetched when search first opens, not with the first screen.
-const AppSearchDelegate = lazy(() => import('./app_search_delegate').then((m) => ({ default: m.AppSearchDelegate })));
+// The page's content (with the feed it shows results in) is fetched once the screen below is idle,
+// not with the first screen; a search opened before that waits for it instead of showing a fallback.
+const searchPage = lazyComponent(() => import('./app_search_delegate').then((m) => m.AppSearchDelegate));
+const AppSearchDelegate = searchPage.Component;
 
 // The modal's dialog element lives in its shadow root; a label on the host would name no landmark.
 function nameDialog(modal: HTMLElement): void {
@@ -29,14 +35,30 @@ export function SearchOverlayProvider({ children }: { readonly children: ReactNo
   const [open, setOpen] = useState(false);
   const openings = useRef(0);
   const coverRef = useFullScreenCover(open);
+  // The page belongs to the screen it opened over: another route (the login screen, opened from a
+  // result list whose session was refused) closes it.
+  const { key: locationKey } = useLocation();
+  const closedForRoute = useRef(false);
+  useEffect(() => {
+    closedForRoute.current = true;
+    setOpen(false);
+  }, [locationKey]);
+
+  useEffect(() => whenIdle(() => void searchPage.ready()?.catch(() => undefined)), []);
 
   const overlays = useMemo<Overlays>(
     () => ({
       showDownloadDialog: (attachment) => parent.showDownloadDialog(attachment),
       openSearch: () => {
-        openings.current += 1;
-        setOpened({ id: openings.current, presenter: locator.get(SearchPresenterToken) });
-        setOpen(true);
+        const show = () => {
+          openings.current += 1;
+          setOpened({ id: openings.current, presenter: locator.get(SearchPresenterToken) });
+          setOpen(true);
+        };
+        const ready = searchPage.ready();
+        if (ready === undefined) show();
+        // A page that cannot be fetched (offline before it ever came) leaves the user where they are.
+        else ready.then(show, (error: unknown) => rootLogger.severe('Search: the search page could not be loaded', error));
       },
     }),
     [parent, locator],
@@ -50,17 +72,20 @@ export function SearchOverlayProvider({ children }: { readonly children: ReactNo
         <IonModal
           ref={coverRef}
           isOpen={open}
+          onWillPresent={() => (closedForRoute.current = false)}
           className="search-page"
           data-testid="search_page"
           onDidPresent={(event) => nameDialog(event.target as HTMLElement)}
           onDidDismiss={() => {
             setOpen(false);
             setOpened(null);
+            // The page would give the focus back to the button that opened it, which a new route took
+            // away; the new screen takes it once the page has left the document (its focus trap holds
+            // it until then).
+            if (closedForRoute.current) setTimeout(focusCurrentPage, 0);
           }}
         >
-          <Suspense fallback={null}>
-            <AppSearchDelegate key={opened.id} presenter={opened.presenter} onClose={() => setOpen(false)} />
-          </Suspense>
+          <AppSearchDelegate key={opened.id} presenter={opened.presenter} onClose={() => setOpen(false)} />
         </IonModal>
       )}
     </OverlaysContext.Provider>

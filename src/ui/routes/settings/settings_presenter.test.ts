@@ -46,11 +46,12 @@ describe('SettingsPresenterImpl', () => {
     expect(calls).toEqual([`changeStudent ${visible}`]);
   });
 
-  it('logs out in order, without the re-login dialog, leaving device and base URL', async () => {
+  it('logs out once and in order, also on a double tap, without the re-login dialog, leaving device and base URL', async () => {
     const { controller, presenter, view, calls } = setUp(signedIn(null));
     presenter.initialize(view);
     await settle();
     calls.length = 0;
+    presenter.logout();
     presenter.logout();
     await settle();
     expect(calls).toEqual(['setSession', 'setTenant', 'setCredentials', 'erase', 'splash', 'clearUser']);

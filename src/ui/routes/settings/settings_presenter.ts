@@ -1,6 +1,7 @@
 import type { ModelController } from '../../../domain/model_controller';
 import type { CacheService } from '../../../domain/services/cache_service';
 import type { CrashReporter } from '../../../domain/services/crash_tracker_service';
+import { forgetSession } from '../../misc/forget_session';
 import { listen } from '../../misc/presenter/pausable_subscription';
 import { PlainPresenter } from '../../misc/presenter/plain_presenter';
 import type { SettingsPresenter, SettingsView } from './settings_contract';
@@ -40,9 +41,7 @@ export class SettingsPresenterImpl extends PlainPresenter<SettingsView> implemen
     this.loggedOut = true;
     // First, so that the absent student published next reaches no subscription of this screen.
     this.subscriptions.disposeAll();
-    this.controller.setSession(null);
-    this.controller.setTenant(null);
-    this.controller.setCredentials(null);
+    forgetSession(this.controller);
     // Nothing of the account stays for the next one; the splash's start-up waits for it.
     void this.accountData.eraseAccountData();
     this.view.navigateToSplash();

@@ -1,9 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { match } from '../../../../domain/values/union';
 import { useAppLocalizations } from '../../../misc/localization/app_localizations_provider';
-import { toAppString } from '../../../misc/values/app_string_conversions';
 import { AppStrings } from '../../../misc/values/app_strings';
-import { FailureWidget } from '../../../widgets/failure_widget';
+import { ApiFailureWidget } from '../../../widgets/api_failure_widget';
 import { LocalizedText } from '../../../widgets/localized_text';
 import { CalendarTexts } from './calendar_contract';
 import type { CalendarEventsData } from './calendar_state';
@@ -27,7 +26,7 @@ export function CalendarEventsWidget({ events, onRetry, onOpen }: CalendarEvents
             <IonSpinner name="circular" aria-label={CalendarTexts.loading} role="progressbar" />
           </div>
         ),
-        error: ({ apiError }) => <FailureWidget message={toAppString(apiError)} onRetry={onRetry} />,
+        error: ({ apiError }) => <ApiFailureWidget apiError={apiError} onRetry={onRetry} />,
         success: ({ events: dayEvents }) =>
           dayEvents.length === 0 ? (
             <div className="calendar-events__center">

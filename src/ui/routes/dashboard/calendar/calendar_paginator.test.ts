@@ -77,10 +77,20 @@ describe('CalendarPaginator', () => {
     expect(source.requests).toEqual(['t26 2026-5', 't25 2025-7']);
   });
 
-  it('turns a request that throws into an unexpected failure instead of loading for ever', async () => {
-    const paginator = new CalendarPaginator({ getEvents: () => Promise.reject(new Error('boom')) }, student, term);
-    paginator.fetchEventsForDay(new Date(2026, 4, 1));
+  it('turns a request that throws into an unexpected failure instead of loading for ever, but never over another term', async () => {
+    const throwers: ((error: Error) => void)[] = [];
+    const source = { getEvents: () => new Promise<never>((_resolve, reject) => throwers.push(reject)) };
+    const paginator = new CalendarPaginator(source, student, term);
+    const day = new Date(2026, 4, 1);
+    paginator.fetchEventsForDay(day);
+    paginator.reconfigure(termAround('t26-other', term.start, term.end));
+    paginator.fetchEventsForDay(day);
+    throwers[0]!(new Error('old term'));
     await settle();
-    expect(paginator.getEventsForDay(new Date(2026, 4, 1))).toEqual(CalendarEventsData.error(ApiError.Unexpected));
+    expect(paginator.getEventsForDay(day)).toEqual(CalendarEventsData.loading);
+    throwers[1]!(new Error('boom'));
+    await settle();
+    expect(paginator.getEventsForDay(day)).toEqual(CalendarEventsData.error(ApiError.Unexpected));
+    expect(throwers).toHaveLength(2);
   });
 });

@@ -106,6 +106,7 @@ describe('CalendarPresenterImpl', () => {
   it.each([
     ['after the end', termAround('past', addDays(today, -300), addDays(today, -100)), (t: Term) => addDays(t.end, -1)],
     ['before the start', termAround('next', addDays(today, 100), addDays(today, 300)), (t: Term) => addDays(t.start, 1)],
+    ['on the first day', termAround('first', today, addDays(today, 200)), () => now],
   ])('opening %s of the term selects the day inside it and asks only for that month', async (_, term, expected) => {
     const { source, view } = await setUp(term);
     expect(view.last.selectedDay).toEqual(expected(term));

@@ -148,18 +148,27 @@ describe('FeedPresenterImpl paging', () => {
     expect(shown()).toBe('e1 end');
   });
 
-  it('reloads for a new term with its log line, after the running request, whose answer is dropped', async () => {
+  it.each([
+    ['a next page', success(page(4, 6, 'c3')), false],
+    ['a failure', failure(ApiError.NoConnection), false],
+    ['a next page, after a pause and a resume', success(page(4, 6, 'c3')), true],
+  ] as const)('reloads for a new term with its log line, after the running request, whose answer (%s) is dropped', async (_case, oldAnswer, pausedBefore) => {
     const { controller, presenter, requests, shown } = setUp(Model.blank.copyWith({ tenant, session: session().copyWith({ terms: [term2025, session().term] }) }));
     await settle();
     await requests[0]!.answer(success(page(1, 3, 'c2')));
     await settle();
+    if (pausedBefore) {
+      presenter.pause();
+      presenter.resume();
+      await settle();
+    }
     void presenter.fetchMore();
     controller.changeCurrentTerm(term2025);
     await settle();
     expect(log.lines).toContain('FeedPresenterImpl: Term change detected (2026 -> 2025), refreshing feed...');
     expect(shown()).toBe('loading');
     expect(requests).toHaveLength(2);
-    await requests[1]!.answer(success(page(4, 6, 'c3')));
+    await requests[1]!.answer(oldAnswer);
     expect(shown()).toBe('loading');
     expect(requests.map((r) => [r.next, r.termId])).toEqual([
       [null, '2026'],

@@ -4,8 +4,7 @@ import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic_later_
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { match } from '../../../../domain/values/union';
 import { usePresenter } from '../../../misc/presenter/use_presenter';
-import { toAppString } from '../../../misc/values/app_string_conversions';
-import { FailureWidget } from '../../../widgets/failure_widget';
+import { ApiFailureWidget } from '../../../widgets/api_failure_widget';
 import { usePageStorage } from '../page_storage';
 import { type FeedPresenter, FeedPresenterToken, FeedState, FeedTexts, type FeedView, feedListKey, fetchMoreThresholdPx, shortPageItems } from './feed_contract';
 import type { FeedAction } from './items/feed_action';
@@ -121,7 +120,7 @@ export function FeedWidget({ searchQuery = null }: FeedWidgetProps) {
             <IonSpinner name="circular" aria-label={FeedTexts.loading} />
           </div>
         ),
-        failure: ({ apiError }) => <FailureWidget message={toAppString(apiError)} onRetry={() => void presenter.retry()} />,
+        failure: ({ apiError }) => <ApiFailureWidget apiError={apiError} onRetry={() => void presenter.retry()} />,
         loaded: ({ feedItems }) => (
           <FeedList items={feedItems} onAction={onAction} fetchMore={() => void presenter.fetchMore()} refresh={() => presenter.refresh()} />
         ),

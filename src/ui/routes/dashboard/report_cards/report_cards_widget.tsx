@@ -5,9 +5,8 @@ import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic_later_
 import type { ReportCard } from '../../../../domain/model/report_card';
 import { match } from '../../../../domain/values/union';
 import { usePresenter } from '../../../misc/presenter/use_presenter';
-import { toAppString } from '../../../misc/values/app_string_conversions';
 import { AppStrings } from '../../../misc/values/app_strings';
-import { FailureWidget } from '../../../widgets/failure_widget';
+import { ApiFailureWidget } from '../../../widgets/api_failure_widget';
 import { LocalizedText } from '../../../widgets/localized_text';
 import { MaterialIcons } from '../../../widgets/material_icons';
 import { type ReportCardsPresenter, ReportCardsPresenterToken, ReportCardsState, ReportCardsTexts, type ReportCardsView } from './report_cards_contract';
@@ -89,7 +88,7 @@ export function ReportCardsWidget() {
       ) : (
         <ReportCardList cards={value} presenter={presenter} />
       ),
-    failure: ({ apiError }) => <FailureWidget message={toAppString(apiError)} onRetry={() => void presenter.retry()} />,
+    failure: ({ apiError }) => <ApiFailureWidget apiError={apiError} onRetry={() => void presenter.retry()} />,
   });
 
   return (

@@ -1,0 +1,75 @@
+// The build of the app's pages: one place for the plugins, the tree-shaking and the
+// precompression, so that every page built like the app (the app itself, the benchmark's
+// baselines) is built the same way.
+import { fileURLToPath } from 'node:url';
+import { loadEnv, type UserConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { aboutAsset } from './about_asset.ts';
+import { contentSecurityPolicyPlugin } from './content_security_policy_plugin.ts';
+import { earlyScript } from './early_script_plugin.ts';
+import { precompress } from './precompress_plugin.ts';
+import { sourceMapsBesideBuild } from './source_maps_beside_build.ts';
+
+/** A path of the project's, from its folder. */
+export const projectPath = (path: string): string => fileURLToPath(new URL(`../${path}`, import.meta.url));
+
+// Ionic's component modules declare no side effects in their package, so the bundler keeps every
+// component that @ionic/react re-exports, used or not. Each one only defines its element class (the
+// element is registered when its React wrapper first renders), so an unused one can be dropped.
+const ionicComponentModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js$)[^\\/]+\.js$/;
+const moduleSideEffects = (id: string): boolean | undefined => (ionicComponentModule.test(id) ? false : undefined);
+
+export interface AppBuildOptions {
+  readonly mode: string;
+  /** The built pages and entries, by name. */
+  readonly input: Readonly<Record<string, string>>;
+  /** An entry started before the page's own script (see early_script_plugin.ts), when the page has one. */
+  readonly earlyEntry?: { readonly name: string; readonly module: string };
+  readonly outDir?: string;
+}
+
+export function appViteConfig({ mode, input, earlyEntry, outDir = 'dist' }: AppBuildOptions): UserConfig {
+  const env = loadEnv(mode, projectPath(''), 'VITE_');
+  return {
+    root: projectPath(''),
+    plugins: [
+      react(),
+      sourceMapsBesideBuild(),
+      aboutAsset(env.VITE_ABOUT_FILE),
+      // The offline shell: a service worker that precaches the built app, so it starts without a
+      // network; the app registers it itself once the first screen is up. None in development. A
+      // new build takes over at once and reloads the page, which starts again at the splash.
+      VitePWA({
+        injectRegister: false,
+        registerType: 'autoUpdate',
+        manifest: false,
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,woff2,png,svg,txt,json}'],
+          globIgnores: ['e2e/**'],
+          maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+          navigateFallback: '/index.html',
+          // The server's own paths are never the app.
+          navigateFallbackDenylist: [/^\/(api|auth|report-cards|files|static|__test)\//, /^\/health$/],
+          cleanupOutdatedCaches: true,
+          // Maps hold the source text; they stay out of the served build.
+          sourcemap: false,
+        },
+      }),
+      ...(earlyEntry === undefined ? [] : [earlyScript(earlyEntry.name, earlyEntry.module)]),
+      // After the early script's tag, so that the policy comes first in the page and covers it.
+      contentSecurityPolicyPlugin({ apiBaseUrl: env.VITE_API_BASE_URL ?? '', sentryDsn: env.VITE_SENTRY_DSN ?? '' }),
+      precompress(),
+    ],
+    build: {
+      outDir,
+      // Written for crash reporting, unreferenced, and moved beside the build: never served.
+      sourcemap: 'hidden',
+      rolldownOptions: {
+        treeshake: { moduleSideEffects },
+        input: { ...input, ...(earlyEntry === undefined ? {} : { [earlyEntry.name]: projectPath(earlyEntry.module) }) },
+      },
+    },
+    worker: { format: 'es' },
+  };
+}

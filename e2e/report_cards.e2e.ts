@@ -43,12 +43,13 @@ test.describe('report cards', () => {
     await page.screenshot({ path: 'test-results/web_browser.png' });
     await expectNoAxeViolations(page, { excludeFrame: 'iframe.web-browser__frame' });
 
-    // The page's own link saves the card's PDF through the app's downloader, into the app's storage,
-    // and opens it from there; no browser download happens.
+    // The card's PDF is saved through the app's downloader, into the app's storage, and opened from
+    // there; no browser download happens, and the page itself keeps no link to save it.
+    await expect(framed.getByRole('link')).toHaveCount(0);
     const downloads: string[] = [];
     page.on('download', (download) => downloads.push(download.suggestedFilename()));
     const popup = page.waitForEvent('popup');
-    await framed.getByRole('link', { name: 'Descargar en PDF' }).click();
+    await browser.getByRole('button', { name: 'Descargar en PDF' }).click();
     const shown = await popup;
     expect(shown.url()).toMatch(/^blob:/);
     await shown.close();

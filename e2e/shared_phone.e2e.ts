@@ -178,14 +178,13 @@ test.describe('a phone shared by two families', () => {
     await expectOpenedFromAppStorage(page, async () => (await attachmentButton(page, ATTACHMENT)).click());
     await expect(page.locator('ion-modal.download-dialog')).toHaveCount(0);
 
-    // ...and a report card's PDF, from the card's own link.
+    // ...and a report card's PDF.
     await page.getByTestId('dashboard_bottom_navigation_bar').locator('ion-tab-button', { hasText: 'Boletines' }).click();
     await page.locator('.report-card-item').first().click();
     await expect(page).toHaveURL(/\/web-browser$/);
     const card = page.frameLocator('iframe.web-browser__frame');
     await expect(card.getByText('Boletín 1.er trimestre 2026').first()).toBeVisible();
-    await page.frame({ url: 'about:srcdoc' })?.waitForLoadState('load');
-    await expectOpenedFromAppStorage(page, () => card.getByRole('link', { name: 'Descargar en PDF' }).click());
+    await expectOpenedFromAppStorage(page, () => page.getByTestId('web_browser_widget').getByRole('button', { name: 'Descargar en PDF' }).click());
     await expect(page.locator('ion-modal.download-dialog')).toHaveCount(0);
     const before = await readOpfs(page);
     // Both files and the task list are in the app's storage (under names that tell nothing of them).

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { reportCardHtml } from '../../../../server/docs/report_card_html';
 import { Attachment } from '../../../domain/model/event';
-import { framePage, PDF_LINK_TARGET } from './framed_page';
+import { framePage } from './framed_page';
 
 const pageUrl = 'https://api.example.test/report-cards/abc.123.def';
 const card = {
@@ -23,11 +23,12 @@ function parsed(document: string): Document {
 }
 
 describe('framePage', () => {
-  it('keeps the card with its styles, turns its PDF link into the signal and names the file after the card', () => {
+  it('keeps the card with its styles, takes its PDF link out for the app to offer, and names the file after the card', () => {
     const framed = framePage(reportCardHtml(card, 'abc.123.def?format=pdf'), pageUrl);
     const doc = parsed(framed.document);
     expect(framed.pdf).toEqual(new Attachment({ fileName: 'Boletín 1.er trimestre 2026.pdf', url: `${pageUrl}?format=pdf` }));
-    expect([...doc.querySelectorAll('a')].map((link) => [link.textContent, link.getAttribute('href')])).toEqual([['Descargar en PDF', PDF_LINK_TARGET]]);
+    expect(doc.querySelectorAll('a')).toHaveLength(0);
+    expect(doc.body.textContent).not.toContain('Descargar en PDF');
     expect(doc.querySelector('style')?.textContent).toContain('border-collapse');
     expect(doc.body.textContent).toContain('Matemática');
     expect(doc.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content')).toBe("default-src 'none'; style-src 'unsafe-inline'; img-src data:");
@@ -45,7 +46,6 @@ describe('framePage', () => {
     expect([...doc.querySelectorAll('a')].map((link) => [link.textContent, link.getAttribute('href'), link.getAttribute('target'), link.hasAttribute('download')])).toEqual([
       ['uno', null, null, false],
       ['info', null, null, false],
-      ['PDF', PDF_LINK_TARGET, null, false],
     ]);
     expect(framed.pdf).toEqual(new Attachment({ fileName: 'A B.pdf', url: 'https://api.example.test/doc.pdf' }));
   });

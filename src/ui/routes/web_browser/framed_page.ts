@@ -1,5 +1,5 @@
-// A report card's page made fit for the app's frame: sanitized, kept from loading anything, and
-// with its PDF link turned into a signal the app can see from outside the frame.
+// A report card's page made fit for the app's frame: sanitized and kept from loading anything; its
+// PDF link is taken out of the page, for the app to offer the file through its own downloader.
 import DOMPurify from 'dompurify';
 import { Attachment } from '../../../domain/model/event';
 
@@ -7,15 +7,9 @@ import { Attachment } from '../../../domain/model/event';
 export interface FramedPage {
   /** The whole document, for the frame's `srcdoc`. */
   readonly document: string;
-  /** The card's PDF, saved by the app's downloader when the link is followed; null when the page links none. */
+  /** The card's PDF, which the app offers to save through its own downloader; null when the page links none. */
   readonly pdf: Attachment | null;
 }
-
-/**
- * Where the PDF link leads inside the frame: a navigation the app sees (the frame loads again)
- * without learning or needing anything from inside it.
- */
-export const PDF_LINK_TARGET = 'about:blank';
 
 /** Nothing of the page reaches out: only its own inline styles and inline pictures. */
 const POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src data:";
@@ -37,7 +31,7 @@ function pdfName(title: string): string {
 /**
  * The page without scripts, handlers, forms, frames or outside resources (the frame runs no
  * scripts and has no origin of its own either). Its PDF link (the first web link that names a
- * PDF, else the first web link) leads to `PDF_LINK_TARGET`; every other link is made plain text.
+ * PDF, else the first web link) is taken out; every other link is made plain text.
  */
 export function framePage(html: string, pageUrl: string): FramedPage {
   // A parsed document runs nothing: the title is only read.
@@ -59,7 +53,7 @@ export function framePage(html: string, pageUrl: string): FramedPage {
   for (const link of links) {
     if (link === pdfLink) {
       pdf = new Attachment({ fileName: pdfName(title), url: String(resolved(link.getAttribute('href') ?? '', pageUrl)) });
-      link.setAttribute('href', PDF_LINK_TARGET);
+      link.remove();
     } else {
       link.removeAttribute('href');
     }

@@ -3,8 +3,8 @@ import type { ApiError } from '../../../domain/result/api_error';
 import type { LifecyclePresenter } from '../../misc/presenter/async_presenter';
 
 export interface WebBrowserView {
-  /** Shows the page (a whole document for the frame's `srcdoc`). */
-  showPage(document: string): void;
+  /** Shows the page (a whole document for the frame's `srcdoc`), and whether it has a PDF to save. */
+  showPage(document: string, hasPdf: boolean): void;
   showError(apiError: ApiError): void;
 }
 
@@ -13,8 +13,8 @@ export interface WebBrowserPresenter extends LifecyclePresenter<WebBrowserView> 
   setUrl(url: string): void;
   /** Loads the page again after a failure. */
   retry(): Promise<void>;
-  /** The page's PDF link was followed inside the frame: the app's downloader saves and opens the file. */
-  onPdfLinkFollowed(): void;
+  /** Saves the card's PDF through the app's downloader (the download dialog) and opens it. */
+  downloadPdf(): void;
 }
 
 export const WebBrowserPresenterToken = presenterToken<WebBrowserPresenter>('WebBrowserPresenter');

@@ -21,7 +21,7 @@ function setUp(answers: Result<string, ApiError>[]) {
     },
   });
   const view: WebBrowserView = {
-    showPage: (document) => shown.push(document.includes('<p>Notas</p>') ? 'page' : document),
+    showPage: (document, hasPdf) => shown.push(`${document.includes('<p>Notas</p>') ? 'page' : document}${hasPdf ? ' with its PDF' : ''}`),
     showError: (error) => shown.push(String(error)),
   };
   const navigation = new RecordingNavigation();
@@ -32,20 +32,20 @@ function setUp(answers: Result<string, ApiError>[]) {
 }
 
 describe('WebBrowserPresenterImpl', () => {
-  it('shows the fetched page; its PDF link opens the download dialog for the card\'s PDF', async () => {
+  it('shows the fetched page with its PDF, which opens in the download dialog', async () => {
     const { presenter, shown, asked, navigation } = setUp([success(page)]);
     await presenter.initialize();
-    expect([asked, shown]).toEqual([[url], ['page']]);
-    presenter.onPdfLinkFollowed();
+    expect([asked, shown]).toEqual([[url], ['page with its PDF']]);
+    presenter.downloadPdf();
     expect(navigation.destinations).toEqual([Destination.download(new Attachment({ fileName: 'Boletín.pdf', url: `${url}?format=pdf` }))]);
   });
 
   it('shows the error of a failed fetch, fetches again on retry, and opens nothing before a page is there', async () => {
     const { presenter, shown, navigation } = setUp([failure(ApiError.NoConnection), success(page)]);
     await presenter.initialize();
-    presenter.onPdfLinkFollowed();
+    presenter.downloadPdf();
     expect(navigation.destinations).toEqual([]);
     await presenter.retry();
-    expect(shown).toEqual([String(ApiError.NoConnection), 'page']);
+    expect(shown).toEqual([String(ApiError.NoConnection), 'page with its PDF']);
   });
 });

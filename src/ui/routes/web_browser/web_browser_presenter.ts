@@ -6,8 +6,8 @@ import { framePage } from './framed_page';
 import type { WebBrowserPresenter, WebBrowserView } from './web_browser_contract';
 
 /**
- * Fetches the report card's page and shows it in the frame; its PDF link goes through the app's
- * download dialog, so the file is saved in the app's own storage and opened from there.
+ * Fetches the report card's page and shows it in the frame; its PDF goes through the app's download
+ * dialog, so the file is saved in the app's own storage and opened from there.
  */
 export class WebBrowserPresenterImpl extends AsyncPresenter<WebBrowserView> implements WebBrowserPresenter {
   private url: string | undefined;
@@ -34,7 +34,7 @@ export class WebBrowserPresenterImpl extends AsyncPresenter<WebBrowserView> impl
     return this.load();
   }
 
-  onPdfLinkFollowed(): void {
+  downloadPdf(): void {
     if (this.pdf !== null) this.navigationService.navigateTo(Destination.download(this.pdf));
   }
 
@@ -46,6 +46,6 @@ export class WebBrowserPresenterImpl extends AsyncPresenter<WebBrowserView> impl
     if (page.kind === 'error') return this.view.showError(page.error);
     const framed = framePage(page.value, url);
     this.pdf = framed.pdf;
-    this.view.showPage(framed.document);
+    this.view.showPage(framed.document, framed.pdf !== null);
   }
 }

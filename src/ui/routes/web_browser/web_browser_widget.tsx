@@ -1,5 +1,4 @@
-import { useRef } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonToolbar } from '@ionic/react';
 import type { ApiError } from '../../../domain/result/api_error';
 import { WebBrowserWidgetArguments } from '../../misc/navigation/route_arguments';
 import { Routes } from '../../misc/navigation/route_names';
@@ -26,46 +25,32 @@ function webPage(url: string | null): string | null {
 
 interface WebBrowserState {
   readonly document: string | null;
+  readonly hasPdf: boolean;
   readonly error: ApiError | null;
 }
 
-const initialState: WebBrowserState = { document: null, error: null };
+const initialState: WebBrowserState = { document: null, hasPdf: false, error: null };
 
 /**
  * The report card's page inside the app, under the title "Boletín" whatever the page. The frame
- * runs no scripts and has no origin of its own (an empty sandbox): it only shows the page. Its PDF
- * link leads the frame to a blank page, which the frame's next load tells; the app then saves the
- * file through its own downloader and sends the frame back to the page.
+ * runs no scripts and has no origin of its own (an empty sandbox): it only shows the page. The
+ * card's PDF is offered below it and saved through the app's own downloader.
  */
 export function WebBrowserWidget() {
   const args = useRouteArguments(WebBrowserWidgetArguments);
   const url = webPage(args?.initialUrl ?? null);
   const localizations = useAppLocalizations();
   const title = toLocalizedString(AppStrings.report_card_title, localizations);
-  // A load is the page itself, or the blank page its PDF link leads to; from there the frame is
-  // sent back, so that the app's back button is not spent on the frame's step.
-  const showingPage = useRef(false);
   const { state, presenter, visibilityRef } = usePresenter(
     WebBrowserPresenterToken,
     initialState,
     (set): WebBrowserView => ({
-      showPage: (document) => {
-        showingPage.current = false;
-        set({ document, error: null });
-      },
+      showPage: (document, hasPdf) => set({ document, hasPdf, error: null }),
       showError: (error) => set({ error }),
     }),
     { beforeInitialize: (given) => url !== null && given.setUrl(url) },
   );
-  const onFrameLoad = () => {
-    if (!showingPage.current) {
-      showingPage.current = true;
-      return;
-    }
-    showingPage.current = false;
-    presenter.onPdfLinkFollowed();
-    window.history.back();
-  };
+  const showing = state.error === null && state.document !== null;
 
   return (
     <AppPage title={title} data-testid="web_browser_widget">
@@ -73,11 +58,18 @@ export function WebBrowserWidget() {
       <IonContent className="web-browser" scrollY={false}>
         <div ref={visibilityRef} className="web-browser__body">
           {state.error !== null && <FailureWidget message={toAppString(state.error)} onRetry={() => void presenter.retry()} />}
-          {state.error === null && state.document !== null && (
-            <iframe className="web-browser__frame" srcDoc={state.document} sandbox="" title={title} referrerPolicy="no-referrer" allow="" onLoad={onFrameLoad} />
-          )}
+          {showing && <iframe className="web-browser__frame" srcDoc={state.document ?? ''} sandbox="" title={title} referrerPolicy="no-referrer" allow="" />}
         </div>
       </IonContent>
+      {showing && state.hasPdf && (
+        <IonFooter className="web-browser__footer">
+          <IonToolbar>
+            <IonButton expand="block" className="web-browser__download" onClick={() => presenter.downloadPdf()}>
+              <LocalizedText text={AppStrings.report_card_download_pdf} />
+            </IonButton>
+          </IonToolbar>
+        </IonFooter>
+      )}
     </AppPage>
   );
 }

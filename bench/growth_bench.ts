@@ -70,6 +70,7 @@ const instantFiles: DownloadFiles = {
   transfer: async () => ({ contentType: 'application/pdf' }),
   head: async () => new TextEncoder().encode('%PDF-1.7'),
   delete: async () => undefined,
+  size: async () => 0,
 };
 
 /** A task list of `size` finished downloads, then new ones enqueued. */

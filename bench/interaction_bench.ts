@@ -212,7 +212,7 @@ async function calendarOnce(browser: Browser, url: string): Promise<{ loadedMs: 
     await signIn(page, oneStudent);
     await page.getByTestId('login_widget_submit').click();
     await page.locator('.post-card').first().waitFor();
-    await page.getByTestId('dashboard_bottom_navigation_bar').locator('ion-tab-button', { hasText: 'Eventos' }).click();
+    await page.getByTestId('dashboard_bottom_navigation_bar').getByRole('tab', { name: 'Eventos' }).click();
     await page.getByTestId('calendar_header_title').filter({ hasText: 'Noviembre, 2026' }).waitFor();
     await page.waitForFunction(() => document.querySelector('[data-testid="calendar_events"] ion-spinner') === null);
     const fresh = await moveMonth(page, 'PageUp', 'Octubre, 2026');

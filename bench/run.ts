@@ -1,4 +1,4 @@
-// Benchmarks: npm run bench [-- --quick] [--node-only | --browser-only] [--only=load,lighthouse,interaction,wire,cipher,box,scaling,growth,puts,opfs,feed]
+// Benchmarks: npm run bench [-- --quick] [--node-only | --browser-only] [--only=load,lighthouse,interaction,wire,cipher,box,scaling,growth,puts,opfs,feed,offline]
 // Every figure is a ratio against a baseline measured in the same run.
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -9,6 +9,7 @@ import { benchCipher, type CipherFigures } from './cipher_bench';
 import { type GrowthPoint, benchHistoryGrowth, benchTaskListGrowth } from './growth_bench';
 import { benchFeed, feedSummary, printFeedBench } from './feed_bench';
 import { benchNodeOpen, benchNodePuts } from './node_bench';
+import { benchOffline } from './offline_bench';
 import { type InteractionFigures, benchInteractions } from './interaction_bench';
 import { benchLighthouse, type LighthouseFigures } from './lighthouse_bench';
 import { type Spread } from './micro';
@@ -20,7 +21,7 @@ const args = process.argv.slice(2);
 const quick = args.includes('--quick');
 const onlyArg = args.find((a) => a.startsWith('--only='));
 const only = onlyArg === undefined ? undefined : new Set(onlyArg.slice('--only='.length).split(','));
-const browserSections = new Set(['load', 'lighthouse', 'interaction', 'opfs', 'feed']);
+const browserSections = new Set(['load', 'lighthouse', 'interaction', 'opfs', 'feed', 'offline']);
 const wanted = (section: string): boolean => {
   if (only !== undefined) return only.has(section);
   if (args.includes('--node-only')) return !browserSections.has(section);
@@ -199,6 +200,17 @@ async function main(): Promise<void> {
       const f = await benchFeed(quick);
       printFeedBench(f);
       for (const [figure, value, aim] of feedSummary(f)) sum(figure, value, aim);
+    }
+    if (wanted('offline')) {
+      const o = await benchOffline(folder, quick);
+      const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+      console.log(`\nOffline reading, headless Chromium at 390x844, 11111111: news tab tapped to its first painted card, ${o.onlineMs.length} rounds each, online and offline in turn:`);
+      console.log(`  from the demo server   median ${ms(median(o.onlineMs))}  (${o.onlineMs.map((v) => v.toFixed(0)).join(', ')})`);
+      console.log(`  kept, browser offline  median ${ms(median(o.offlineMs))}  (${o.offlineMs.map((v) => v.toFixed(0)).join(', ')})   offline / online = ${ratio(median(o.offlineMs), median(o.onlineMs))}`);
+      const w = o.wipe;
+      console.log(`  logout wipe of a full cache (${w.scopes} students and terms at their bounds: ${w.entries} entries, ${(w.fileBytes / 1e6).toFixed(1)} MB, node:fs): ${ms(w.clearMs, 1)}; opening it takes ${ms(w.openMs, 1)}, wipe / open = ${ratio(w.clearMs, w.openMs)}`);
+      sum('first kept feed card offline / from the server', ratio(median(o.offlineMs), median(o.onlineMs)), 'at most 1.00x');
+      sum(`logout wipe of a full cache (${(w.fileBytes / 1e6).toFixed(1)} MB)`, ms(w.clearMs, 1), 'at most 50 ms');
     }
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });

@@ -21,7 +21,7 @@ async function openCalendar(page: Page, now: string): Promise<void> {
   await openLogin(page);
   await signIn(page, accounts.oneStudent.id, accounts.oneStudent.password);
   await expect(page).toHaveURL(/\/dashboard$/);
-  await page.getByTestId('dashboard_bottom_navigation_bar').locator('ion-tab-button', { hasText: 'Eventos' }).click();
+  await page.getByTestId('dashboard_bottom_navigation_bar').getByRole('tab', { name: 'Eventos' }).click();
   await expect(page.getByTestId('calendar_widget')).toBeVisible();
 }
 
@@ -43,7 +43,8 @@ test.describe('calendar', () => {
     await expect(page.getByText('No hay eventos para este día.')).toBeVisible();
     await expect(day(page, '2026-04-17').getByTestId('calendar_marker')).toHaveCount(1);
     await expect(day(page, '2026-04-03').getByTestId('calendar_marker')).toHaveCount(1);
-    expect(months).toEqual(['2026-4']);
+    // April's page runs from Monday 30 March to Sunday 3 May: its months are all asked for, once.
+    expect(months).toEqual(['2026-4', '2026-3', '2026-5']);
 
     await day(page, '2026-04-17').click();
     const row = page.getByTestId('calendar_events').getByRole('button');
@@ -66,7 +67,7 @@ test.describe('calendar', () => {
     await expect(page.locator('ion-modal.calendar-event-sheet')).toHaveClass(/show-modal/);
     await page.screenshot({ path: 'test-results/calendar_event_sheet.png' });
     expect(await new AxeBuilder({ page }).include('ion-modal').analyze().then((result) => result.violations)).toEqual([]);
-    expect(months).toEqual(['2026-4']);
+    expect(months).toEqual(['2026-4', '2026-3', '2026-5']);
   });
 
   test('a swipe loads the next month once; swiping back asks for nothing; "Semana" shows the week', async ({ page }) => {
@@ -89,7 +90,7 @@ test.describe('calendar', () => {
     await drag(40, box.width - 40);
     await expect(page.getByTestId('calendar_header_title')).toHaveText('Abril, 2026');
     await expect(day(page, '2026-04-01').getByTestId('calendar_marker')).toHaveCount(1);
-    expect(months).toEqual(['2026-4', '2026-5']);
+    expect(months).toEqual(['2026-4', '2026-3', '2026-5', '2026-6']);
 
     await day(page, '2026-04-15').click();
     await page.getByTestId('calendar_format').click();
@@ -102,14 +103,14 @@ test.describe('calendar', () => {
     expect(await new AxeBuilder({ page }).analyze().then((result) => result.violations)).toEqual([]);
   });
 
-  test('after the end of the term it opens on the day before the last one and asks only for that month', async ({ page }) => {
+  test('after the end of the term it opens on the term\'s last day and asks only for the months of its page in the term', async ({ page }) => {
     const months = watchMonths(page);
     await openCalendar(page, '2027-01-10T10:00:00-03:00');
     await expect(page.getByTestId('calendar_header_title')).toHaveText('Diciembre, 2026');
-    await expect(day(page, '2026-12-21')).toHaveAttribute('aria-pressed', 'true');
+    await expect(day(page, '2026-12-22')).toHaveAttribute('aria-pressed', 'true');
     await expect(day(page, '2026-12-23')).toBeDisabled();
     await expect(day(page, '2026-12-08').getByTestId('calendar_marker')).toHaveCount(1);
-    expect(months).toEqual(['2026-12']);
+    expect(months).toEqual(['2026-12', '2026-11']);
   });
 
   test('another term in the toolbar forgets the months, moves the day into it and asks for its month', async ({ page }) => {
@@ -119,17 +120,18 @@ test.describe('calendar', () => {
     await page.locator('.toolbar__term').click();
     await page.locator('ion-alert.term-dialog').getByRole('button', { name: 'Ciclo lectivo 2025' }).click();
     await expect(page.getByTestId('calendar_header_title')).toHaveText('Diciembre, 2025');
-    await expect(day(page, '2025-12-18')).toHaveAttribute('aria-pressed', 'true');
+    await expect(day(page, '2025-12-19')).toHaveAttribute('aria-pressed', 'true');
     await expect(day(page, '2025-12-20')).toBeDisabled();
     await expect(page.getByTestId('calendar_events').locator('ion-spinner')).toHaveCount(0);
-    expect(months).toEqual(['2026-4', '2025-12']);
+    expect(months).toEqual(['2026-4', '2026-3', '2026-5', '2025-12', '2025-11']);
   });
 
   test('a day with three events shows three bars of equal width in the types\' colours', async ({ page }) => {
     await page.route(calendarPath, async (route) => {
       const answer = await route.fetch();
       const events = (await answer.json()) as Record<string, unknown>[];
-      const late = events.find((item) => item.type === 'late')!;
+      const late = events.find((item) => item.type === 'late');
+      if (late === undefined) return route.fulfill({ response: answer });
       events.push({ ...late, _id: `${String(late._id)}a`, type: 'exam', title: 'Evaluación' }, { ...late, _id: `${String(late._id)}b`, type: 'holiday', title: 'Feriado' });
       await route.fulfill({ response: answer, json: events });
     });
@@ -154,6 +156,6 @@ test.describe('calendar', () => {
     await expect(page.getByText('Ocurrió un error inesperado.')).toBeVisible();
     await page.getByText('Reintentar').click();
     await expect(page.getByText('No hay eventos para este día.')).toBeVisible();
-    expect(months).toEqual(['2026-4', '2026-4']);
+    expect(months).toEqual(['2026-4', '2026-3', '2026-5', '2026-4', '2026-3', '2026-5']);
   });
 });

@@ -24,7 +24,7 @@ async function recordRefusals(page: Page): Promise<() => Promise<string[]>> {
   return async () => [...(await page.evaluate(() => (window as unknown as { refusedByPolicy: string[] }).refusedByPolicy)), ...consoleRefusals];
 }
 
-const tab = (page: Page, label: string) => page.getByTestId('dashboard_bottom_navigation_bar').locator('ion-tab-button', { hasText: label });
+const tab = (page: Page, label: string) => page.getByTestId('dashboard_bottom_navigation_bar').getByRole('tab', { name: label });
 
 test.describe('content security policy', () => {
   test('the built page carries it, and the app works under it: sign-in, tabs, a report card, search', async ({ page }) => {

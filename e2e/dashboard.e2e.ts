@@ -10,7 +10,7 @@ async function openDashboard(page: Page, account: { id: string; password: string
   await expect(page.locator('.toolbar__school')).not.toBeEmpty();
 }
 
-const tab = (page: Page, name: string) => page.getByTestId('dashboard_bottom_navigation_bar').locator('ion-tab-button', { hasText: name });
+const tab = (page: Page, name: string) => page.getByTestId('dashboard_bottom_navigation_bar').getByRole('tab', { name });
 
 test.describe('dashboard', () => {
   test('shows the school, the term and the student, with the news tab selected', async ({ page }) => {
@@ -19,7 +19,7 @@ test.describe('dashboard', () => {
     await expect(page.locator('.toolbar__term')).toHaveText('Ciclo lectivo 2026');
     await expect(page.getByTestId('toolbar_widget_user_icon')).toHaveText('TG');
     await expect(page.locator('.toolbar__logo img')).toHaveAttribute('src', /lujan/);
-    await expect(tab(page, 'Noticias')).toHaveClass(/tab-selected/);
+    await expect(tab(page, 'Noticias')).toHaveAttribute('aria-selected', 'true');
     await expectScreen(page, 'Noticias - Aulumi');
     await expectNoAxeViolations(page);
   });
@@ -34,7 +34,7 @@ test.describe('dashboard', () => {
     await openDashboard(page);
     await tab(page, 'Eventos').click();
     await expect(page.getByTestId('calendar_widget')).toBeVisible();
-    await expect(tab(page, 'Eventos')).toHaveClass(/tab-selected/);
+    await expect(tab(page, 'Eventos')).toHaveAttribute('aria-selected', 'true');
     await expect(page).toHaveTitle('Eventos - Aulumi');
     await tab(page, 'Boletines').click();
     await expect(page.getByTestId('report_cards_widget')).toBeVisible();
@@ -43,7 +43,7 @@ test.describe('dashboard', () => {
     await expect(page.getByTestId('report_cards_widget')).toBeVisible();
     await tab(page, 'Noticias').click();
     await expect(page.getByTestId('report_cards_widget')).toHaveCount(0);
-    await expect(tab(page, 'Noticias')).toHaveClass(/tab-selected/);
+    await expect(tab(page, 'Noticias')).toHaveAttribute('aria-selected', 'true');
   });
 
   test('the feed built anew on return starts from its first page, where the list was left', async ({ page }) => {

@@ -102,8 +102,8 @@ test.describe('feed', () => {
     const card = page.locator('.post-card', { has: page.locator('.label-chip', { hasText: 'Comunicado' }) }).first();
     const clip = card.locator('.see-more__clip');
     await expect(clip).toHaveCSS('max-height', '100px');
-    await card.getByRole('button', { name: 'Leer más...' }).click();
-    await expect(card.getByRole('button', { name: 'Leer más...' })).toHaveCount(0);
+    await card.getByRole('button', { name: /^Leer más: / }).click();
+    await expect(card.getByRole('button', { name: /^Leer más: / })).toHaveCount(0);
     await expect(clip).toHaveCount(0);
     expect((await card.locator('.html-content').boundingBox())!.height).toBeGreaterThan(100);
   });
@@ -154,7 +154,7 @@ test.describe('feed', () => {
       });
       await openFeed(page);
       const card = page.locator('.post-card').first();
-      const more = card.getByRole('button', { name: 'Leer más...' });
+      const more = card.getByRole('button', { name: /^Leer más: / });
       if ((await more.count()) > 0) await more.click();
       await expect(card.getByRole('link', { name: 'el sitio seguro' })).toHaveAttribute('href', 'https://www.example.org/seguro');
       await card.getByText('hover').hover();

@@ -9,7 +9,7 @@ async function openReportCards(page: Page): Promise<void> {
   await openLogin(page);
   await signIn(page, accounts.oneStudent.id, accounts.oneStudent.password);
   await expect(page).toHaveURL(/\/dashboard$/);
-  await page.getByTestId('dashboard_bottom_navigation_bar').locator('ion-tab-button', { hasText: 'Boletines' }).click();
+  await page.getByTestId('dashboard_bottom_navigation_bar').getByRole('tab', { name: 'Boletines' }).click();
   await expect(page.getByTestId('report_cards_widget')).toBeVisible();
 }
 

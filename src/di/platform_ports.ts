@@ -7,6 +7,8 @@ import { protectedKeyStoreFor } from '../data/local/protection/key_store_selecti
 import { FirebaseMessagingService } from '../data/cloud/firebase_messaging_service';
 import { CapacitorFirebaseMessagingClient } from '../data/platform/firebase_messaging_client';
 import { CapacitorConnectivityProbe } from '../data/platform/capacitor_connectivity_probe';
+import { CapacitorNetworkStatus } from '../data/platform/capacitor_network_status';
+import type { NetworkStatus } from '../domain/services/network_status';
 import { FetchReachabilityCheck } from '../data/platform/reachability_check';
 import { CapacitorDeviceInfo } from '../data/platform/device_info';
 import { CapacitorPlatformInfo } from '../data/platform/platform_info';
@@ -30,6 +32,7 @@ export interface PlatformPorts {
   readonly keyStore: ProtectedKeyStore;
   readonly messagingService: MessagingService;
   readonly connectivityProbe: ConnectivityProbe;
+  readonly networkStatus: NetworkStatus;
   readonly platformInfo: PlatformInfo;
   readonly deviceInfo: DeviceInfoSource;
   readonly resources: Resources;
@@ -57,6 +60,7 @@ export function platformPorts(): PlatformPorts {
     messagingService: new FirebaseMessagingService(new CapacitorFirebaseMessagingClient(platformInfo, null), platformInfo),
     // A browser's online flag is confirmed by asking the server; a device's network status is its system's.
     connectivityProbe: new CapacitorConnectivityProbe(isNativePlatform(platformInfo.platform()) ? null : new FetchReachabilityCheck()),
+    networkStatus: new CapacitorNetworkStatus(),
     platformInfo,
     deviceInfo: new CapacitorDeviceInfo(),
     resources: new Resources(),

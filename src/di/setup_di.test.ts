@@ -1,3 +1,4 @@
+import { NEVER } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { PlatformPorts } from './platform_ports';
 import { ServiceLocator } from './service_locator';
@@ -12,6 +13,7 @@ const ports = {
   keyStore: { loadOrCreateKey: () => Promise.reject(new Error('not in this test')) },
   messagingService: { initialize: async () => undefined, getFCMToken: () => Promise.reject(new Error('none')) },
   connectivityProbe: { isConnectedToInternet: async () => true },
+  networkStatus: { isConnected: async () => true, reconnected: () => NEVER },
   platformInfo: { platform: () => 'web' },
   deviceInfo: { getInfo: async () => ({ manufacturer: '', model: '' }) },
   resources: { getString: async () => null, getAssetAsString: async () => null },

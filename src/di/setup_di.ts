@@ -15,6 +15,9 @@ import { CryptoServiceImpl } from '../data/misc/crypto_service';
 import { SentryCrashTrackerService } from '../data/misc/sentry_crash_tracker_service';
 import { UrlOpener } from '../data/misc/url_opener';
 import { DownloaderServiceImpl } from '../data/misc/downloader_service_impl';
+import { KeptDownloads } from '../data/misc/kept_downloads';
+import { BoxOfflineReadingCache } from '../data/local/offline/box_offline_reading_cache';
+import { OfflineReadingAction } from '../domain/actions/offline_reading_action';
 import { DownloadFileAction } from '../domain/actions/download_file_action';
 import { OpenFileAction } from '../domain/actions/open_file_action';
 import { AcceptTermsAction } from '../domain/actions/accept_terms_action';
@@ -103,6 +106,8 @@ export interface AppGraph {
     readonly getStudentReportCardsAction: GetStudentReportCardsAction;
     readonly downloadFileAction: DownloadFileAction;
     readonly openFileAction: OpenFileAction;
+    readonly offlineCache: BoxOfflineReadingCache;
+    readonly offlineReadingAction: OfflineReadingAction;
   };
 }
 
@@ -125,8 +130,8 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   const modelController = new ModelController(modelStream);
   const boxStorage = new BoxLocalStorageRepository(ports.documentsDirectory);
   // The stored model holds the password: the box only ever sees it encrypted. What the box holds
-  // tells a key storage that answers "none" whether a key existed. The recent searches are
-  // protected with the same cipher and key.
+  // tells a key storage that answers "none" whether a key existed. The recent searches and the
+  // offline cache are protected with the same cipher and key.
   const cipher = new AesGcmTextCipher(ports.keyStore, { history: keyHistoryOf(boxStorage) });
   const localStorage = new ProtectedLocalStorageRepository(boxStorage, cipher);
   // Stateless, and needed by the transport and the sign-in, so it comes first.
@@ -135,7 +140,19 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   if (ports.httpTransport !== undefined) HttpService.httpClient = ports.httpTransport;
   const httpService = new HttpService(modelController, ports.connectivityProbe, crashTracker);
   const userRepository = new HttpUserRepository(httpService);
-  const topicsService = new TopicsService(httpService, modelController);
+  // The answers worth reading without a network, kept as they arrive, encrypted like the model.
+  const offlineCache = new BoxOfflineReadingCache({
+    documentsDirectory: ports.documentsDirectory,
+    cipher,
+    context: {
+      account: () => modelController.current.credentials?.id ?? null,
+      termId: () => modelController.current.session?.term.id ?? null,
+      baseUrl: () => httpService.currentBaseUrl ?? settings.apiBaseUrl,
+    },
+    files: new KeptDownloads(ports.downloader),
+  });
+  const offlineReadingAction = new OfflineReadingAction(modelController, offlineCache, ports.networkStatus);
+  const topicsService = new TopicsService(httpService, offlineCache);
   const urlOpener = new UrlOpener();
   const staticRepository = new StaticRepositoryImpl(ports.resources);
   const userService = new UserService(modelController, userRepository, staticRepository);
@@ -164,7 +181,7 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   const subroutines: readonly InitializeSubroutine[] = [baseUrlSubroutine, devicePropertiesSubroutine, messagingSubroutine, localStorageSubroutine, sentrySubroutine];
   const initializeAction = new InitializeAction(subroutines, crashTracker);
   const getCalendarEventsAction = new GetCalendarEventsAction(topicsService, reLoginService);
-  const reportCardsRepository = new HttpReportCardsRepository(httpService, settings.apiBaseUrl);
+  const reportCardsRepository = new HttpReportCardsRepository(httpService, settings.apiBaseUrl, offlineCache);
   const getStudentReportCardsAction = new GetStudentReportCardsAction(reportCardsRepository, reLoginService);
   const downloadFileAction = new DownloadFileAction(downloaderService);
   const openFileAction = new OpenFileAction(downloaderService);
@@ -179,15 +196,15 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   locator.registerFactory(StudentHeaderPresenterToken, () => new StudentHeaderPresenterImpl(modelController));
   locator.registerFactory(SignInAgainPresenterToken, () => new SignInAgainPresenterImpl(modelController, crashTracker));
   locator.registerFactory(SelectStudentPresenterToken, () => new SelectStudentPresenterImpl(modelController));
-  locator.registerFactory(CalendarPresenterToken, () => new CalendarPresenterImpl(getCalendarEventsAction, modelController, AdsService.instance));
-  locator.registerFactory(ReportCardsPresenterToken, () => new ReportCardsPresenterImpl(modelController, getStudentReportCardsAction));
-  locator.registerFactory(DownloadPresenterToken, () => new DownloadPresenterImpl(downloadFileAction, openFileAction));
+  locator.registerFactory(CalendarPresenterToken, () => new CalendarPresenterImpl(getCalendarEventsAction, modelController, AdsService.instance, offlineReadingAction));
+  locator.registerFactory(ReportCardsPresenterToken, () => new ReportCardsPresenterImpl(modelController, getStudentReportCardsAction, offlineReadingAction));
+  locator.registerFactory(DownloadPresenterToken, () => new DownloadPresenterImpl(downloadFileAction, openFileAction, offlineReadingAction));
   locator.registerFactory(AboutPresenterToken, () => new AboutPresenterImpl(modelController, staticRepository));
   const reportCardPages = new HttpReportCardPageRepository(ports.httpTransport ?? new FetchTransport());
   locator.registerFactory(WebBrowserPresenterToken, () => new WebBrowserPresenterImpl(reportCardPages));
   locator.registerFactory(
     FeedPresenterToken,
-    () => new FeedPresenterImpl({ modelController, getEventsAction, notifyReadAction, urlOpener, adsService: AdsService.instance, mapper: new FeedItemMapper() }),
+    () => new FeedPresenterImpl({ modelController, getEventsAction, notifyReadAction, urlOpener, adsService: AdsService.instance, mapper: new FeedItemMapper(), offlineReading: offlineReadingAction }),
   );
   const recentSearchesRepository = new RecentSearchesRepositoryImpl(ports.documentsDirectory, cipher);
   const getSearchSuggestionsAction = new GetSearchSuggestionsAction(topicsService, recentSearchesRepository);
@@ -217,6 +234,8 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
       getStudentReportCardsAction,
       downloadFileAction,
       openFileAction,
+      offlineCache,
+      offlineReadingAction,
     },
   };
 }

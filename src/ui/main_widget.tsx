@@ -12,9 +12,11 @@ import { AppRoutes } from './routes/app_routes';
 import { SearchOverlayProvider } from './routes/search/search_overlay_provider';
 import { applyPrimaryColor } from './theme/ionic_theme';
 import { type Color, colorFromHex, createMaterialColor, standardBlue } from './theme/material_color';
+import { followReducedMotion, prefersReducedMotion } from './theme/reduced_motion';
 import './theme/app_theme';
 
-setupIonicReact({ mode: 'md' });
+setupIonicReact({ mode: 'md', animated: !prefersReducedMotion() });
+followReducedMotion();
 
 /** The native string resources of the build (the "resources" channel). */
 export interface StringResources {

@@ -11,8 +11,11 @@ import { errorText, stackOf } from './error_text';
 import { parseJson } from '../../domain/json/json_text';
 import { FetchTransport, type HttpTransport, RedirectRefusedError, ResponseTooLargeError, type TransportResponse, withoutQuery } from './http_transport';
 
-/** Reads the decoded JSON value of a response into the caller's result; throwing fails the request. */
-export type Parser<T> = (json: unknown) => T;
+/**
+ * Reads the decoded JSON value of a response into the caller's result; throwing fails the request.
+ * `text` is the answer's text as decoded, for callers that keep answers.
+ */
+export type Parser<T> = (json: unknown, text: string) => T;
 
 type Method = 'GET' | 'POST' | 'PUT';
 
@@ -134,10 +137,11 @@ export class HttpService implements RequestFailureHandling {
   }
 
   private handleResponse<T>(bytes: Uint8Array, contentType: string | null, parser: Parser<T>): T {
-    const decoded = parseJson(decodeBody(bytes, contentType));
+    const text = decodeBody(bytes, contentType);
+    const decoded = parseJson(text);
     const apiException = attemptParseApiException(decoded);
     if (apiException !== null) throw apiException;
-    return parser(decoded);
+    return parser(decoded, text);
   }
 }
 

@@ -36,7 +36,7 @@ async function signedInWithChoices() {
   controller.changeCurrentTerm(term);
   await settle();
   sent.length = 0;
-  const events = new GetEventsAction(new TopicsService(http, controller), new ReLoginService(controller, userService));
+  const events = new GetEventsAction(new TopicsService(http), new ReLoginService(controller, userService));
   const feed = () => events.execute(null, null, term.id, student.id);
   const feedPath = `GET api/v1/terms/${term.id}/topics/feed/${student.id}?limit=15`;
   return { controller, probe, feed, feedPath, stored: controller.current.session };

@@ -3,9 +3,8 @@ import type { ReportCard } from '../../domain/model/report_card';
 import type { ApiError } from '../../domain/result/api_error';
 import type { Result } from '../../domain/result/result';
 import type { ReportCardsRepository } from '../../domain/repositories/report_cards_service';
-import { reportCardListCodec } from './dto/report_card_dto';
+import { type AnswerRecorder, readReportCardsAnswer } from './answer_readers';
 import { handleRequest, type HttpService } from './http_service';
-import { ReportCardDtoExt } from './mappers/report_card_mapper';
 import { encodeQueryComponent } from './url_encoding';
 
 export class HttpReportCardsRepository implements ReportCardsRepository {
@@ -13,15 +12,23 @@ export class HttpReportCardsRepository implements ReportCardsRepository {
   constructor(
     private readonly httpService: HttpService,
     private readonly defaultBaseUrl: string = buildSettings.apiBaseUrl,
+    /** Keeps the list for offline reading. */
+    private readonly recorder: AnswerRecorder | null = null,
   ) {}
+
+  /** The address the report cards' links are made from. */
+  get baseUrl(): string {
+    return this.httpService.currentBaseUrl ?? this.defaultBaseUrl;
+  }
 
   getStudentReportCards(studentId: string): Promise<Result<readonly ReportCard[], ApiError>> {
     const path = `api/v1/guardians/report-cards?studentId=${encodeQueryComponent(studentId)}`;
     return handleRequest(
       () =>
-        this.httpService.get(path, (json) => {
-          const baseUrl = this.httpService.currentBaseUrl ?? this.defaultBaseUrl;
-          return reportCardListCodec.read(json).map((dto) => ReportCardDtoExt.toDomain(dto, baseUrl));
+        this.httpService.get(path, (json, text) => {
+          const cards = readReportCardsAnswer(json, this.baseUrl);
+          this.recorder?.keepReportCards(studentId, text);
+          return cards;
         }),
       this.httpService,
     );

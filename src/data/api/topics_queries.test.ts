@@ -33,7 +33,7 @@ async function signedIn(document = '11111111') {
   if (answer.kind !== 'session') throw new Error('expected a session');
   const session: Session = answer.session;
   controller.setSession(session);
-  const topics = new TopicsService(http, controller);
+  const topics = new TopicsService(http);
   const userService = new UserService(controller, new HttpUserRepository(http), { getStaticTenant: async () => null, getTermsAndConditions: async () => '', getAboutItemsFromAssets: async () => [] });
   const reLogin = new ReLoginService(controller, userService);
   await settle();
@@ -133,26 +133,23 @@ describe('calendar months', () => {
 });
 
 describe('read notices', () => {
-  it('posts the ids in the current term', async () => {
-    const { topics, termId, events, studentId } = await signedIn();
+  it('posts the ids under the term they were seen in, whichever term is current by then', async () => {
+    const { topics, termId, events, studentId, controller, session } = await signedIn();
     const page = await events.execute(null, null, termId, studentId);
     const id = page.kind === 'success' ? (page.value.results[0]?.eventId ?? new EventId({ value: 'x' })) : new EventId({ value: 'x' });
+    controller.changeCurrentTerm(session.term.copyWith({ id: termId.replace(/1$/, '0'), name: 'Ciclo lectivo 2025' }));
+    await settle();
     sent.length = 0;
-    await topics.notifyRead([id]);
+    await topics.notifyRead([id], termId);
     expect([pathsOf(sent, demo.server.url), sent[0]?.body]).toEqual([[`POST api/v1/terms/${termId}/topics/activity/read`], JSON.stringify([id.value])]);
     const again = await events.execute(null, null, termId, studentId);
     expect(again.kind === 'success' ? again.value.results.find((event) => event.eventId.equals(id))?.seen : again).toBe(true);
   });
 
-  it('fails with the raw error body, and without a term sends nothing', async () => {
-    const { topics, controller } = await signedIn();
+  it('fails with the raw error body', async () => {
+    const { topics, termId } = await signedIn();
     demo.server.faults.failNext({ status: 401, body: { name: 'Unauthorized', message: 'expired', berrCode: 'BERR-X0015' } });
-    await expect(topics.notifyRead([new EventId({ value: 'a' })])).rejects.toThrow(ApiException);
-    controller.setSession(null);
-    await settle();
-    sent.length = 0;
-    await expect(topics.notifyRead([new EventId({ value: 'a' })])).rejects.toThrow('No current term');
-    expect(sent).toEqual([]);
+    await expect(topics.notifyRead([new EventId({ value: 'a' })], termId)).rejects.toThrow(ApiException);
   });
 });
 
@@ -193,7 +190,7 @@ describe('report cards', () => {
 });
 
 describe('search predictions', () => {
-  const topics = new TopicsService(new HttpService(controllerFor(null), new TestProbe(true), new CrashRecorder()), controllerFor(null));
+  const topics = new TopicsService(new HttpService(controllerFor(null), new TestProbe(true), new CrashRecorder()));
 
   it.each([
     ['', ['Comunicados', 'Asistencias', 'Paros', 'Eventos', 'Feriados']],

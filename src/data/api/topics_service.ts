@@ -3,16 +3,11 @@ import type { Event } from '../../domain/model/event';
 import type { Paginated } from '../../domain/model/paginated';
 import { SearchPrediction } from '../../domain/model/search_suggestion';
 import type { EventId } from '../../domain/model/wrappers';
-import { readFields } from '../../domain/json/json_codec';
-import type { ModelController } from '../../domain/model_controller';
 import type { ApiError } from '../../domain/result/api_error';
 import { type Result, success } from '../../domain/result/result';
 import type { TopicsRepository } from '../../domain/repositories/topics_repository';
-import { calendarEventListCodec } from './dto/calendar_event_dto';
-import { feedResponseDtoCodec } from './dto/feed_response_dto';
+import { type AnswerRecorder, readCalendarAnswer, readFeedAnswer } from './answer_readers';
 import { handleRequest, type HttpService } from './http_service';
-import { CalendarEventDtoExt } from './mappers/calendar_event_mapper';
-import { FeedResponseDtoExt } from './mappers/feed_mapper';
 import { encodePathSegment, encodeQueryComponent } from './url_encoding';
 
 export const feedPageSize = 15;
@@ -37,16 +32,11 @@ const topicsPath = (termId: string): string => `api/v1/terms/${encodePathSegment
 
 /** The feed, calendar and read-notice queries, and the fixed search predictions. */
 export class TopicsService implements TopicsRepository {
-  private currentTermId: string | null = null;
-
   constructor(
     private readonly httpService: HttpService,
-    modelController: ModelController,
-  ) {
-    modelController.getTerm().subscribe((term) => {
-      this.currentTermId = term?.id ?? null;
-    });
-  }
+    /** Keeps the feed's pages (without a search) and the months for offline reading. */
+    private readonly recorder: AnswerRecorder | null = null,
+  ) {}
 
   getFeed(next: string | null, searchQuery: string | null, termId: string, studentId: string): Promise<Result<Paginated<Event>, ApiError>> {
     // The path is built inside the request: an id that cannot be a path segment fails as a result.
@@ -55,7 +45,11 @@ export class TopicsService implements TopicsRepository {
       // Encoding the cursor only protects it: the server decodes it back to the text it sent.
       if (next !== null) path += `&next=${encodeQueryComponent(next)}`;
       if (searchQuery !== null) path += `&searchQuery=${encodeQueryComponent(searchQuery)}`;
-      return this.httpService.get(path, (json) => FeedResponseDtoExt.toDomain(readFields(feedResponseDtoCodec, json)));
+      return this.httpService.get(path, (json, text) => {
+        const page = readFeedAnswer(json);
+        if (searchQuery === null) this.recorder?.keepFeedPage(termId, studentId, next, page.next, text);
+        return page;
+      });
     }, this.httpService);
   }
 
@@ -63,14 +57,19 @@ export class TopicsService implements TopicsRepository {
     // Built inside the request too: so is a month or year that is not a whole number.
     return handleRequest(() => {
       const path = `${topicsPath(termId)}calendar/${encodePathSegment(studentId)}/${decimal(year)}/${decimal(month)}`;
-      return this.httpService.get(path, (json) => readFields(calendarEventListCodec, json).map(CalendarEventDtoExt.toDomain));
+      return this.httpService.get(path, (json, text) => {
+        const events = readCalendarAnswer(json);
+        this.recorder?.keepMonth(termId, studentId, year, month + 1, text);
+        return events;
+      });
     }, this.httpService);
   }
 
-  /** Not wrapped: any failure, an error body included, reaches the caller as it is. */
-  async notifyRead(eventIds: readonly EventId[]): Promise<void> {
-    const termId = this.currentTermId;
-    if (termId === null) throw new Error('No current term to report read events in.');
+  /**
+   * Under the term of the list the posts were seen in, which need not be the current one by the
+   * time the notice goes. Not wrapped: any failure, an error body included, reaches the caller as it is.
+   */
+  async notifyRead(eventIds: readonly EventId[], termId: string): Promise<void> {
     await this.httpService.post(
       `${topicsPath(termId)}activity/read`,
       eventIds.map((id) => id.value),

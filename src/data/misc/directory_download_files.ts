@@ -54,6 +54,15 @@ export class DirectoryDownloadFiles implements DownloadFiles {
   async delete(savedDir: string, filename: string): Promise<void> {
     await (await this.openDirectory(savedDir)).delete(filename);
   }
+
+  async size(savedDir: string, filename: string): Promise<number> {
+    const handle = await (await this.openDirectory(savedDir)).open(filename);
+    try {
+      return await handle.size();
+    } finally {
+      await handle.close();
+    }
+  }
 }
 
 const listFile = 'download_tasks.json';

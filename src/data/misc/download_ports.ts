@@ -76,6 +76,8 @@ export interface DownloadManager {
   loadTasks(): Promise<readonly DownloadTask[] | null>;
   /** The new task's id, or null when the manager could not queue it. */
   enqueue(request: EnqueueRequest): Promise<string | null>;
+  /** The size in bytes of a finished task's file; null for a task that is not there or not finished. */
+  fileSize(taskId: string): Promise<number | null>;
   /** Completes when the task (and, when asked, its file) is gone. */
   remove(taskId: string, shouldDeleteContent: boolean): Promise<void>;
 }

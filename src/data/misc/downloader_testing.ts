@@ -56,6 +56,16 @@ export class FakeDownloadManager implements DownloadManager {
     return taskId;
   }
 
+  /** Sizes of files, by "<savedDir>/<filename>"; 1 byte when not set. */
+  readonly sizes = new Map<string, number>();
+
+  async fileSize(taskId: string): Promise<number | null> {
+    this.calls.push(`fileSize ${taskId}`);
+    const task = this.tasks.find((candidate) => candidate.taskId === taskId);
+    if (task === undefined || task.status.name !== 'complete') return null;
+    return this.sizes.get(`${task.savedDir}/${task.filename}`) ?? 1;
+  }
+
   async remove(taskId: string, shouldDeleteContent: boolean): Promise<void> {
     this.calls.push(`remove ${taskId} ${shouldDeleteContent}`);
     const index = this.tasks.findIndex((task) => task.taskId === taskId);

@@ -144,6 +144,7 @@ function scriptedFiles(fs: MemoryFileSystem) {
     exists: (dir, name) => real.exists(dir, name),
     head: (dir, name, length) => real.head(dir, name, length),
     delete: (dir, name) => real.delete(dir, name),
+    size: (dir, name) => real.size(dir, name),
     transfer: (url, dir, name, onBytes, signal) => {
       let stream: ReadableStreamDefaultController<Uint8Array> | undefined;
       const body = new ReadableStream<Uint8Array>({

@@ -32,6 +32,8 @@ export interface DownloadFiles {
   /** The first `length` bytes of the file, fewer when it is shorter. */
   head(savedDir: string, filename: string, length: number): Promise<Uint8Array>;
   delete(savedDir: string, filename: string): Promise<void>;
+  /** The file's size in bytes. */
+  size(savedDir: string, filename: string): Promise<number>;
 }
 
 /** A task as the list file keeps it; the status as its number. */
@@ -122,6 +124,13 @@ export class TaskListDownloadManager implements DownloadManager {
     const abort = new AbortController();
     this.running.set(taskId, { abort, done: this.run(taskId, abort, request) });
     return taskId;
+  }
+
+  async fileSize(taskId: string): Promise<number | null> {
+    await this.initialize();
+    const task = this.tasks.get(taskId);
+    if (task === undefined || task.status.name !== 'complete') return null;
+    return this.files.size(task.savedDir, task.filename);
   }
 
   async remove(taskId: string, shouldDeleteContent: boolean): Promise<void> {

@@ -136,6 +136,9 @@ const deviceDownloadFiles: DownloadFiles = {
     const path = `${savedDir}/${filename}`;
     if (await deviceFileExists(path)) await Filesystem.deleteFile({ path });
   },
+  async size(savedDir, filename) {
+    return (await Filesystem.stat({ path: `${savedDir}/${filename}` })).size;
+  },
 };
 
 const deviceListFile = 'download_tasks.json';

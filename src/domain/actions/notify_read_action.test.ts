@@ -13,17 +13,20 @@ function setUp(fail = false) {
   // The token stream as the model controller offers it: the current value first, then changes.
   const token = new BehaviorSubject<Token | null>(new Token({ value: 'first' }));
   const calls: string[][] = [];
+  const terms: string[] = [];
   const action = new NotifyReadAction(
     {
-      notifyRead: async (ids) => {
+      notifyRead: async (ids, termId) => {
         calls.push(ids.map((id) => id.value));
+        terms.push(termId);
         if (fail) throw new Error('HTTP 500');
       },
     },
     { getToken: () => token },
   );
-  const report = (...ids: string[]) => ids.forEach((id) => action.execute(new EventId({ value: id })));
-  return { token, calls, report };
+  const reportIn = (termId: string, ...ids: string[]) => ids.forEach((id) => action.execute(new EventId({ value: id }), termId));
+  const report = (...ids: string[]) => reportIn('2026', ...ids);
+  return { token, calls, terms, report, reportIn };
 }
 
 describe('NotifyReadAction', () => {
@@ -40,6 +43,19 @@ describe('NotifyReadAction', () => {
     report('c', 'd');
     await vi.advanceTimersByTimeAsync(1000);
     expect(calls).toEqual([['a', 'b', 'c'], ['d']]);
+  });
+
+  it('sends the ids of one window under the term of the list each was seen in, one notice per term', async () => {
+    const { calls, terms, reportIn } = setUp();
+    reportIn('2026', 'a', 'b');
+    reportIn('2025', 'c', 'a');
+    reportIn('2026', 'd', 'b');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(calls.map((ids, index) => [terms[index], ids])).toEqual([
+      ['2026', ['a', 'b', 'd']],
+      ['2025', ['c', 'a']],
+    ]);
+    expect(log.lines.filter((line) => line.startsWith('NotifyReadAction: notified'))).toEqual(['NotifyReadAction: notified 3 events as read.', 'NotifyReadAction: notified 2 events as read.']);
   });
 
   it('reports every post again after a new token', async () => {

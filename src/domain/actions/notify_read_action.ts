@@ -6,13 +6,20 @@ import type { TopicsRepository } from '../repositories/topics_repository';
 
 const windowMs = 2000;
 
+/** A post seen in a list of the given term. */
+interface SeenPost {
+  readonly id: EventId;
+  readonly termId: string;
+}
+
 /**
  * Tells the server which posts were seen. Ids are collected in consecutive 2-second windows and
- * each non-empty window is sent as one read notice; a post is passed on at most once per token,
- * whichever feed reports it. One instance for the whole app run.
+ * each non-empty window is sent as one read notice per term, each id under the term of the list it
+ * was seen in; a post is passed on at most once per token and term, whichever feed reports it. One
+ * instance for the whole app run.
  */
 export class NotifyReadAction {
-  private readonly eventIds = new Subject<EventId>();
+  private readonly seen = new Subject<SeenPost>();
   private readonly passedOn = new Set<string>();
   private started = false;
 
@@ -22,21 +29,25 @@ export class NotifyReadAction {
     private readonly scheduler: SchedulerLike = asyncScheduler,
   ) {}
 
-  execute(id: EventId): void {
+  /** Reports a post seen in the list of the term `termId`. */
+  execute(id: EventId, termId: string): void {
     if (!this.started) this.subscribeChanges();
-    if (this.passedOn.has(id.value)) return;
-    this.passedOn.add(id.value);
-    this.eventIds.next(id);
+    const key = `${termId}\n${id.value}`;
+    if (this.passedOn.has(key)) return;
+    this.passedOn.add(key);
+    this.seen.next({ id, termId });
   }
 
   private subscribeChanges(): void {
     this.started = true;
     // The windows start with the first report and follow one another for the rest of the run.
-    this.eventIds.pipe(bufferTime(windowMs, this.scheduler), filter((batch) => batch.length > 0)).subscribe((batch) => {
-      this.topicsService.notifyRead(batch).then(
-        () => logInfo('NotifyReadAction', `notified ${batch.length} events as read.`),
-        (error: unknown) => logInfo('NotifyReadAction', `error: ${String(error)}`),
-      );
+    this.seen.pipe(bufferTime(windowMs, this.scheduler), filter((batch) => batch.length > 0)).subscribe((batch) => {
+      for (const [termId, ids] of byTerm(batch)) {
+        this.topicsService.notifyRead(ids, termId).then(
+          () => logInfo('NotifyReadAction', `notified ${ids.length} events as read.`),
+          (error: unknown) => logInfo('NotifyReadAction', `error: ${String(error)}`),
+        );
+      }
     });
     // A new sign-in reports every post again. The replayed current token arrives a moment after
     // the first report and belongs to it, so it does not empty the set.
@@ -45,4 +56,15 @@ export class NotifyReadAction {
       .pipe(skip(1))
       .subscribe(() => this.passedOn.clear());
   }
+}
+
+/** The batch's ids by term, terms in the order first seen and ids in arrival order. */
+function byTerm(batch: readonly SeenPost[]): Map<string, EventId[]> {
+  const groups = new Map<string, EventId[]>();
+  for (const { id, termId } of batch) {
+    const ids = groups.get(termId);
+    if (ids === undefined) groups.set(termId, [id]);
+    else ids.push(id);
+  }
+  return groups;
 }

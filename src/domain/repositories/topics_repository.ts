@@ -12,7 +12,7 @@ export interface TopicsRepository {
   getFeed(next: string | null, searchQuery: string | null, termId: string, studentId: string): Promise<Result<Paginated<Event>, ApiError>>;
   /** One calendar month; `month` counts from 0 (0 is January). */
   getCalendar(month: number, termId: string, studentId: string, year: number): Promise<Result<readonly CalendarEvent[], ApiError>>;
-  /** Tells the server that the events were seen, in the current term; fails with the raw error. */
-  notifyRead(eventIds: readonly EventId[]): Promise<void>;
+  /** Tells the server that the events were seen in a list of the term `termId`; fails with the raw error. */
+  notifyRead(eventIds: readonly EventId[], termId: string): Promise<void>;
   getSearchPredictions(query: string): Promise<Result<readonly SearchPrediction[], ApiError>>;
 }

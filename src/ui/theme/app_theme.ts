@@ -8,4 +8,6 @@ import '@ionic/react/css/typography.css';
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
+// The dark palette follows the system setting; the app's own tokens follow it in app_theme.css.
+import '@ionic/react/css/palettes/dark.system.css';
 import './app_theme.css';

@@ -23,13 +23,18 @@ export function contrastRatio(a: Color, b: Color): number {
 export const minimumTextContrast = 4.5;
 
 const darkerKeys = [500, 600, 700, 800, 900] as const;
+const lighterKeys = [500, 400, 300, 200, 100, 50] as const;
 const white: Color = 0xffffffff;
+/** The lightest ground brand-coloured text stands on in the dark theme (dialogs on Ionic's dark palette). */
+export const darkestReadableGround: Color = 0xff2a2a2a;
 const black: Color = 0xff000000;
 
 /** Where the brand colour carries text: as the text on white, and as the fill under a label. */
 export interface ReadableShades {
   /** Text in the brand colour on white. */
   readonly onWhite: Color;
+  /** Text in the brand colour on the dark theme's grounds. */
+  readonly onDark: Color;
   /** The background of a control whose label sits on the brand colour, and the label's colour. */
   readonly fill: Color;
   readonly onFill: Color;
@@ -42,8 +47,9 @@ export interface ReadableShades {
 export function readableShades(material: MaterialColor): ReadableShades {
   const brand = material.swatch[500];
   const onWhite = darkerKeys.map((key) => material.swatch[key]).find((shade) => contrastRatio(shade, white) >= minimumTextContrast) ?? black;
-  if (contrastOn(brand) === black && contrastRatio(brand, black) >= minimumTextContrast) return { onWhite, fill: brand, onFill: black };
-  return { onWhite, fill: onWhite, onFill: white };
+  const onDark = lighterKeys.map((key) => material.swatch[key]).find((shade) => contrastRatio(shade, darkestReadableGround) >= minimumTextContrast) ?? white;
+  if (contrastOn(brand) === black && contrastRatio(brand, black) >= minimumTextContrast) return { onWhite, onDark, fill: brand, onFill: black };
+  return { onWhite, onDark, fill: onWhite, onFill: white };
 }
 
 /** The CSS variables that make the swatch Ionic's primary colour. */
@@ -61,7 +67,9 @@ export function primaryColorVariables(material: MaterialColor): Readonly<Record<
   for (const key of swatchKeys) variables[`--app-primary-${key}`] = cssHex(material.swatch[key]);
   // Text in the brand colour, and controls whose label sits on it, use a shade that reads.
   const readable = readableShades(material);
-  variables['--app-primary-text'] = cssHex(readable.onWhite);
+  // The style sheet picks one of the two by the system's theme.
+  variables['--app-primary-text-light'] = cssHex(readable.onWhite);
+  variables['--app-primary-text-dark'] = cssHex(readable.onDark);
   variables['--app-primary-fill'] = cssHex(readable.fill);
   variables['--app-primary-fill-contrast'] = cssHex(readable.onFill);
   return Object.freeze(variables);

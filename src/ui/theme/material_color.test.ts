@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Subscription } from 'rxjs';
 import { Level, rootLogger } from '../../domain/logging/logger';
 import { colorFromHex, createMaterialColor, cssHex, standardBlue } from './material_color';
-import { contrastRatio, primaryColorVariables, readableShades } from './ionic_theme';
+import { contrastRatio, darkestReadableGround, primaryColorVariables, readableShades } from './ionic_theme';
 
 describe('colorFromHex', () => {
   it.each([
@@ -75,14 +75,17 @@ describe('theme variables', () => {
 
 describe('readable shades of the brand colour', () => {
   it.each([
-    ['standard blue, too light for white text', standardBlue, 0xff1a78c2, 0xff1a78c2, 0xffffffff],
-    ['a pink that reads on white at its darker shade', 0xffe91e63, 0xffd21b59, 0xffd21b59, 0xffffffff],
-    ['a dark brand, kept as it is', 0xff0d47a1, 0xff0d47a1, 0xff0d47a1, 0xffffffff],
-    ['a yellow, kept under black labels', 0xffffeb3b, 0xff000000, 0xffffeb3b, 0xff000000],
-  ])('%s', (_name, brand, onWhite, fill, onFill) => {
+    ['standard blue, too light for white text, itself on dark grounds', standardBlue, 0xff1a78c2, 0xff2196f3, 0xff1a78c2, 0xffffffff],
+    ['a pink that reads on white at its darker shade and on dark at a lighter one', 0xffe91e63, 0xffd21b59, 0xfff06292, 0xffd21b59, 0xffffffff],
+    ['a dark brand, kept as it is on white, much lighter on dark', 0xff0d47a1, 0xff0d47a1, 0xff7a9acb, 0xff0d47a1, 0xffffffff],
+    ['a yellow, kept under black labels', 0xffffeb3b, 0xff000000, 0xffffeb3b, 0xffffeb3b, 0xff000000],
+  ])('%s', (_name, brand, onWhite, onDark, fill, onFill) => {
     const shades = readableShades(createMaterialColor(brand));
-    expect(shades).toEqual({ onWhite, fill, onFill });
+    expect(shades).toEqual({ onWhite, onDark, fill, onFill });
     expect(contrastRatio(shades.onWhite, 0xffffffff)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(shades.onDark, darkestReadableGround)).toBeGreaterThanOrEqual(4.5);
+    const variables = primaryColorVariables(createMaterialColor(brand));
+    expect([variables['--app-primary-text-light'], variables['--app-primary-text-dark']]).toEqual([cssHex(onWhite), cssHex(onDark)]);
     expect(contrastRatio(shades.fill, shades.onFill)).toBeGreaterThanOrEqual(4.5);
     expect(primaryColorVariables(createMaterialColor(brand))['--app-primary-fill']).toBe(cssHex(fill));
   });

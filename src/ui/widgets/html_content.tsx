@@ -1,6 +1,6 @@
 import { type ReactNode, useMemo, useRef } from 'react';
 import parse, { type DOMNode, Element, type HTMLReactParserOptions, Text, domToReact } from 'html-react-parser';
-import { HtmlTable } from './html_table';
+import { HtmlTable, type TableCell } from './html_table';
 import { isSafeLinkTarget, sanitizeHtml } from './sanitize_html';
 import './html_content.css';
 
@@ -29,9 +29,23 @@ function elementsNamed(node: Element, names: readonly string[], into: Element[] 
   return into;
 }
 
-/** The rows of a table in document order (header rows too), each as the texts of its cells. */
-export function tableRows(table: Element): string[][] {
-  return elementsNamed(table, ['tr']).map((row) => elementsNamed(row, ['td', 'th']).map((cell) => textOf(cell).trim()));
+/** A span attribute as a browser reads it: a whole number from 1 (0 for rows: to the table's end), else 1. */
+function span(value: string | undefined, max: number, zeroMeans: number): number {
+  const parsed = value === undefined ? Number.NaN : Number.parseInt(value, 10);
+  if (parsed === 0) return zeroMeans;
+  return Number.isFinite(parsed) && parsed > 0 ? Math.min(parsed, max) : 1;
+}
+
+/** The rows of a table in document order (header rows too), each as its cells' texts and spans. */
+export function tableRows(table: Element): TableCell[][] {
+  const rows = elementsNamed(table, ['tr']);
+  return rows.map((row, index) =>
+    elementsNamed(row, ['td', 'th']).map((cell) => ({
+      text: textOf(cell).trim(),
+      colSpan: span(cell.attribs.colspan, 1000, 1),
+      rowSpan: span(cell.attribs.rowspan, 65534, rows.length - index),
+    })),
+  );
 }
 
 function parserOptions(onLinkTap: (url: string) => void, dataTables: boolean): HTMLReactParserOptions {

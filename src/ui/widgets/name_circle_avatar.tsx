@@ -22,10 +22,12 @@ export function NameCircleAvatar({ name, radius }: NameCircleAvatarProps) {
         borderRadius: '50%',
         background: avatarTeal,
         color: '#ffffff',
+        overflow: 'hidden',
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
-        fontSize: Math.round(radius * 0.8),
+        // The initials follow the text size, as far as the circle (whose size is fixed) holds them.
+        fontSize: `min(${Math.round(radius * 0.8) / 16}rem, ${Math.round(radius * 0.9)}px)`,
         fontWeight: 500,
         flex: 'none',
       }}

@@ -16,7 +16,10 @@ export function PlainAppBar({ title, backHref, children }: PlainAppBarProps) {
     <IonHeader className="plain-header">
       <IonToolbar>
         {backHref !== undefined && <BackArrow defaultHref={backHref} />}
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          {/* With large text a long title wraps rather than ending in an ellipsis. */}
+          <span className="plain-app-bar__title">{title}</span>
+        </IonTitle>
       </IonToolbar>
       {children}
     </IonHeader>

@@ -10,13 +10,26 @@ const config: Config = {
   // Inline styles could lay a post over the app; links open through the app, never in a named window.
   FORBID_ATTR: ['style', 'target', 'srcset', 'action', 'formaction', 'ping'],
   ALLOWED_URI_REGEXP: safeTarget,
+  // DOMPurify checks every attribute it does not know as plain text against the target rule; a
+  // table's spans are numbers and must stay, or cells land in the wrong columns.
+  ADD_URI_SAFE_ATTR: ['colspan', 'rowspan'],
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
 };
 
+/** A link target written without its scheme ("www.escuela.edu.ar"): it is meant as a web address. */
+const bareWebAddress = /^www\./i;
+
+/** The target a link of a post opens: "www." addresses over https, every other target as written. */
+export function linkTarget(href: string): string {
+  const trimmed = href.trim();
+  return bareWebAddress.test(trimmed) ? `https://${trimmed}` : trimmed;
+}
+
 /**
  * Server HTML made safe to render: no scripts, no event handlers, no forms or frames, and links and
- * images only to the web, e-mail or phone (images may also be inline pictures).
+ * images only to the web, e-mail or phone (images may also be inline pictures). A link to a "www."
+ * address opens it over https; other relative targets are dropped.
  */
 export function sanitizeHtml(html: string): string {
   const purifier = configuredPurifier();
@@ -33,6 +46,10 @@ function configuredPurifier(): DOMPurifyInstance | null {
   if (purifierOfWindow?.window !== window) {
     const purifier = DOMPurify(window);
     purifier.setConfig(config);
+    // Before the target is checked, so that the https form is what passes the check.
+    purifier.addHook('uponSanitizeAttribute', (node, data) => {
+      if (data.attrName === 'href' && node.nodeName === 'A') data.attrValue = linkTarget(data.attrValue);
+    });
     purifierOfWindow = { window, purifier };
   }
   return purifierOfWindow.purifier.isSupported ? purifierOfWindow.purifier : null;

@@ -1,5 +1,6 @@
 import { ValueRecord } from '../../../domain/values/value_record';
-import { cssHex, cssRgb } from '../../theme/material_color';
+import { readableShades } from '../../theme/ionic_theme';
+import { createMaterialColor, cssHex, cssRgb } from '../../theme/material_color';
 
 /** A colour as an ARGB integer (the Material palette's notation), with its CSS form. */
 export class AppColor extends ValueRecord('AppColor')<{ argb: number }>() {
@@ -33,3 +34,26 @@ export const AppColors = Object.freeze({
   /** green accent 700 */
   assistance: new AppColor({ argb: 0xff00c853 }),
 });
+
+/** A colour as the fill of a label, with the colour of the label's text on it. */
+export interface LabelColors {
+  readonly fill: AppColor;
+  readonly text: AppColor;
+}
+
+const labelColorsOf = new Map<number, LabelColors>();
+
+/**
+ * How a meaning's colour is drawn wherever it appears (labels, markers, squares): the colour itself
+ * under black text where that reads (4.5:1), else the first darker shade of its swatch that reads
+ * under white text, as the brand colour's fills do. One colour per meaning, one hue.
+ */
+export function labelColors(color: AppColor): LabelColors {
+  let known = labelColorsOf.get(color.argb);
+  if (known === undefined) {
+    const shades = readableShades(createMaterialColor(color.argb >>> 0));
+    known = Object.freeze({ fill: new AppColor({ argb: shades.fill }), text: new AppColor({ argb: shades.onFill }) });
+    labelColorsOf.set(color.argb, known);
+  }
+  return known;
+}

@@ -19,6 +19,11 @@ export function madeByAulumiHtml(makerWebsiteUrl: string): string {
   return `Creado por ${anchor(makerWebsiteUrl, makerWebsiteUrl.replace(/\/$/, ''))}.`;
 }
 
+/** The line over what a tab shows from its cache without a network; `day` and `time` as `toDayAndTime` gives them. */
+export function offlineSavedLine(day: string, time: string): string {
+  return `Sin conexión. Mostrando lo guardado el ${day} a las ${time}.`;
+}
+
 const texts = {
   news: 'Noticias',
   events: 'Eventos',

@@ -18,3 +18,12 @@ function formatterFor(timeZone: string | undefined): Intl.DateTimeFormat {
 export function toFormattedDate(timestamp: Timestamp, timeZone?: string): string {
   return formatterFor(timeZone).format(new Date(timestamp.value));
 }
+
+const weekdayAndDay = new Intl.DateTimeFormat(appLocale, { weekday: 'long', day: 'numeric' });
+const monthName = new Intl.DateTimeFormat(appLocale, { month: 'long' });
+const hourAndMinute = new Intl.DateTimeFormat(appLocale, { hour: 'numeric', minute: '2-digit', hourCycle: 'h23' });
+
+/** The day and the time of day of a moment, in local time, for a sentence: "lunes 21 de diciembre" and "09:05" (24-hour clock, two digits). */
+export function toDayAndTime(date: Date): { readonly day: string; readonly time: string } {
+  return { day: `${weekdayAndDay.format(date)} de ${monthName.format(date)}`, time: hourAndMinute.format(date) };
+}

@@ -4,7 +4,7 @@ import { DownloadId } from '../../../domain/model/wrappers';
 import { ApiError } from '../../../domain/result/api_error';
 import { type Result, failure, success } from '../../../domain/result/result';
 import type { FileOpening } from '../../../domain/services/downloader_service';
-import { RecordingNavigation } from '../testing/presenter_fixtures';
+import { RecordingNavigation, nothingKept } from '../testing/presenter_fixtures';
 import type { DownloadView } from './download_contract';
 import { DownloadPresenterImpl } from './download_presenter';
 
@@ -12,6 +12,14 @@ const attachment = new Attachment({ fileName: 'Circular actos escolares.pdf', ur
 const id = new DownloadId({ value: 'task-1' });
 
 function setUp(downloaded: Result<DownloadId, ApiError> | Promise<Result<DownloadId, ApiError>>, ...openings: Result<FileOpening, ApiError>[]) {
+  return setUpWith(nothingKept, downloaded, ...openings);
+}
+
+function setUpWith(
+  offlineReading: ConstructorParameters<typeof DownloadPresenterImpl>[2],
+  downloaded: Result<DownloadId, ApiError> | Promise<Result<DownloadId, ApiError>>,
+  ...openings: Result<FileOpening, ApiError>[]
+) {
   const answers = openings.length === 0 ? [success<FileOpening>('opened')] : openings;
   const calls: string[] = [];
   const presenter = new DownloadPresenterImpl(
@@ -27,6 +35,7 @@ function setUp(downloaded: Result<DownloadId, ApiError> | Promise<Result<Downloa
         return answers.length > 1 ? (answers.shift() as Result<FileOpening, ApiError>) : (answers[0] as Result<FileOpening, ApiError>);
       },
     },
+    offlineReading,
   );
   const view: DownloadView = { setViewState: (state) => calls.push(String(state)), close: () => calls.push('close') };
   presenter.setView(view);
@@ -87,8 +96,53 @@ describe('DownloadPresenterImpl', () => {
   });
 
   it('refuses to start without an attachment', async () => {
-    const presenter = new DownloadPresenterImpl({ execute: async () => success(id) }, { execute: async () => success<FileOpening>('opened') });
+    const presenter = new DownloadPresenterImpl({ execute: async () => success(id) }, { execute: async () => success<FileOpening>('opened') }, nothingKept);
     presenter.setView({ setViewState: () => undefined, close: () => undefined });
     await expect(presenter.initialize()).rejects.toThrow('the attachment is not set yet');
+  });
+});
+
+describe('DownloadPresenterImpl without a network', () => {
+  const keptId = new DownloadId({ value: 'task-0' });
+
+  /** Offline reading that says whether the app is offline (and the device connected) and what was kept, recording what is noted. */
+  function offline(isOffline: boolean, kept: DownloadId | null, connected = !isOffline) {
+    const noted: string[] = [];
+    const reading: ConstructorParameters<typeof DownloadPresenterImpl>[2] = {
+      isOffline: async () => isOffline,
+      isConnected: async () => connected,
+      downloadedFile: async () => kept,
+      keepDownload: async (given, downloadId) => void noted.push(`${given.fileName} ${downloadId.value}`),
+    };
+    return { reading, noted };
+  }
+
+  it.each([
+    ['opens the file downloaded before, with no download', keptId, ['open task-0', 'close']],
+    ['says there is no network for a file never downloaded', null, [`DownloadState.failure(attachment: ${String(attachment)}, apiError: ApiError.NoConnection)`]],
+  ] as const)('%s', async (_case, kept, expected) => {
+    const { reading } = offline(true, kept);
+    const { presenter, calls } = setUpWith(reading, success(id));
+    await presenter.initialize();
+    expect(calls).toEqual([`DownloadState.inProgress(attachment: ${String(attachment)})`, ...expected]);
+  });
+
+  it.each([
+    ['downloads, and says there is no network when that fails', failure(ApiError.DownloadFailure), `DownloadState.failure(attachment: ${String(attachment)}, apiError: ApiError.NoConnection)`],
+    ['downloads and opens the file when the network is there after all', success(id), 'close'],
+  ] as const)('offline by what the tabs show while the device says it is connected, a file never downloaded: %s', async (_case, downloaded, last) => {
+    const { reading } = offline(true, null, true);
+    const { presenter, calls } = setUpWith(reading, downloaded);
+    await presenter.initialize();
+    expect(calls[1]).toBe('download https://demo.example/files/a.pdf Circular actos escolares.pdf');
+    expect(calls.at(-1)).toBe(last);
+  });
+
+  it('with a network downloads again, notes the new download for offline reading and opens it', async () => {
+    const { reading, noted } = offline(false, keptId);
+    const { presenter, calls } = setUpWith(reading, success(id));
+    await presenter.initialize();
+    expect(calls.slice(1)).toEqual(['download https://demo.example/files/a.pdf Circular actos escolares.pdf', 'open task-1', 'close']);
+    expect(noted).toEqual(['Circular actos escolares.pdf task-1']);
   });
 });

@@ -1,8 +1,9 @@
 import type { DownloadFileAction } from '../../../domain/actions/download_file_action';
+import type { OfflineReadingAction } from '../../../domain/actions/offline_reading_action';
 import type { OpenFileAction } from '../../../domain/actions/open_file_action';
 import type { Attachment } from '../../../domain/model/event';
 import type { DownloadId } from '../../../domain/model/wrappers';
-import type { ApiError } from '../../../domain/result/api_error';
+import { ApiError } from '../../../domain/result/api_error';
 import { AsyncPresenter } from '../../misc/presenter/async_presenter';
 import { type DownloadPresenter, DownloadState, type DownloadView } from './download_contract';
 
@@ -13,6 +14,7 @@ export class DownloadPresenterImpl extends AsyncPresenter<DownloadView> implemen
   constructor(
     private readonly downloadFileAction: Pick<DownloadFileAction, 'execute'>,
     private readonly openFileAction: Pick<OpenFileAction, 'execute'>,
+    private readonly offlineReading: Pick<OfflineReadingAction, 'isOffline' | 'isConnected' | 'downloadedFile' | 'keepDownload'>,
   ) {
     super();
   }
@@ -37,9 +39,22 @@ export class DownloadPresenterImpl extends AsyncPresenter<DownloadView> implemen
     if (this.isDisposed) return;
     const attachment = this.attachment;
     this.view.setViewState(DownloadState.inProgress(attachment));
+    // Without a network a file downloaded before opens as it is, with no request; one never downloaded
+    // cannot, unless the device says its network is there (the tabs may show what they kept a while longer).
+    if (await this.offlineReading.isOffline()) {
+      const kept = await this.offlineReading.downloadedFile(attachment);
+      if (this.isDisposed) return;
+      if (kept !== null) {
+        this.downloaded = kept;
+        return this.open(kept);
+      }
+      if (!(await this.offlineReading.isConnected())) return this.isDisposed ? undefined : this.fail(ApiError.NoConnection);
+    }
     const downloaded = await this.downloadFileAction.execute(attachment.url, attachment.fileName);
     if (this.isDisposed) return;
-    if (downloaded.kind === 'error') return this.fail(downloaded.error);
+    if (downloaded.kind === 'error') return this.fail((await this.offlineReading.isOffline()) ? ApiError.NoConnection : downloaded.error);
+    await this.offlineReading.keepDownload(attachment, downloaded.value);
+    if (this.isDisposed) return;
     this.downloaded = downloaded.value;
     await this.open(downloaded.value);
   }

@@ -134,7 +134,7 @@ export function LoginWidget() {
             </form>
             <div className="login__help">
               <span className="login__help-text">{LoginTexts.needHelp}</span>
-              <IonButton fill="clear" size="small" onClick={() => presenter.onSupportClicked()}>
+              <IonButton fill="clear" size="small" className="tap-area" onClick={() => presenter.onSupportClicked()}>
                 {LoginTexts.customerSupport}
               </IonButton>
             </div>

@@ -36,7 +36,7 @@ export function SettingsWidget() {
             </IonButton>
           </IonButtons>
           <IonButtons slot="end">
-            <IonButton fill="outline" className="settings__help" onClick={() => navigator.push(Routes.support)}>
+            <IonButton fill="outline" className="settings__help tap-area" onClick={() => navigator.push(Routes.support)}>
               {SettingsTexts.help}
             </IonButton>
           </IonButtons>

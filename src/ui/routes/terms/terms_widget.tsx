@@ -39,7 +39,7 @@ export function TermsWidget() {
           </div>
           <IonCheckbox
             data-testid={TermsKeys.checkbox}
-            className="terms__checkbox"
+            className="terms__checkbox tap-area"
             labelPlacement="end"
             justify="start"
             checked={state.accepted}

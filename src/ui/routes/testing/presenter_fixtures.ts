@@ -1,4 +1,5 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, NEVER } from 'rxjs';
+import type { OfflineReadingAction } from '../../../domain/actions/offline_reading_action';
 import { Model } from '../../../domain/model/model';
 import { Name, Student } from '../../../domain/model/people';
 import { Session } from '../../../domain/model/session';
@@ -43,3 +44,15 @@ export class RecordingNavigation implements NavigationService {
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** Offline reading with nothing kept and a network that never reports back; downloads are not noted. */
+export const nothingKept: Pick<OfflineReadingAction, 'savedFeed' | 'savedMonth' | 'savedReportCards' | 'networkBack' | 'isOffline' | 'isConnected' | 'downloadedFile' | 'keepDownload'> = {
+  savedFeed: async () => null,
+  savedMonth: async () => null,
+  savedReportCards: async () => null,
+  networkBack: () => NEVER,
+  isOffline: async () => false,
+  isConnected: async () => true,
+  downloadedFile: async () => null,
+  keepDownload: async () => undefined,
+};

@@ -20,26 +20,28 @@ interface CalendarViewStateFields {
   calendarFormat: CalendarViewFormat;
   calendarEvents: CalendarDayEvents;
   selectedDayEvents: CalendarEventsData;
+  /** When the month shown was kept, while it is shown for want of a network; null for a month fresh from the server. */
+  offlineSince: Date | null;
 }
 
 /** What the calendar shows. */
 export class CalendarViewState extends ValueRecord('CalendarViewState')<CalendarViewStateFields>() {
-  private static first: CalendarViewState | undefined;
+  /** Where a calendar opened at `now` starts: on that day, in bounds of a day either side, until the term arrives. */
+  static at(now: Date): CalendarViewState {
+    return new CalendarViewState({
+      selectedDay: now,
+      startDate: addDays(now, -1),
+      endDate: addDays(now, 1),
+      calendarFormat: CalendarViewFormat.Month,
+      calendarEvents: new Map(),
+      selectedDayEvents: CalendarEventsData.loading,
+      offlineSince: null,
+    });
+  }
 
-  /** Where every calendar starts: today, in bounds of a day either side, until the term arrives. */
+  /** Where a calendar opened now starts; worked out anew at each use, since the app may stay open for days. */
   static get blank(): CalendarViewState {
-    if (CalendarViewState.first === undefined) {
-      const now = new Date();
-      CalendarViewState.first = new CalendarViewState({
-        selectedDay: now,
-        startDate: addDays(now, -1),
-        endDate: addDays(now, 1),
-        calendarFormat: CalendarViewFormat.Month,
-        calendarEvents: new Map(),
-        selectedDayEvents: CalendarEventsData.loading,
-      });
-    }
-    return CalendarViewState.first;
+    return CalendarViewState.at(new Date());
   }
 }
 

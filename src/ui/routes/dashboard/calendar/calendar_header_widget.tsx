@@ -26,7 +26,7 @@ export function CalendarHeaderWidget({ selectedDay, format, onFormatChanged }: C
         <span className="calendar-header__year">, {yearOf(selectedDay)}</span>
       </div>
       <IonSelect
-        className="calendar-header__format"
+        className="calendar-header__format tap-area"
         data-testid="calendar_format"
         aria-label={CalendarTexts.formatLabel}
         interface="popover"

@@ -1,12 +1,13 @@
+import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EventType } from '../../../../domain/model/enums';
 import { Model } from '../../../../domain/model/model';
 import type { Term } from '../../../../domain/model/term';
 import { ApiError } from '../../../../domain/result/api_error';
 import { captureLog } from '../../../../testing/log_capture';
-import { RecordingNavigation, modelController, session, settle } from '../../testing/presenter_fixtures';
+import { RecordingNavigation, modelController, nothingKept, session, settle } from '../../testing/presenter_fixtures';
 import { type CalendarView, CalendarViewFormat, CalendarViewState } from './calendar_contract';
-import { addDays, dayHash, dayHashOf, isSameDay, startOfDay } from './calendar_days';
+import { addDays, dayHash, dayHashOf, isSameDay } from './calendar_days';
 import { clampViewState, CalendarPresenterImpl } from './calendar_presenter';
 import { CalendarEventsData } from './calendar_state';
 import { MonthsSource, event, monthOf, termAround } from './calendar_test_kit';
@@ -21,15 +22,16 @@ class RecordingView implements CalendarView {
   }
 }
 
-const now = CalendarViewState.blank.selectedDay;
-const today = startOfDay(now);
-const current = termAround('now', addDays(today, -120), addDays(today, 120));
+// The demo's terms; the clock stands on a Wednesday in mid-April unless a test moves it.
+const current = termAround('t26', new Date(2026, 2, 2), new Date(2026, 11, 22));
+const older = termAround('t25', new Date(2025, 2, 5), new Date(2025, 11, 19));
+const now = new Date(2026, 3, 15, 10, 30);
 
-async function setUp(term: Term = current) {
-  const controller = modelController(Model.blank.copyWith({ session: session().copyWith({ term, terms: [term] }) }));
+async function setUp(term: Term = current, clock: () => Date = () => now, offlineReading: ConstructorParameters<typeof CalendarPresenterImpl>[3] = nothingKept) {
+  const controller = modelController(Model.blank.copyWith({ session: session().copyWith({ term, terms: [term, older] }) }));
   const source = new MonthsSource();
   let ads = 0;
-  const presenter = new CalendarPresenterImpl(source, controller, { showInterstitial: async () => void ads++ });
+  const presenter = new CalendarPresenterImpl(source, controller, { showInterstitial: async () => void ads++ }, offlineReading, clock);
   const view = new RecordingView();
   presenter.setView(view);
   presenter.setNavigationService(new RecordingNavigation());
@@ -42,104 +44,119 @@ let log: ReturnType<typeof captureLog> | undefined;
 afterEach(() => log?.stop());
 
 describe('CalendarPresenterImpl', () => {
-  it('opens on today inside the term, loading its month once, then shows its events and markers', async () => {
+  it('opens on today, asking once for every month whose events its page can show, then shows its events and markers', async () => {
     const { source, view, ads } = await setUp();
     expect(ads()).toBe(1);
     expect(isSameDay(view.last.selectedDay, now)).toBe(true);
     expect([view.last.startDate, view.last.endDate]).toEqual([current.start, current.end]);
     expect(view.last.selectedDayEvents).toEqual(CalendarEventsData.loading);
-    expect(source.requests).toEqual([`now ${monthOf(now)}`]);
+    // April's page runs from Monday 30 March to Sunday 3 May.
+    expect(source.requests).toEqual(['t26 2026-4', 't26 2026-3', 't26 2026-5']);
     const three = [event(now, EventType.late), event(now, EventType.holiday), event(now, EventType.exam)];
-    source.answer(`now ${monthOf(now)}`, three);
+    const march = event(new Date(2026, 2, 31, 9), EventType.event);
+    source.answer('t26 2026-4', three);
+    source.answer('t26 2026-3', [march]);
     await settle();
     expect(view.last.selectedDayEvents).toEqual(CalendarEventsData.success(three));
-    expect(view.last.calendarEvents).toEqual(new Map([[dayHashOf(now), three]]));
+    expect(view.last.calendarEvents).toEqual(new Map([[dayHashOf(march.date), [march]], [dayHashOf(now), three]]));
   });
 
   it('asks for each month once while days are selected and pages swiped back and forth', async () => {
     const { source, presenter, view } = await setUp();
-    source.answer(`now ${monthOf(now)}`, []);
-    const nextMonth = new Date(today.getFullYear(), today.getMonth() + 1, 1);
+    source.answer('t26 2026-4', []);
+    const nextMonth = new Date(2026, 4, 1);
     presenter.onDaySelected(nextMonth);
     expect(view.last.selectedDayEvents).toEqual(CalendarEventsData.loading);
-    presenter.onDaySelected(new Date(today.getFullYear(), today.getMonth(), 1));
+    presenter.onDaySelected(new Date(2026, 3, 1));
     presenter.onDaySelected(addDays(nextMonth, 3));
     await settle();
     expect(view.last.selectedDay).toEqual(addDays(nextMonth, 3));
-    expect(source.requests).toEqual([`now ${monthOf(now)}`, `now ${monthOf(nextMonth)}`]);
+    expect(source.requests).toEqual(['t26 2026-4', 't26 2026-3', 't26 2026-5', 't26 2026-6']);
   });
 
-  it('shows a failed month on each of its days; retry forgets every month and asks again for the selected one', async () => {
+  it('shows a failed month on each of its days; retry forgets every month and asks again for the page', async () => {
     const { source, presenter, view } = await setUp();
-    const previous = new Date(today.getFullYear(), today.getMonth() - 1, 15);
-    source.answer(`now ${monthOf(now)}`, ApiError.NoConnection);
-    presenter.onDaySelected(previous);
-    source.answer(`now ${monthOf(previous)}`, [event(previous)]);
+    const march = new Date(2026, 2, 31, 9);
+    source.answer('t26 2026-4', ApiError.NoConnection);
+    source.answer('t26 2026-3', [event(march)]);
     await settle();
     expect(view.last.calendarEvents.size).toBe(1);
-    presenter.onDaySelected(now);
     expect(view.last.selectedDayEvents).toEqual(CalendarEventsData.error(ApiError.NoConnection));
-    presenter.onDaySelected(addDays(now, now.getDate() > 1 ? -1 : 1));
+    presenter.onDaySelected(addDays(now, -1));
     expect(view.last.selectedDayEvents).toEqual(CalendarEventsData.error(ApiError.NoConnection));
     presenter.onRetry();
     await settle();
     expect(view.last.selectedDayEvents).toEqual(CalendarEventsData.loading);
     expect(view.last.calendarEvents.size).toBe(0);
-    expect(source.requests).toEqual([`now ${monthOf(now)}`, `now ${monthOf(previous)}`, `now ${monthOf(now)}`]);
+    expect(source.requests).toEqual(['t26 2026-4', 't26 2026-3', 't26 2026-5', 't26 2026-4', 't26 2026-3', 't26 2026-5']);
   });
 
-  it('starts over for another term: moves the day inside it, asks for its month and ignores the old answer', async () => {
+  it('opens another term on its default day, asks for its page and ignores the old answer; back again, on today', async () => {
     const { controller, source, view } = await setUp();
-    const past = termAround('past', addDays(today, -400), addDays(today, -200));
-    controller.changeCurrentTerm(past);
+    controller.changeCurrentTerm(older);
     await settle();
-    const shown = addDays(past.end, -1);
-    expect(view.last.selectedDay).toEqual(shown);
-    expect([view.last.startDate, view.last.endDate]).toEqual([past.start, past.end]);
-    source.answer(`now ${monthOf(now)}`, [event(now)]);
+    expect(view.last.selectedDay).toEqual(older.end);
+    expect([view.last.startDate, view.last.endDate]).toEqual([older.start, older.end]);
+    source.answer('t26 2026-4', [event(now)]);
     await settle();
     expect(view.last.calendarEvents.size).toBe(0);
     expect(view.last.selectedDayEvents).toEqual(CalendarEventsData.loading);
-    expect(source.requests).toEqual([`now ${monthOf(now)}`, `past ${monthOf(shown)}`]);
+    // December's page starts on Monday the 1st and is cut at the term's last day, the 19th.
+    expect(source.requests.slice(3)).toEqual(['t25 2025-12', 't25 2025-11']);
+    controller.changeCurrentTerm(current);
+    await settle();
+    expect(view.last.selectedDay).toEqual(now);
   });
 
   it.each([
-    ['after the end', termAround('past', addDays(today, -300), addDays(today, -100)), (t: Term) => addDays(t.end, -1)],
-    ['before the start', termAround('next', addDays(today, 100), addDays(today, 300)), (t: Term) => addDays(t.start, 1)],
-    ['on the first day', termAround('first', today, addDays(today, 200)), () => now],
-  ])('opening %s of the term selects the day inside it and asks only for that month', async (_, term, expected) => {
-    const { source, view } = await setUp(term);
-    expect(view.last.selectedDay).toEqual(expected(term));
-    expect(source.requests).toEqual([`${term.id} ${monthOf(expected(term))}`]);
+    ['after the end of the term: its last day', new Date(2027, 0, 10, 9), new Date(2026, 11, 22), ['t26 2026-12', 't26 2026-11']],
+    ['on the term\'s last day: that day', new Date(2026, 11, 22, 18), new Date(2026, 11, 22, 18), ['t26 2026-12', 't26 2026-11']],
+    ['before the start of the term: its first day', new Date(2026, 1, 10, 9), new Date(2026, 2, 2), ['t26 2026-3', 't26 2026-4']],
+    ['on the term\'s first day: that day', new Date(2026, 2, 2, 7, 45), new Date(2026, 2, 2, 7, 45), ['t26 2026-3', 't26 2026-4']],
+  ])('opening %s, asking only for the months of its page within the term', async (_, at, expected, requests) => {
+    const { source, view } = await setUp(current, () => at);
+    expect(view.last.selectedDay).toEqual(expected);
+    expect(source.requests).toEqual(requests);
   });
 
-  it('clamps only what the view is shown, by full date-times', () => {
+  it('works the default day out at each opening, however long the app has been open', async () => {
+    let clock = new Date(2026, 10, 10, 9);
+    const first = await setUp(current, () => clock);
+    expect(first.view.last.selectedDay).toEqual(new Date(2026, 10, 10, 9));
+    first.presenter.dispose();
+    clock = new Date(2026, 10, 12, 9);
+    const second = await setUp(current, () => clock);
+    expect(second.view.last.selectedDay).toEqual(new Date(2026, 10, 12, 9));
+  });
+
+  it('clamps only what the view is shown, by whole days', () => {
     const end = new Date(2026, 11, 22);
-    const state = CalendarViewState.blank.copyWith({ selectedDay: new Date(2026, 11, 22, 10), startDate: new Date(2026, 2, 2), endDate: end });
-    expect(clampViewState(state).selectedDay).toEqual(new Date(2026, 11, 21));
-    expect(clampViewState(state.copyWith({ selectedDay: new Date(2026, 2, 1, 23) })).selectedDay).toEqual(new Date(2026, 2, 3));
-    const inside = state.copyWith({ selectedDay: end });
-    expect(clampViewState(inside)).toBe(inside);
-    expect(state.selectedDay).toEqual(new Date(2026, 11, 22, 10));
+    const state = CalendarViewState.at(now).copyWith({ selectedDay: new Date(2026, 11, 23, 10), startDate: new Date(2026, 2, 2), endDate: end });
+    expect(clampViewState(state).selectedDay).toEqual(end);
+    expect(clampViewState(state.copyWith({ selectedDay: new Date(2026, 2, 1, 23) })).selectedDay).toEqual(new Date(2026, 2, 2));
+    const lastDay = state.copyWith({ selectedDay: new Date(2026, 11, 22, 10) });
+    expect(clampViewState(lastDay)).toBe(lastDay);
+    expect(state.selectedDay).toEqual(new Date(2026, 11, 23, 10));
   });
 
-  it('switches the format without asking for anything', async () => {
+  it('switches to the week and back without asking for anything more', async () => {
     const { source, presenter, view } = await setUp();
     presenter.onFormatChanged(CalendarViewFormat.Week);
     expect(view.last.calendarFormat).toBe(CalendarViewFormat.Week);
-    expect(source.requests).toHaveLength(1);
+    presenter.onFormatChanged(CalendarViewFormat.Month);
+    expect(source.requests).toHaveLength(3);
   });
 
   it('keys the markers by calendar day and holds a term change made while hidden until shown again', async () => {
     expect(dayHash(2026, 3, 15)).toBe(15_032_026);
     const { controller, presenter, view } = await setUp();
     presenter.pause();
-    controller.changeCurrentTerm(termAround('past', addDays(today, -400), addDays(today, -200)));
+    controller.changeCurrentTerm(older);
     await settle();
     expect(view.last.startDate).toEqual(current.start);
     presenter.resume();
     await settle();
-    expect(view.last.endDate).toEqual(addDays(today, -200));
+    expect(view.last.endDate).toEqual(older.end);
   });
 
   it('logs its lifecycle with its tag', async () => {
@@ -154,5 +171,49 @@ describe('CalendarPresenterImpl', () => {
       'CalenderPresenterImpl: pausing...',
       'CalenderPresenterImpl: disposing...',
     ]);
+  });
+
+  describe('without a network', () => {
+    const savedAt = new Date(2026, 10, 10, 9, 5);
+
+    it('shows the kept months with their time, keeps the failure of a day whose month is not kept, and asks again once when the network is back', async () => {
+      const back = new Subject<void>();
+      const asked: string[] = [];
+      const kept = [event(now, EventType.exam)];
+      const keptMonths = new Set(['2026-3', '2026-4', '2026-5']);
+      const reading: ConstructorParameters<typeof CalendarPresenterImpl>[3] = {
+        savedMonth: async (termId, studentId, year, month) => {
+          asked.push(`${termId} ${studentId} ${year}-${month}`);
+          if (!keptMonths.has(`${year}-${month}`)) return null;
+          return { value: `${year}-${month}` === monthOf(now) ? kept : [], savedAt };
+        },
+        networkBack: () => back.asObservable(),
+      };
+      const { source, presenter, view } = await setUp(current, () => now, reading);
+      const around = ['t26 2026-3', 't26 2026-4', 't26 2026-5'];
+      for (const request of around) source.answerAll(request, ApiError.NoConnection);
+      await settle();
+      expect(asked.sort()).toEqual(['t26 s1 2026-3', 't26 s1 2026-4', 't26 s1 2026-5']);
+      expect(view.last.selectedDayEvents).toEqual(CalendarEventsData.success(kept));
+      expect(view.last.offlineSince).toEqual(savedAt);
+      expect(view.last.calendarEvents.get(dayHashOf(now))).toEqual(kept);
+      // A day one of whose months is not kept shows the failure, and no line.
+      const late = new Date(2026, 4, 31, 10, 0);
+      presenter.onDaySelected(late);
+      source.answerAll('t26 2026-6', ApiError.NoConnection);
+      await settle();
+      presenter.onDaySelected(late);
+      expect(view.last.selectedDayEvents).toEqual(CalendarEventsData.error(ApiError.NoConnection));
+      expect(view.last.offlineSince).toBeNull();
+      presenter.onDaySelected(now);
+      back.next();
+      back.next();
+      await settle();
+      expect(source.requests.filter((request) => request === 't26 2026-4')).toHaveLength(2);
+      for (const request of around) source.answerAll(request, []);
+      await settle();
+      expect(view.last.offlineSince).toBeNull();
+      expect(view.last.selectedDayEvents).toEqual(CalendarEventsData.success([]));
+    });
   });
 });

@@ -1,23 +1,27 @@
 import { map, type Subscription } from 'rxjs';
 import type { GetCalendarEventsAction } from '../../../../domain/actions/get_calendar_events';
+import type { OfflineReadingAction } from '../../../../domain/actions/offline_reading_action';
 import type { Term } from '../../../../domain/model/term';
 import type { ModelController } from '../../../../domain/model_controller';
 import type { AdsService } from '../../../../domain/services/ads_service';
 import { AsyncPresenter } from '../../../misc/presenter/async_presenter';
 import { LiveData } from '../../../misc/presenter/live_data';
+import { NetworkBackRefresh } from '../../../misc/presenter/network_back_refresh';
 import { listen } from '../../../misc/presenter/pausable_subscription';
 import { type CalendarPresenter, type CalendarView, type CalendarViewFormat, CalendarViewState } from './calendar_contract';
-import { addDays } from './calendar_days';
+import { clampDay, isSelectable } from './calendar_days';
 import { CalendarPaginator } from './calendar_paginator';
 import { toDateEventsMap } from './calendar_state_mapper';
+import { pageWeeks } from './table_calendar_pages';
 
 type CalendarModel = Pick<ModelController, 'requireStudentSync' | 'requireTermSync' | 'getTerm'>;
 
-/** The day moved inside the bounds: after the end, the day before the end; before the start, the day after it. */
+/**
+ * The day moved inside the bounds, counted in whole days: a day after the last one becomes the last
+ * day, one before the first becomes the first day; a day inside is kept as it is.
+ */
 function dayWithin(day: Date, start: Date, end: Date): Date {
-  if (day > end) return addDays(end, -1);
-  if (day < start) return addDays(start, 1);
-  return day;
+  return isSelectable(day, start, end) ? day : clampDay(day, start, end);
 }
 
 /** What the view is shown: the stored state with its selected day moved inside its bounds. */
@@ -26,17 +30,28 @@ export function clampViewState(state: CalendarViewState): CalendarViewState {
   return day === state.selectedDay ? state : state.copyWith({ selectedDay: day });
 }
 
+/** The day a calendar of the term opens on: today, or the term's nearest day when today is outside it. */
+export function defaultDay(term: Pick<Term, 'start' | 'end'>, now: Date): Date {
+  return dayWithin(now, term.start, term.end);
+}
+
 export class CalendarPresenterImpl extends AsyncPresenter<CalendarView> implements CalendarPresenter {
-  private readonly viewState = new LiveData(CalendarViewState.blank);
+  private readonly viewState: LiveData<CalendarViewState>;
   private calendarViewModel: CalendarPaginator | undefined;
   private paginatorSubscription: Subscription | undefined;
+  private readonly networkBack: NetworkBackRefresh;
 
   constructor(
     private readonly getCalendarEventsAction: Pick<GetCalendarEventsAction, 'getEvents'>,
     private readonly modelController: CalendarModel,
     private readonly adsService: Pick<AdsService, 'showInterstitial'>,
+    private readonly offlineReading: Pick<OfflineReadingAction, 'savedMonth' | 'networkBack'>,
+    private readonly clock: () => Date = () => new Date(),
   ) {
     super();
+    this.networkBack = new NetworkBackRefresh(() => offlineReading.networkBack(), this.subscriptions);
+    // Worked out as the calendar opens, not once per run: the app may stay open for days.
+    this.viewState = new LiveData(CalendarViewState.at(clock()));
   }
 
   get tag(): string {
@@ -52,16 +67,21 @@ export class CalendarPresenterImpl extends AsyncPresenter<CalendarView> implemen
     const base = super.initialize();
     void this.adsService.showInterstitial();
     listen(this.viewState.stream.pipe(map(clampViewState)), (state) => this.view.setCalendarViewState(state)).addTo(this.subscriptions);
-    const paginator = new CalendarPaginator(this.getCalendarEventsAction, this.modelController.requireStudentSync(), this.modelController.requireTermSync());
+    const savedMonths = (termId: string, studentId: string, year: number, month: number) => this.offlineReading.savedMonth(termId, studentId, year, month);
+    const paginator = new CalendarPaginator(this.getCalendarEventsAction, this.modelController.requireStudentSync(), this.modelController.requireTermSync(), savedMonths);
     this.calendarViewModel = paginator;
     this.paginatorSubscription = paginator.state.subscribe((state) => {
+      // The day as it is shown (inside the state's term), so a month outside the term is never asked for.
+      const shownDay = dayWithin(this.viewState.value.selectedDay, state.startDate, state.endDate);
       this.publish({
         startDate: state.startDate,
         endDate: state.endDate,
         calendarEvents: toDateEventsMap(state),
-        // The day as it is shown (inside the state's term), so a month outside the term is never asked for.
-        selectedDayEvents: paginator.getEventsForDay(dayWithin(this.viewState.value.selectedDay, state.startDate, state.endDate)),
+        selectedDayEvents: paginator.getEventsForDay(shownDay),
+        offlineSince: paginator.savedAtOf(shownDay),
       });
+      // Months shown from what was kept are asked again, once, when the network is back.
+      if (paginator.showsSaved) this.networkBack.whenBack(() => this.onRetry());
     });
     listen(this.modelController.getTerm(), (term) => term !== null && this.onTerm(term)).addTo(this.subscriptions);
     return base;
@@ -73,24 +93,34 @@ export class CalendarPresenterImpl extends AsyncPresenter<CalendarView> implemen
   }
 
   onDaySelected(day: Date): void {
+    this.fetchShownDays(day, this.viewState.value.calendarFormat);
     const events = this.paginator.getEventsForDay(day);
-    this.publish({ selectedDay: day, selectedDayEvents: events });
+    this.publish({ selectedDay: day, selectedDayEvents: events, offlineSince: this.paginator.savedAtOf(day) });
   }
 
   onFormatChanged(format: CalendarViewFormat): void {
+    this.fetchShownDays(this.viewState.value.selectedDay, format);
     this.publish({ calendarFormat: format });
   }
 
   onRetry(): void {
     this.paginator.clear();
-    this.paginator.fetchEventsForDay(this.viewState.value.selectedDay);
+    this.fetchShownDays(this.viewState.value.selectedDay, this.viewState.value.calendarFormat);
   }
 
   private onTerm(term: Term): void {
-    this.paginator.reconfigure(term);
-    const selectedDay = dayWithin(this.viewState.value.selectedDay, term.start, term.end);
+    // Another term opens as the calendar does: on today, or the term's nearest day. The day is set
+    // first, so that the new term's first state asks only for what that day needs.
+    const selectedDay = defaultDay(term, this.clock());
     this.publish({ selectedDay });
-    this.paginator.fetchEventsForDay(selectedDay);
+    this.paginator.reconfigure(term);
+    this.fetchShownDays(selectedDay, this.viewState.value.calendarFormat);
+  }
+
+  /** Asks for every month whose events can fall on a day of the page that shows `day`, markers included. */
+  private fetchShownDays(day: Date, format: CalendarViewFormat): void {
+    const weeks = pageWeeks(dayWithin(day, this.paginator.term.start, this.paginator.term.end), format);
+    this.paginator.fetchEventsForDays(weeks[0]![0]!, weeks.at(-1)!.at(-1)!);
   }
 
   private publish(patch: Parameters<CalendarViewState['copyWith']>[0]): void {

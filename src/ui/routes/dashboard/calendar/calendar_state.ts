@@ -25,20 +25,31 @@ export class MonthKey extends ValueRecord('MonthKey')<{ year: number; month: num
   }
 }
 
-/** A day of a month (1 to 31); one instance per day, as for `MonthKey`. */
-export class DayKey extends ValueRecord('DayKey')<{ day: number }>() {
+/**
+ * A calendar day of the device's zone (`month` 1 to 12). A month's answer holds the events of that
+ * month in the school's zone, so some of them can fall on a day of the month before or after here.
+ * One instance per day, as for `MonthKey`.
+ */
+export class DayKey extends ValueRecord('DayKey')<{ year: number; month: number; day: number }>() {
   private static readonly known = new Map<number, DayKey>();
 
-  static of(day: number): DayKey {
-    let key = DayKey.known.get(day);
+  static of(year: number, month: number, day: number): DayKey {
+    const code = (year * 100 + month) * 100 + day;
+    let key = DayKey.known.get(code);
     if (key === undefined) {
-      key = new DayKey({ day });
-      DayKey.known.set(day, key);
+      key = new DayKey({ year, month, day });
+      DayKey.known.set(code, key);
     }
     return key;
   }
+
+  /** The local calendar day of `date`. */
+  static ofDate(date: Date): DayKey {
+    return DayKey.of(date.getFullYear(), date.getMonth() + 1, date.getDate());
+  }
 }
 
+/** A month's events by the local day they fall on, each list in the answer's order. */
 export type DaysOfMonth = ReadonlyMap<DayKey, readonly CalendarEvent[]>;
 
 export class MonthLoading extends ValueRecord('Month.loading')<Record<never, never>>() {
@@ -53,6 +64,13 @@ export class MonthSuccess extends ValueRecord('Month.success')<{ days: DaysOfMon
   }
 }
 
+/** A month kept from an earlier request, shown for want of a network. */
+export class MonthSaved extends ValueRecord('Month.saved')<{ days: DaysOfMonth; savedAt: Date }>() {
+  get kind(): 'saved' {
+    return 'saved';
+  }
+}
+
 export class MonthFailure extends ValueRecord('Month.failure')<{ apiError: ApiError }>() {
   get kind(): 'failure' {
     return 'failure';
@@ -60,11 +78,12 @@ export class MonthFailure extends ValueRecord('Month.failure')<{ apiError: ApiEr
 }
 
 /** Where the request of one month stands. */
-export type Month = MonthLoading | MonthSuccess | MonthFailure;
+export type Month = MonthLoading | MonthSuccess | MonthSaved | MonthFailure;
 
 export const Month = {
   loading: new MonthLoading({}),
   success: (days: DaysOfMonth): Month => new MonthSuccess({ days }),
+  saved: (days: DaysOfMonth, savedAt: Date): Month => new MonthSaved({ days, savedAt }),
   failure: (apiError: ApiError): Month => new MonthFailure({ apiError }),
 } as const;
 

@@ -9,11 +9,11 @@ import { EventType } from '../../../../domain/model/enums';
 import { Model } from '../../../../domain/model/model';
 import { ApiError } from '../../../../domain/result/api_error';
 import { AppLocalizationsProvider } from '../../../misc/localization/app_localizations_provider';
-import { modelController, session, settle } from '../../testing/presenter_fixtures';
-import { CalendarPresenterToken, CalendarViewState } from './calendar_contract';
-import { addDays, startOfDay } from './calendar_days';
+import { modelController, nothingKept, session, settle } from '../../testing/presenter_fixtures';
+import { CalendarPresenterToken } from './calendar_contract';
+import { startOfDay } from './calendar_days';
 import { CalendarPresenterImpl } from './calendar_presenter';
-import { MonthsSource, event, monthOf, termAround } from './calendar_test_kit';
+import { MonthsSource, event, termAround } from './calendar_test_kit';
 import { CalendarWidget } from './calendar_widget';
 
 // Ionic's overlays and select need style sheets and shadow parts this DOM cannot build: plain stand-ins.
@@ -36,10 +36,13 @@ vi.mock('@ionic/react', async (original) => ({
 
 afterEach(cleanup);
 
-const today = startOfDay(CalendarViewState.blank.selectedDay);
-const mid = new Date(today.getFullYear(), today.getMonth(), 15, 9, 30);
-const nextMonth = new Date(today.getFullYear(), today.getMonth() + 1, 1);
-const term = termAround('t', addDays(today, -200), addDays(today, 200));
+// A Wednesday in mid-April: April's page runs from Monday 30 March to Sunday 3 May.
+const now = new Date(2026, 3, 15, 8);
+const today = startOfDay(now);
+const mid = new Date(2026, 3, 15, 9, 30);
+const nextMonth = new Date(2026, 4, 1);
+const term = termAround('t', new Date(2026, 2, 2), new Date(2026, 11, 22));
+const aprilPage = ['t 2026-4', 't 2026-3', 't 2026-5'];
 
 const testId = (date: Date) =>
   `calendar_day_${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
@@ -48,7 +51,7 @@ async function show() {
   const source = new MonthsSource();
   const controller = modelController(Model.blank.copyWith({ session: session().copyWith({ term, terms: [term] }) }));
   const locator = new ServiceLocator();
-  locator.registerFactory(CalendarPresenterToken, () => new CalendarPresenterImpl(source, controller, { showInterstitial: async () => undefined }));
+  locator.registerFactory(CalendarPresenterToken, () => new CalendarPresenterImpl(source, controller, { showInterstitial: async () => undefined }, nothingKept, () => now));
   const view = render(
     <ServiceLocatorContext.Provider value={locator}>
       <AppLocalizationsProvider>
@@ -62,9 +65,10 @@ async function show() {
       source.answerAll(request, events);
       await settle();
     });
-  // StrictMode runs the mount effect twice: each of the two presenters asks once, the first is disposed.
-  expect(source.requests).toEqual([`t ${monthOf(today)}`, `t ${monthOf(today)}`]);
-  source.requests.splice(1);
+  // StrictMode runs the mount effect twice: the first presenter asks for the day's month and is
+  // disposed before the term arrives; the second asks for the whole page.
+  expect(source.requests).toEqual(['t 2026-4', ...aprilPage]);
+  source.requests.splice(0, 1);
   return { view, source, answer };
 }
 
@@ -82,7 +86,7 @@ describe('CalendarWidget', () => {
     const late = event(mid, EventType.late, 'Llegada tarde');
     const holiday = event(mid, EventType.holiday, 'Feriado: Día de la Bandera', '<p>No habrá clases.</p>');
     const exam = event(mid, EventType.exam, 'Examen de Matemática');
-    await answer(`t ${monthOf(today)}`, [late, holiday, exam]);
+    await answer('t 2026-4', [late, holiday, exam]);
     const markers = within(view.getByTestId(testId(mid))).getAllByTestId('calendar_marker');
     expect(markers.map((marker) => marker.style.background)).toEqual(['#00c853', '#ffab40', '#c51162']);
     fireEvent.click(view.getByTestId(testId(mid)));
@@ -99,18 +103,18 @@ describe('CalendarWidget', () => {
 
   it('says when a day has no events, and offers a retry for a failed month', async () => {
     const { view, source, answer } = await show();
-    await answer(`t ${monthOf(today)}`, ApiError.NoConnection);
+    await answer('t 2026-4', ApiError.NoConnection);
     expect(view.getByRole('alert').textContent).toBe('No hay conexión a internet.Reintentar');
     fireEvent.click(view.getByText('Reintentar'));
     expect(view.getByRole('progressbar')).toBeTruthy();
-    expect(source.requests).toEqual([`t ${monthOf(today)}`, `t ${monthOf(today)}`]);
-    await answer(`t ${monthOf(today)}`, []);
+    expect(source.requests).toEqual([...aprilPage, ...aprilPage]);
+    await answer('t 2026-4', []);
     expect(view.getByText('No hay eventos para este día.')).toBeTruthy();
   });
 
   it('a swipe selects the next page once; the header follows; swiping back asks for nothing', async () => {
     const { view, source, answer } = await show();
-    await answer(`t ${monthOf(today)}`, []);
+    await answer('t 2026-4', []);
     const grid = view.getByTestId('table_calendar');
     swipe(grid, -120);
     await act(settle);
@@ -120,7 +124,7 @@ describe('CalendarWidget', () => {
     );
     swipe(grid, 120);
     await act(settle);
-    expect(source.requests).toEqual([`t ${monthOf(today)}`, `t ${monthOf(nextMonth)}`]);
+    expect(source.requests).toEqual([...aprilPage, 't 2026-6']);
   });
 
   it('Page Down pages like a swipe and keeps the focus on the selected day', async () => {
@@ -128,7 +132,7 @@ describe('CalendarWidget', () => {
     fireEvent.keyDown(view.getByTestId(testId(today)), { key: 'PageDown' });
     await act(settle);
     expect(document.activeElement).toBe(view.getByTestId(testId(nextMonth)));
-    expect(source.requests).toEqual([`t ${monthOf(today)}`, `t ${monthOf(nextMonth)}`]);
+    expect(source.requests).toEqual([...aprilPage, 't 2026-6']);
   });
 
   it('"Semana" shows the week of the selected day, Monday first', async () => {

@@ -6,6 +6,7 @@ import { CalendarEventsWidget } from './calendar_events_widget';
 import { CalendarHeaderWidget } from './calendar_header_widget';
 import type { DayEventItem } from './day_event_item';
 import { TableCalendarWidget } from './table_calendar_widget';
+import { OfflineLine } from '../../../widgets/offline_line';
 import './calendar.css';
 
 interface CalendarWidgetState {
@@ -27,6 +28,7 @@ export function CalendarWidget() {
   return (
     // Each tab is the dashboard's main content.
     <main className="calendar" ref={visibilityRef} data-testid="calendar_widget">
+      {viewState.offlineSince !== null && <OfflineLine savedAt={viewState.offlineSince} />}
       <CalendarHeaderWidget selectedDay={viewState.selectedDay} format={viewState.calendarFormat} onFormatChanged={(format) => presenter.onFormatChanged(format)} />
       {state.shown && (
         <TableCalendarWidget

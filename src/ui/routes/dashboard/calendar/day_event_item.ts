@@ -2,7 +2,7 @@ import type { CalendarEvent } from '../../../../domain/model/calendar_event';
 import { EventType } from '../../../../domain/model/enums';
 import { ValueRecord } from '../../../../domain/values/value_record';
 import { appLocale } from '../../../misc/localization/app_localizations';
-import type { AppColor } from '../../../misc/values/app_colors';
+import { type AppColor, labelColors } from '../../../misc/values/app_colors';
 import type { AppLocalizations } from '../../../misc/localization/app_localizations';
 import { toLocalizedString } from '../../../misc/values/app_string';
 import { AppStrings } from '../../../misc/values/app_strings';
@@ -42,7 +42,8 @@ export function toDayEventItem(event: CalendarEvent, localizations: AppLocalizat
   const pair = toNameColorPair(event.type);
   const attendance = attendanceTitles[event.type];
   return new DayEventItem({
-    color: pair.color,
+    // Drawn as the feed's chips draw the type.
+    color: labelColors(pair.color).fill,
     title: attendance === undefined ? event.title : toLocalizedString(attendance, localizations),
     subtitle: toLocalizedString(pair.name, localizations),
     duration: toLocalizedDateString(event.date),

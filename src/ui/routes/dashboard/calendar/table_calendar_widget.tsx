@@ -2,6 +2,7 @@ import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { useSwipeable } from 'react-swipeable';
 import { appLocale } from '../../../misc/localization/app_localizations';
 import { capitalize } from '../../../misc/scope_extensions';
+import { labelColors } from '../../../misc/values/app_colors';
 import { toNameColorPair } from '../../../misc/values/event_type_labels';
 import { type CalendarDayEvents, CalendarViewFormat } from './calendar_contract';
 import { dayHashOf, isSameDay, isSelectable, weekDays } from './calendar_days';
@@ -127,7 +128,7 @@ export function TableCalendarWidget({ selectedDay, startDate, endDate, format, c
                   <span className="table-calendar__number">{day.getDate()}</span>
                   <span className="table-calendar__markers">
                     {events.map((event, index) => (
-                      <span key={index} className="table-calendar__marker" data-testid="calendar_marker" style={{ background: toNameColorPair(event.type).color.css }} />
+                      <span key={index} className="table-calendar__marker" data-testid="calendar_marker" style={{ background: labelColors(toNameColorPair(event.type).color).fill.css }} />
                     ))}
                   </span>
                 </button>

@@ -33,8 +33,21 @@ export const FeedState = {
   failure: (apiError: ApiError) => new FailureState({ apiError }),
 } as const;
 
+/**
+ * Which list a first page begins: the student, term and query it was asked for and the ids of its
+ * posts. A scroll offset kept for a list is restored only onto the same list.
+ */
+export class FeedListKey extends ValueRecord('FeedListKey')<{ studentId: string; termId: string; query: string | null; firstPage: readonly string[] }>() {}
+
 export interface FeedView {
   setFeedState(state: FeedState): void;
+  /**
+   * Called before the state that shows a new first page. `mayRestore` is true only for the list the
+   * feed opens with; a reloaded list starts at the top.
+   */
+  setListKey(key: FeedListKey, mayRestore: boolean): void;
+  /** When the list shown was kept, shown above it while there is no network; null for a list fresh from the server. */
+  setOfflineSince(savedAt: Date | null): void;
 }
 
 export interface FeedPresenter extends LifecyclePresenter<FeedView> {
@@ -60,5 +73,6 @@ export const feedListKey = 'feedList';
 
 export const FeedTexts = {
   end: 'No hay más noticias',
+  retry: 'Reintentar',
   loading: 'Cargando publicaciones',
 } as const;

@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { Attachment, Event } from '../../../../domain/model/event';
 import { EventType } from '../../../../domain/model/enums';
@@ -10,9 +11,9 @@ import { ApiError } from '../../../../domain/result/api_error';
 import { type Result, failure, success } from '../../../../domain/result/result';
 import { captureLogInEachTest } from '../../../../testing/log_capture';
 import { Destination } from '../../../misc/navigation/destination';
-import { RecordingNavigation, modelController, session, settle, tenant } from '../../testing/presenter_fixtures';
+import { RecordingNavigation, modelController, nothingKept, session, settle, tenant } from '../../testing/presenter_fixtures';
 import { type FeedState, type FeedView } from './feed_contract';
-import { FeedPresenterImpl } from './feed_presenter';
+import { type FeedPresenterDependencies, FeedPresenterImpl } from './feed_presenter';
 import { FeedAction } from './items/feed_action';
 import { FeedItemMapper } from './items/feed_item';
 
@@ -47,7 +48,7 @@ interface Request {
 const term2025 = new Term({ id: '2025', name: '2025', start: new Date('2025-03-01T00:00:00Z'), end: new Date('2025-12-20T00:00:00Z') });
 
 /** A presenter whose page requests wait until the test answers them. */
-function setUp(model: Model = Model.blank.copyWith({ tenant, session: session() })) {
+function setUp(model: Model = Model.blank.copyWith({ tenant, session: session() }), offlineReading: FeedPresenterDependencies['offlineReading'] = nothingKept) {
   const controller = modelController(model);
   const requests: Request[] = [];
   const notified: string[] = [];
@@ -69,13 +70,20 @@ function setUp(model: Model = Model.blank.copyWith({ tenant, session: session() 
           });
         }),
     },
-    notifyReadAction: { execute: (id) => void notified.push(id.value) },
+    notifyReadAction: { execute: (id, termId) => void notified.push(termId === '2026' ? id.value : `${id.value}@${termId}`) },
     urlOpener: { openUrl: async (url) => void opened.push(url) },
     adsService: { showInterstitial: async () => void interstitials++ },
     mapper: new FeedItemMapper(),
+    offlineReading,
   });
   const states: FeedState[] = [];
-  const view: FeedView = { setFeedState: (state) => states.push(state) };
+  const listKeys: string[] = [];
+  const offlineSince: (Date | null)[] = [];
+  const view: FeedView = {
+    setFeedState: (state) => states.push(state),
+    setListKey: (key, mayRestore) => listKeys.push(`${key.studentId} ${key.termId} ${key.query ?? '-'} [${key.firstPage.join(' ')}]${mayRestore ? ' restorable' : ''}`),
+    setOfflineSince: (savedAt) => offlineSince.push(savedAt),
+  };
   const navigation = new RecordingNavigation();
   presenter.setView(view);
   presenter.setNavigationService(navigation);
@@ -85,7 +93,7 @@ function setUp(model: Model = Model.blank.copyWith({ tenant, session: session() 
     if (last === undefined) return 'nothing';
     return last.kind === 'loaded' ? last.feedItems.map((item) => (item.kind === 'news' ? item.event.eventId.value : item.kind)).join(' ') : last.kind;
   };
-  return { controller, presenter, requests, notified, opened, navigation, states, shown, started, interstitials: () => interstitials };
+  return { controller, presenter, requests, notified, opened, navigation, states, listKeys, offlineSince, shown, started, interstitials: () => interstitials };
 }
 
 describe('FeedPresenterImpl paging', () => {
@@ -132,13 +140,34 @@ describe('FeedPresenterImpl paging', () => {
     expect(shown()).toBe('e1 e2 loading');
   });
 
-  it('replaces the whole list by the failure of a next page; retry shows loading and starts over', async () => {
+  it('keeps the posts when a next page fails: its row shows the error and asks that page again', async () => {
     const { presenter, requests, shown, states } = setUp();
     await settle();
     await requests[0]!.answer(success(page(1, 3, 'c2')));
     void presenter.fetchMore();
     await settle();
     await requests[1]!.answer(failure(ApiError.NoConnection));
+    expect(shown()).toBe('e1 e2 e3 pageFailure');
+    expect(String(states.at(-1)).endsWith('NextPageFailureItem(next: c2, apiError: ApiError.NoConnection, itemType: 3)])')).toBe(true);
+    // Scrolling on does not ask again by itself; the row's "Reintentar" does, for the same page.
+    await presenter.fetchMore();
+    expect(requests).toHaveLength(2);
+    presenter.onAction(FeedAction.retryPage('c2'));
+    expect(shown()).toBe('e1 e2 e3 loading');
+    await settle();
+    expect(requests.map((r) => r.next)).toEqual([null, 'c2', 'c2']);
+    await requests[2]!.answer(success(page(4, 5, null)));
+    expect(shown()).toBe('e1 e2 e3 e4 e5 end');
+  });
+
+  it('shows the failure view when a first page fails; retry shows loading and starts over', async () => {
+    const { presenter, requests, shown, states } = setUp();
+    await settle();
+    await requests[0]!.answer(success(page(1, 3, 'c2')));
+    const refreshing = presenter.refresh();
+    await settle();
+    await requests[1]!.answer(failure(ApiError.NoConnection));
+    await refreshing;
     expect(states.at(-1)!.toString()).toBe('FeedState.failure(apiError: ApiError.NoConnection)');
     void presenter.retry();
     await settle();
@@ -146,6 +175,36 @@ describe('FeedPresenterImpl paging', () => {
     expect(requests[2]!.next).toBeNull();
     await requests[2]!.answer(success(page(1, 1, null)));
     expect(shown()).toBe('e1 end');
+  });
+
+  it('names each first page\'s list; only the list the feed opens with may take up a kept offset', async () => {
+    const { controller, presenter, requests, listKeys } = setUp(Model.blank.copyWith({ tenant, session: session().copyWith({ terms: [term2025, session().term] }) }));
+    await settle();
+    await requests[0]!.answer(success(page(1, 2, 'c2')));
+    void presenter.fetchMore();
+    await settle();
+    await requests[1]!.answer(success(page(3, 3, null)));
+    void presenter.refresh();
+    await settle();
+    await requests[2]!.answer(success(page(1, 2, 'c2')));
+    controller.changeCurrentTerm(term2025);
+    await settle();
+    await requests[3]!.answer(success(page(50, 50, null)));
+    expect(listKeys).toEqual(['s1 2026 - [e1 e2] restorable', 's1 2026 - [e1 e2]', 's1 2025 - [e50]']);
+  });
+
+  it('reports each seen post under the term of the list it was seen in', async () => {
+    const { controller, presenter, requests, notified } = setUp(Model.blank.copyWith({ tenant, session: session().copyWith({ terms: [term2025, session().term] }) }));
+    await settle();
+    await requests[0]!.answer(success(page(1, 2, null)));
+    presenter.onAction(FeedAction.notifySeen(post(1)));
+    controller.changeCurrentTerm(term2025);
+    await settle();
+    // A card of the old list that reports itself late still belongs to the old term.
+    presenter.onAction(FeedAction.notifySeen(post(2)));
+    await requests[1]!.answer(success(page(50, 50, null)));
+    presenter.onAction(FeedAction.notifySeen(post(50)));
+    expect(notified).toEqual(['e1', 'e2', 'e50@2025']);
   });
 
   it.each([
@@ -218,7 +277,9 @@ describe('FeedPresenterImpl paging', () => {
   });
 
   it('routes the card actions: downloads, links, and seen reports of unseen posts only', async () => {
-    const { presenter, navigation, notified, opened } = setUp();
+    const { presenter, navigation, notified, opened, requests } = setUp();
+    await settle();
+    await requests[0]!.answer(success(page(1, 2, null)));
     const attachment = new Attachment({ fileName: 'autorizacion.pdf', url: 'https://x/files/a.pdf' });
     presenter.onAction(FeedAction.downloadAttachment(attachment));
     presenter.onAction(FeedAction.openLink('https://www.argentina.gob.ar'));
@@ -227,5 +288,83 @@ describe('FeedPresenterImpl paging', () => {
     expect(navigation.destinations).toEqual([Destination.download(attachment)]);
     expect(opened).toEqual(['https://www.argentina.gob.ar']);
     expect(notified).toEqual(['e1']);
+  });
+});
+
+/** Offline reading with the given pages kept and a network report the test sends. */
+function keeping(pages: readonly Paginated<Event>[] | null) {
+  const back = new Subject<void>();
+  const asked: string[] = [];
+  const savedAt = new Date(2026, 10, 10, 9, 5);
+  const offlineReading: FeedPresenterDependencies['offlineReading'] = {
+    savedFeed: async (termId, studentId) => {
+      asked.push(`${termId} ${studentId}`);
+      return pages === null ? null : { value: pages, savedAt };
+    },
+    networkBack: () => back.asObservable(),
+  };
+  return { offlineReading, back, asked, savedAt };
+}
+
+describe('FeedPresenterImpl without a network', () => {
+  it('shows the kept pages of the student and term with their time, ends them only when kept to the end, and refreshes once when the network is back', async () => {
+    const kept = keeping([page(1, 2, 'c2'), page(3, 4, 'c3')]);
+    const { presenter, requests, shown, offlineSince } = setUp(undefined, kept.offlineReading);
+    await settle();
+    await requests[0]!.answer(failure(ApiError.NoConnection));
+    expect(kept.asked).toEqual(['2026 s1']);
+    expect(shown()).toBe('e1 e2 e3 e4');
+    expect(offlineSince.at(-1)).toEqual(kept.savedAt);
+    // Nothing further can be asked for meanwhile.
+    await presenter.fetchMore();
+    expect(requests).toHaveLength(1);
+    kept.back.next();
+    kept.back.next();
+    await settle();
+    expect(requests.map((request) => request.next)).toEqual([null, null]);
+    await requests[1]!.answer(success(page(1, 3, null)));
+    expect(shown()).toBe('e1 e2 e3 end');
+    expect(offlineSince.at(-1)).toBeNull();
+    kept.back.next();
+    await settle();
+    expect(requests).toHaveLength(2);
+  });
+
+  it('shows the kept pages again when the refresh finds no network either, and waits for the network again', async () => {
+    const kept = keeping([page(1, 2, null)]);
+    const { requests, shown, offlineSince } = setUp(undefined, kept.offlineReading);
+    await settle();
+    await requests[0]!.answer(failure(ApiError.NoConnection));
+    expect(shown()).toBe('e1 e2 end');
+    kept.back.next();
+    await settle();
+    await requests[1]!.answer(failure(ApiError.NoConnection));
+    expect(shown()).toBe('e1 e2 end');
+    kept.back.next();
+    await settle();
+    expect(requests).toHaveLength(3);
+    expect(offlineSince.filter((since) => since !== null)).toHaveLength(2);
+  });
+
+  it.each([
+    ['nothing kept', null, ApiError.NoConnection, 'failure(apiError: ApiError.NoConnection)'],
+    ['another failure', [page(1, 2, null)], ApiError.Unexpected, 'failure(apiError: ApiError.Unexpected)'],
+  ] as const)('keeps the failure view with %s', async (_case, pages, error, expected) => {
+    const kept = keeping(pages);
+    const { requests, states, offlineSince } = setUp(undefined, kept.offlineReading);
+    await settle();
+    await requests[0]!.answer(failure(error));
+    expect(String(states.at(-1))).toContain(expected);
+    expect(offlineSince.filter((since) => since !== null)).toEqual([]);
+  });
+
+  it('shows no kept results for a search', async () => {
+    const kept = keeping([page(1, 2, null)]);
+    const { presenter, requests, states } = setUp(undefined, kept.offlineReading);
+    presenter.setSearchQuery('paros');
+    await settle();
+    await requests[0]!.answer(failure(ApiError.NoConnection));
+    expect(kept.asked).toEqual([]);
+    expect(String(states.at(-1))).toContain('failure(apiError: ApiError.NoConnection)');
   });
 });

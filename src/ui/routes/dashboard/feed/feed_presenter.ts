@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Subscription, firstValueFrom } from 'rxjs';
 import type { GetEventsAction } from '../../../../domain/actions/get_events';
+import type { OfflineReadingAction } from '../../../../domain/actions/offline_reading_action';
 import type { NotifyReadAction } from '../../../../domain/actions/notify_read_action';
 import type { Event } from '../../../../domain/model/event';
 import type { Paginated } from '../../../../domain/model/paginated';
@@ -12,10 +13,17 @@ import { match } from '../../../../domain/values/union';
 import { deepEquals } from '../../../../domain/values/value_record';
 import { Destination } from '../../../misc/navigation/destination';
 import { AsyncPresenter } from '../../../misc/presenter/async_presenter';
+import { NetworkBackRefresh } from '../../../misc/presenter/network_back_refresh';
 import { listen } from '../../../misc/presenter/pausable_subscription';
-import { type FeedPresenter, FeedState, type FeedView } from './feed_contract';
+import { FeedListKey, type FeedPresenter, FeedState, type FeedView } from './feed_contract';
 import type { FeedAction } from './items/feed_action';
-import { FeedEndItem, type FeedItem, type FeedItemMapper, LoadingItem, type NewsFeedItem } from './items/feed_item';
+import { FeedEndItem, type FeedItem, type FeedItemMapper, LoadingItem, type NewsFeedItem, NextPageFailureItem } from './items/feed_item';
+
+interface PageAnswer {
+  readonly result: Result<Paginated<Event>, ApiError>;
+  readonly termId: string | null;
+  readonly studentId: string | null;
+}
 
 type FeedModel = Pick<ModelController, 'getTerm' | 'getStudent' | 'getSession' | 'getTenant'>;
 
@@ -26,6 +34,7 @@ export interface FeedPresenterDependencies {
   readonly urlOpener: { openUrl(url: string): Promise<void> };
   readonly adsService: { showInterstitial(): Promise<void> };
   readonly mapper: FeedItemMapper;
+  readonly offlineReading: Pick<OfflineReadingAction, 'savedFeed' | 'networkBack'>;
 }
 
 /**
@@ -44,9 +53,15 @@ export class FeedPresenterImpl extends AsyncPresenter<FeedView> implements FeedP
   private followingReload: Promise<void> | null = null;
   private termOfList: Term | null = null;
   private studentOfList: Student | null = null;
+  // The term whose posts are on screen: the posts seen are reported under it.
+  private termIdOfShownList: string | null = null;
+  // Only the list of the feed's opening request may take up a scroll offset kept from before.
+  private openingRequest = true;
+  private readonly networkBack: NetworkBackRefresh;
 
   constructor(private readonly deps: FeedPresenterDependencies) {
     super();
+    this.networkBack = new NetworkBackRefresh(() => deps.offlineReading.networkBack(), this.subscriptions);
   }
 
   get tag(): string {
@@ -106,13 +121,23 @@ export class FeedPresenterImpl extends AsyncPresenter<FeedView> implements FeedP
     return this.fetchItems();
   }
 
+  /** Asks again for the page whose failure ends the list, in place of its failure row. */
+  private retryPage(next: string): Promise<void> {
+    const current = this.feedState.getValue();
+    const last = current.kind === 'loaded' ? current.feedItems.at(-1) : undefined;
+    if (this.fetchInProgress || current.kind !== 'loaded' || last?.kind !== 'pageFailure' || last.next !== next) return Promise.resolve();
+    this.publish(FeedState.loaded([...current.feedItems.slice(0, -1), new LoadingItem({ next })]));
+    return this.fetchItems(next);
+  }
+
   onAction(action: FeedAction): void {
     match(action, {
       downloadAttachment: ({ attachment }) => this.navigationService.navigateTo(Destination.download(attachment)),
       openLink: ({ url }) => void this.deps.urlOpener.openUrl(url),
       notifySeen: ({ event }) => {
-        if (event.seen !== true) this.deps.notifyReadAction.execute(event.eventId);
+        if (event.seen !== true && this.termIdOfShownList !== null) this.deps.notifyReadAction.execute(event.eventId, this.termIdOfShownList);
       },
+      retryPage: ({ next }) => void this.retryPage(next),
     });
   }
 
@@ -158,16 +183,25 @@ export class FeedPresenterImpl extends AsyncPresenter<FeedView> implements FeedP
   private async fetchPage(next: string | null): Promise<void> {
     this.fetchInProgress = true;
     this.discardRunningAnswer = false;
-    const result = await this.performRequest(next);
+    const opening = next === null && this.openingRequest;
+    if (next === null) this.openingRequest = false;
+    const { result, termId, studentId } = await this.performRequest(next);
     if (this.answerIsStale()) return;
+    const current = this.feedState.getValue();
     if (result.kind === 'error') {
+      if (next === null && (await this.showSaved(result.error, termId, studentId, opening))) return;
       this.fetchInProgress = false;
-      this.publish(FeedState.failure(result.error));
+      // The posts already shown stay; the failed page's row offers to ask for it again.
+      if (next !== null && current.kind === 'loaded') {
+        this.nextCursor = null;
+        this.publish(FeedState.loaded([...current.feedItems.slice(0, -1), new NextPageFailureItem({ next, apiError: result.error })]));
+      } else {
+        this.publish(FeedState.failure(result.error));
+      }
       return;
     }
     const page = result.value;
     const items: FeedItem[] = [];
-    const current = this.feedState.getValue();
     // A next page grows the list in place of its trailing row; a first page replaces everything.
     if (next !== null && current.kind === 'loaded') items.push(...current.feedItems.slice(0, -1));
     this.deps.mapper.tenant = await firstValueFrom(this.deps.modelController.getTenant());
@@ -175,9 +209,42 @@ export class FeedPresenterImpl extends AsyncPresenter<FeedView> implements FeedP
     this.nextCursor = page.next;
     items.push(...this.mapResults(page));
     this.addTrailingItem(page, items);
+    if (next === null && termId !== null && studentId !== null) {
+      const firstPage = page.results.map((event) => event.eventId.value);
+      this.view.setListKey(new FeedListKey({ studentId, termId, query: this.searchQuery, firstPage }), opening);
+    }
+    if (termId !== null) this.termIdOfShownList = termId;
     // Cleared before the state reaches the view, so that the view's request for a short page counts.
     this.fetchInProgress = false;
+    if (next === null) this.view.setOfflineSince(null);
     this.publish(FeedState.loaded(items));
+  }
+
+  /**
+   * Without a network the first page is the pages kept of this student and term, shown with the time
+   * they were kept; a search shows none. Then the first page is asked again once the network is back.
+   * False when nothing is kept: the failure stands.
+   */
+  private async showSaved(error: ApiError, termId: string | null, studentId: string | null, opening: boolean): Promise<boolean> {
+    if (error !== ApiError.NoConnection || this.searchQuery !== null || termId === null || studentId === null) return false;
+    const saved = await this.deps.offlineReading.savedFeed(termId, studentId);
+    if (this.answerIsStale()) return true;
+    if (saved === null) return false;
+    this.deps.mapper.tenant = await firstValueFrom(this.deps.modelController.getTenant());
+    if (this.answerIsStale()) return true;
+    const items: FeedItem[] = saved.value.flatMap((page) => this.mapResults(page));
+    const last = saved.value[saved.value.length - 1];
+    // Only a list kept to its end says so; a shorter one just stops, as nothing more can be asked now.
+    if (last?.next === null) items.push(new FeedEndItem());
+    this.nextCursor = null;
+    const firstPage = saved.value[0]?.results.map((event) => event.eventId.value) ?? [];
+    this.view.setListKey(new FeedListKey({ studentId, termId, query: null, firstPage }), opening);
+    this.termIdOfShownList = termId;
+    this.fetchInProgress = false;
+    this.view.setOfflineSince(saved.savedAt);
+    this.publish(FeedState.loaded(items));
+    this.networkBack.whenBack(() => void this.refresh());
+    return true;
   }
 
   private answerIsStale(): boolean {
@@ -186,16 +253,18 @@ export class FeedPresenterImpl extends AsyncPresenter<FeedView> implements FeedP
     return true;
   }
 
-  private async performRequest(next: string | null): Promise<Result<Paginated<Event>, ApiError>> {
+  /** The page's answer, with the term and student it was asked for. */
+  private async performRequest(next: string | null): Promise<PageAnswer> {
     const model = this.deps.modelController;
     const term = await firstValueFrom(model.getTerm());
     const student = await firstValueFrom(model.getStudent());
     this.studentOfList = student;
-    if (term === null || student === null) return failure(ApiError.Unauthorized);
+    const asked = { termId: term?.id ?? null, studentId: student?.id ?? null };
+    if (term === null || student === null) return { result: failure(ApiError.Unauthorized), ...asked };
     try {
-      return await this.deps.getEventsAction.execute(next, this.searchQuery, term.id, student.id);
+      return { result: await this.deps.getEventsAction.execute(next, this.searchQuery, term.id, student.id), ...asked };
     } catch {
-      return failure(ApiError.Unexpected);
+      return { result: failure(ApiError.Unexpected), ...asked };
     }
   }
 

@@ -9,7 +9,7 @@ import { HttpService } from '../../../../data/api/http_service';
 import { HttpUserRepository } from '../../../../data/api/http_user_repository';
 import { LoginResponseDtoExt } from '../../../../data/api/mappers/login_response_mapper';
 import { TopicsService } from '../../../../data/api/topics_service';
-import { RecordingNavigation } from '../../testing/presenter_fixtures';
+import { RecordingNavigation, nothingKept } from '../../testing/presenter_fixtures';
 import { type FeedState, type FeedView } from './feed_contract';
 import { FeedPresenterImpl } from './feed_presenter';
 import { FeedAction } from './items/feed_action';
@@ -27,7 +27,7 @@ async function signedInFeed() {
   if (answer.kind !== 'session') throw new Error('expected a session');
   controller.setSession(answer.session);
   controller.setTenant(answer.session.tenant);
-  const topics = new TopicsService(http, controller);
+  const topics = new TopicsService(http);
   const staticRepository = { getStaticTenant: async () => null, getTermsAndConditions: async () => '', getAboutItemsFromAssets: async () => [] };
   const reLogin = new ReLoginService(controller, new UserService(controller, new HttpUserRepository(http), staticRepository));
   const states: FeedState[] = [];
@@ -38,8 +38,9 @@ async function signedInFeed() {
     urlOpener: { openUrl: async () => undefined },
     adsService: { showInterstitial: async () => undefined },
     mapper: new FeedItemMapper(),
+    offlineReading: nothingKept,
   });
-  const view: FeedView = { setFeedState: (state) => states.push(state) };
+  const view: FeedView = { setFeedState: (state) => states.push(state), setListKey: () => undefined, setOfflineSince: () => undefined };
   presenter.setView(view);
   presenter.setNavigationService(new RecordingNavigation());
   await settle();

@@ -1,12 +1,13 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic_later_components';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { type VirtualItem, useVirtualizer } from '@tanstack/react-virtual';
 import { match } from '../../../../domain/values/union';
 import { usePresenter } from '../../../misc/presenter/use_presenter';
 import { ApiFailureWidget } from '../../../widgets/api_failure_widget';
+import { OfflineLine } from '../../../widgets/offline_line';
 import { usePageStorage } from '../page_storage';
-import { type FeedPresenter, FeedPresenterToken, FeedState, FeedTexts, type FeedView, feedListKey, fetchMoreThresholdPx, shortPageItems } from './feed_contract';
+import { type FeedListKey, type FeedPresenter, FeedPresenterToken, FeedState, FeedTexts, type FeedView, feedListKey, fetchMoreThresholdPx, shortPageItems } from './feed_contract';
 import type { FeedAction } from './items/feed_action';
 import type { FeedItem } from './items/feed_item';
 import { toWidget } from './items/feed_item_widget';
@@ -19,13 +20,26 @@ export interface FeedWidgetProps {
 
 interface FeedWidgetState {
   readonly feedState: FeedState;
+  /** The list the shown first page began, and whether it may take up the offset kept for it. */
+  readonly list: { readonly key: FeedListKey; readonly mayRestore: boolean } | null;
+  /** When the list shown was kept, while it is shown for want of a network. */
+  readonly offlineSince: Date | null;
 }
 
-const initialState: FeedWidgetState = { feedState: FeedState.loading() };
+const initialState: FeedWidgetState = { feedState: FeedState.loading(), list: null, offlineSince: null };
 
 function itemKey(item: FeedItem | undefined, index: number): string {
   if (item === undefined) return `row-${index}`;
   return item.kind === 'news' ? item.event.eventId.value : item.kind;
+}
+
+/** What the route keeps of a list's scrolling: which list, how far, and the rows' measured sizes. */
+class KeptScroll {
+  constructor(
+    readonly key: FeedListKey,
+    readonly offset: number,
+    readonly measurements: VirtualItem[],
+  ) {}
 }
 
 export interface FeedListProps {
@@ -34,15 +48,25 @@ export interface FeedListProps {
   readonly fetchMore: () => void;
   /** Completes when the refreshed first page has been answered. */
   readonly refresh: () => Promise<void>;
+  /** The list shown; the offset kept for it is restored only when `mayRestore`. */
+  readonly listKey?: FeedListKey | null;
+  readonly mayRestore?: boolean;
 }
 
 /**
  * The loaded feed: a virtualized list inside pull-to-refresh (it belongs inside an `IonContent`
  * without scrolling of its own); only the rows near the viewport exist, each measured as it is drawn.
  */
-export function FeedList({ items, onAction, fetchMore, refresh }: FeedListProps) {
+export function FeedList({ items, onAction, fetchMore, refresh, listKey = null, mayRestore = false }: FeedListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const storage = usePageStorage();
+  // The route remembers how far its list was scrolled; the offset goes back only onto the same list.
+  const [restored] = useState(() => {
+    const kept = storage?.get(feedListKey);
+    return mayRestore && listKey !== null && kept instanceof KeptScroll && kept.key.equals(listKey) ? kept : null;
+  });
+  const shownKey = useRef(listKey);
+  shownKey.current = listKey;
   // The virtualizer hands out functions that change between renders; this component is not memoized by a compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -53,23 +77,41 @@ export function FeedList({ items, onAction, fetchMore, refresh }: FeedListProps)
     paddingStart: 4,
     paddingEnd: 8,
     getItemKey: (index) => itemKey(items[index], index),
-    // The route remembers how far the list was scrolled.
-    initialOffset: () => {
-      const stored = storage?.get(feedListKey);
-      return typeof stored === 'number' ? stored : 0;
-    },
+    initialOffset: restored?.offset ?? 0,
+    // The sizes measured before, so that the offset lands on the same post.
+    initialMeasurementsCache: restored?.measurements ?? [],
   });
 
-  // A list built anew in the same route (the tab entered again) starts where the last one was left.
+  const offset = useRef(restored?.offset ?? 0);
+  const keep = (measurements: VirtualItem[]) => {
+    if (shownKey.current !== null) storage?.set(feedListKey, new KeptScroll(shownKey.current, offset.current, measurements));
+  };
+  const latest = useRef({ keep, virtualizer });
+  latest.current = { keep, virtualizer };
+  // Leaving the list keeps where it was, with the sizes of its rows.
+  useLayoutEffect(() => () => latest.current.keep(latest.current.virtualizer.takeSnapshot()), []);
+
+  // An offset past the pages loaded so far is reached page by page, unless the guardian scrolls first.
+  const pendingOffset = useRef(restored?.offset ?? null);
+  const ownOffset = useRef<number | null>(null);
+  const totalSize = virtualizer.getTotalSize();
   useLayoutEffect(() => {
-    const stored = storage?.get(feedListKey);
-    if (typeof stored === 'number' && stored > 0 && scroller.current) scroller.current.scrollTop = stored;
-  }, [storage]);
+    const element = scroller.current;
+    const target = pendingOffset.current;
+    if (!element || target === null) return;
+    element.scrollTop = Math.min(target, element.scrollHeight - element.clientHeight);
+    ownOffset.current = element.scrollTop;
+    if (element.scrollTop >= target - 1 || items.at(-1)?.kind !== 'loading') pendingOffset.current = null;
+    else fetchMore();
+  }, [items, totalSize, fetchMore]);
 
   const onScroll = () => {
     const element = scroller.current;
     if (!element) return;
-    storage?.set(feedListKey, element.scrollTop);
+    if (pendingOffset.current !== null && ownOffset.current !== null && Math.abs(element.scrollTop - ownOffset.current) > 1) pendingOffset.current = null;
+    // While the kept offset is still being reached, it stays the one to keep.
+    offset.current = pendingOffset.current ?? element.scrollTop;
+    keep(restored?.measurements ?? []);
     if (element.scrollHeight - element.scrollTop - element.clientHeight < fetchMoreThresholdPx) fetchMore();
   };
 
@@ -102,11 +144,19 @@ export function forceFetchMoreWhenLessItems(state: FeedState, presenter: Pick<Fe
 
 /** The posts of the school, page by page; with a search query, the results of that search. */
 export function FeedWidget({ searchQuery = null }: FeedWidgetProps) {
-  const { presenter, state, visibilityRef } = usePresenter(FeedPresenterToken, initialState, (set): FeedView => ({ setFeedState: (feedState) => set({ feedState }) }), {
-    beforeInitialize: (p) => p.setSearchQuery(searchQuery),
-  });
+  const { presenter, state, visibilityRef } = usePresenter(
+    FeedPresenterToken,
+    initialState,
+    (set): FeedView => ({
+      setFeedState: (feedState) => set({ feedState }),
+      setListKey: (key, mayRestore) => set({ list: { key, mayRestore } }),
+      setOfflineSince: (offlineSince) => set({ offlineSince }),
+    }),
+    { beforeInitialize: (p) => p.setSearchQuery(searchQuery) },
+  );
   const feedState = state.feedState;
   const onAction = useCallback((action: FeedAction) => presenter.onAction(action), [presenter]);
+  const fetchMore = useCallback(() => void presenter.fetchMore(), [presenter]);
 
   // Once a short page is on screen, the next one follows without scrolling.
   useEffect(() => forceFetchMoreWhenLessItems(feedState, presenter), [feedState, presenter]);
@@ -121,9 +171,26 @@ export function FeedWidget({ searchQuery = null }: FeedWidgetProps) {
           </div>
         ),
         failure: ({ apiError }) => <ApiFailureWidget apiError={apiError} onRetry={() => void presenter.retry()} />,
-        loaded: ({ feedItems }) => (
-          <FeedList items={feedItems} onAction={onAction} fetchMore={() => void presenter.fetchMore()} refresh={() => presenter.refresh()} />
-        ),
+        loaded: ({ feedItems }) => {
+          const list = (
+            <FeedList
+              items={feedItems}
+              onAction={onAction}
+              fetchMore={fetchMore}
+              refresh={() => presenter.refresh()}
+              listKey={state.list?.key ?? null}
+              mayRestore={state.list?.mayRestore ?? false}
+            />
+          );
+          return state.offlineSince === null ? (
+            list
+          ) : (
+            <div className="feed__offline">
+              <OfflineLine savedAt={state.offlineSince} />
+              <div className="feed__offline-list">{list}</div>
+            </div>
+          );
+        },
       })}
     </IonContent>
   );

@@ -9,6 +9,8 @@ export const ReportCardsState = fetchStatesOf<readonly ReportCard[]>('List<Repor
 
 export interface ReportCardsView {
   setViewState(state: ReportCardsState): void;
+  /** When the list shown was kept, shown above it while there is no network; null for a list fresh from the server. */
+  setOfflineSince(savedAt: Date | null): void;
 }
 
 export interface ReportCardsPresenter extends LifecyclePresenter<ReportCardsView> {

@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { Model } from '../../../../domain/model/model';
 import { ReportCard } from '../../../../domain/model/report_card';
@@ -5,7 +6,7 @@ import { ApiError } from '../../../../domain/result/api_error';
 import { type Result, failure, success } from '../../../../domain/result/result';
 import { captureLogInEachTest } from '../../../../testing/log_capture';
 import { Destination } from '../../../misc/navigation/destination';
-import { RecordingNavigation, modelController, session } from '../../testing/presenter_fixtures';
+import { RecordingNavigation, modelController, nothingKept, session, settle } from '../../testing/presenter_fixtures';
 import { ReportCardsState, type ReportCardsView } from './report_cards_contract';
 import { ReportCardsPresenterImpl } from './report_cards_presenter';
 
@@ -14,7 +15,7 @@ const log = captureLogInEachTest();
 
 type Answer = Result<readonly ReportCard[], ApiError>;
 
-function setUp(answers: (Answer | Promise<Answer>)[], model = Model.blank.copyWith({ session: session() })) {
+function setUp(answers: (Answer | Promise<Answer>)[], model = Model.blank.copyWith({ session: session() }), offlineReading: ConstructorParameters<typeof ReportCardsPresenterImpl>[2] = nothingKept) {
   const states: string[] = [];
   const queries: string[] = [];
   let ads = 0;
@@ -26,9 +27,13 @@ function setUp(answers: (Answer | Promise<Answer>)[], model = Model.blank.copyWi
         return answers.shift() ?? failure(ApiError.Unexpected);
       },
     },
+    offlineReading,
     { showInterstitial: async () => void ads++ },
   );
-  const view: ReportCardsView = { setViewState: (state) => states.push(String(state)) };
+  const view: ReportCardsView = { setViewState: (state) => states.push(String(state)), setOfflineSince: (savedAt) => {
+      if (savedAt !== null) states.push(`offline since ${savedAt.toISOString()}`);
+    },
+  };
   const navigation = new RecordingNavigation();
   presenter.setView(view);
   presenter.setNavigationService(navigation);
@@ -92,5 +97,40 @@ describe('ReportCardsPresenterImpl', () => {
   it('compares states by value', () => {
     expect(ReportCardsState.success([card]).equals(ReportCardsState.success([new ReportCard(card.fields())]))).toBe(true);
     expect(ReportCardsState.failure(ApiError.Unexpected).equals(ReportCardsState.failure(ApiError.NoConnection))).toBe(false);
+  });
+
+  describe('without a network', () => {
+    const savedAt = new Date(2026, 10, 10, 9, 5);
+
+    function keeping(kept: readonly ReportCard[] | null) {
+      const back = new Subject<void>();
+      const reading: ConstructorParameters<typeof ReportCardsPresenterImpl>[2] = {
+        savedReportCards: async () => (kept === null ? null : { value: kept, savedAt }),
+        networkBack: () => back.asObservable(),
+      };
+      return { reading, back };
+    }
+
+    it('shows the kept list with its time, and asks again once when the network is back', async () => {
+      const { reading, back } = keeping([card]);
+      const { presenter, states, queries } = setUp([failure(ApiError.NoConnection), success([])], undefined, reading);
+      await presenter.initialize();
+      expect(states.slice(1)).toEqual([`offline since ${savedAt.toISOString()}`, String(ReportCardsState.success([card]))]);
+      back.next();
+      back.next();
+      await settle();
+      expect(queries).toEqual(['s1', 's1']);
+      expect(states.at(-1)).toBe(String(ReportCardsState.success([])));
+    });
+
+    it.each([
+      ['nothing kept', null, ApiError.NoConnection],
+      ['another failure', [card], ApiError.Unexpected],
+    ] as const)('keeps the failure view with %s', async (_case, kept, error) => {
+      const { reading } = keeping(kept);
+      const { presenter, states } = setUp([failure(error)], undefined, reading);
+      await presenter.initialize();
+      expect(states.slice(1)).toEqual([String(ReportCardsState.failure(error))]);
+    });
   });
 });

@@ -9,14 +9,17 @@ import { AppStrings } from '../../../misc/values/app_strings';
 import { ApiFailureWidget } from '../../../widgets/api_failure_widget';
 import { LocalizedText } from '../../../widgets/localized_text';
 import { MaterialIcons } from '../../../widgets/material_icons';
+import { OfflineLine } from '../../../widgets/offline_line';
 import { type ReportCardsPresenter, ReportCardsPresenterToken, ReportCardsState, ReportCardsTexts, type ReportCardsView } from './report_cards_contract';
 import './report_cards.css';
 
 interface ReportCardsWidgetState {
   readonly viewState: ReportCardsState;
+  /** When the list shown was kept, while it is shown for want of a network. */
+  readonly offlineSince: Date | null;
 }
 
-const initialState = (): ReportCardsWidgetState => ({ viewState: ReportCardsState.loading() });
+const initialState = (): ReportCardsWidgetState => ({ viewState: ReportCardsState.loading(), offlineSince: null });
 
 export interface ReportCardItemWidgetProps {
   readonly card: ReportCard;
@@ -68,7 +71,7 @@ export function ReportCardsWidget() {
   const { presenter, state, visibilityRef } = usePresenter(
     ReportCardsPresenterToken,
     initialState,
-    (set): ReportCardsView => ({ setViewState: (viewState) => set({ viewState }) }),
+    (set): ReportCardsView => ({ setViewState: (viewState) => set({ viewState }), setOfflineSince: (offlineSince) => set({ offlineSince }) }),
   );
 
   const listing = state.viewState.kind === 'success' && state.viewState.value.length > 0;
@@ -93,7 +96,14 @@ export function ReportCardsWidget() {
 
   return (
     <IonContent className={onTab ? 'report-cards' : 'report-cards report-cards--message'} scrollY={!listing} data-testid="report_cards_widget" ref={visibilityRef}>
-      {body}
+      {state.offlineSince !== null && state.viewState.kind === 'success' ? (
+        <div className="report-cards__offline">
+          <OfflineLine savedAt={state.offlineSince} />
+          <div className="report-cards__offline-body">{body}</div>
+        </div>
+      ) : (
+        body
+      )}
     </IonContent>
   );
 }

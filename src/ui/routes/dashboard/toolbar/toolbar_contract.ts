@@ -31,6 +31,11 @@ export const ToolbarTexts = {
   settings: 'Ajustes',
 } as const;
 
+/** The avatar's name: what it leads to, then the initials it shows ("Ajustes, TG"). */
+export function avatarLabel(initials: string): string {
+  return initials === '' ? ToolbarTexts.settings : `${ToolbarTexts.settings}, ${initials}`;
+}
+
 export const ToolbarKeys = {
   search: 'toolbar_widget_search',
   userIcon: 'toolbar_widget_user_icon',

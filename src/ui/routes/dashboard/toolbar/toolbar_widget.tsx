@@ -2,9 +2,10 @@ import { IonIcon, IonToolbar, useIonAlert } from '@ionic/react';
 import type { Term } from '../../../../domain/model/term';
 import { usePresenter } from '../../../misc/presenter/use_presenter';
 import { MaterialIcons } from '../../../widgets/material_icons';
+import { getInitials } from '../../../misc/values/name_format';
 import { NameCircleAvatar } from '../../../widgets/name_circle_avatar';
 import { NetworkImage } from '../../../widgets/network_image';
-import { type ToolbarView, ToolbarKeys, ToolbarPresenterToken, ToolbarTexts, type ToolbarViewState } from './toolbar_contract';
+import { type ToolbarView, ToolbarKeys, avatarLabel, ToolbarPresenterToken, ToolbarTexts, type ToolbarViewState } from './toolbar_contract';
 import './toolbar.css';
 
 interface ToolbarState {
@@ -22,6 +23,7 @@ export function ToolbarWidget() {
   );
   const [presentAlert] = useIonAlert();
   const viewState = state.viewState;
+  const initials = viewState === null ? '' : getInitials(viewState.student.name);
 
   const onTermClick = () => {
     if (viewState === null) return;
@@ -43,12 +45,12 @@ export function ToolbarWidget() {
           <span className="toolbar__school">{viewState?.tenant.name ?? ''}</span>
         </div>
         <button type="button" className="toolbar__action toolbar__term" onClick={onTermClick} aria-haspopup="dialog">
-          {viewState?.term.name ?? ''}
+          <span className="toolbar__term-name">{viewState?.term.name ?? ''}</span>
         </button>
-        <button type="button" className="toolbar__action toolbar__round" data-testid={ToolbarKeys.search} aria-label={ToolbarTexts.search} onClick={() => presenter.onSearchTapped()}>
+        <button type="button" className="toolbar__action toolbar__round toolbar__search" data-testid={ToolbarKeys.search} aria-label={ToolbarTexts.search} onClick={() => presenter.onSearchTapped()}>
           <IonIcon icon={MaterialIcons.search} className="toolbar__search-icon" aria-hidden="true" />
         </button>
-        <button type="button" className="toolbar__action toolbar__round" data-testid={ToolbarKeys.userIcon} aria-label={ToolbarTexts.settings} onClick={() => presenter.onSettingsTapped()}>
+        <button type="button" className="toolbar__action toolbar__round" data-testid={ToolbarKeys.userIcon} aria-label={avatarLabel(initials)} onClick={() => presenter.onSettingsTapped()}>
           <NameCircleAvatar name={viewState?.student.name ?? null} radius={18} />
         </button>
       </div>

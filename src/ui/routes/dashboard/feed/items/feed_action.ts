@@ -19,13 +19,20 @@ export class NotifySeenAction extends ValueRecord('FeedAction.notifySeen')<{ eve
   }
 }
 
-/** What a post card asks its presenter to do. */
-export type FeedAction = DownloadAttachmentAction | OpenLinkAction | NotifySeenAction;
+export class RetryPageAction extends ValueRecord('FeedAction.retryPage')<{ next: string }>() {
+  get kind(): 'retryPage' {
+    return 'retryPage';
+  }
+}
+
+/** What a row of the feed asks its presenter to do. */
+export type FeedAction = DownloadAttachmentAction | OpenLinkAction | NotifySeenAction | RetryPageAction;
 
 export const FeedAction = {
   downloadAttachment: (attachment: Attachment) => new DownloadAttachmentAction({ attachment }),
   openLink: (url: string) => new OpenLinkAction({ url }),
   notifySeen: (event: Event) => new NotifySeenAction({ event }),
+  retryPage: (next: string) => new RetryPageAction({ next }),
 } as const;
 
 export type FeedActionHandler = (action: FeedAction) => void;

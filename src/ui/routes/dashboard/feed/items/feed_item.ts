@@ -1,4 +1,5 @@
 import type { Event } from '../../../../../domain/model/event';
+import type { ApiError } from '../../../../../domain/result/api_error';
 import type { Tenant } from '../../../../../domain/model/tenant';
 import { ValueRecord } from '../../../../../domain/values/value_record';
 
@@ -35,7 +36,18 @@ export class FeedEndItem extends ValueRecord('FeedEndItem')<{ itemType: 2 }>() {
   }
 }
 
-export type FeedItem = NewsFeedItem | LoadingItem | FeedEndItem;
+/** The last row when the page after the list could not be loaded: the error, and the page to ask for again. */
+export class NextPageFailureItem extends ValueRecord('NextPageFailureItem')<{ next: string; apiError: ApiError; itemType: 3 }>() {
+  constructor(fields: { next: string; apiError: ApiError }) {
+    super({ next: fields.next, apiError: fields.apiError, itemType: 3 });
+  }
+
+  get kind(): 'pageFailure' {
+    return 'pageFailure';
+  }
+}
+
+export type FeedItem = NewsFeedItem | LoadingItem | FeedEndItem | NextPageFailureItem;
 
 /** Turns a page's events into post items of the current school; it neither filters nor reorders. */
 export class FeedItemMapper {

@@ -12,9 +12,9 @@ import { appIconAsset } from '../../../../widgets/network_image';
 import { tenant } from '../../../testing/presenter_fixtures';
 import type { FeedAction } from './feed_action';
 import { FeedItemWidget } from './feed_item_widget';
-import { chipBackground } from './label_chip';
+import { contrastRatio } from '../../../../theme/ionic_theme';
 import { toTitleCase } from './string_casing';
-import { AppColors } from '../../../../misc/values/app_colors';
+import { AppColors, labelColors } from '../../../../misc/values/app_colors';
 
 // Ionic's button needs style sheets this DOM cannot build; a plain button is enough to press it.
 vi.mock('@ionic/react', async (original) => ({
@@ -107,10 +107,28 @@ describe('post texts and colours', () => {
     expect(toTitleCase('')).toBe('');
   });
 
-  it('darkens only the label colours too light for white text', () => {
-    expect(chipBackground(AppColors.assessment)).toEqual(AppColors.assessment);
-    const orange = chipBackground(AppColors.no_classes);
-    expect(orange.argb).not.toBe(AppColors.no_classes.argb);
-    expect((orange.argb >>> 16) & 0xff).toBeGreaterThan(orange.argb & 0xff);
+  const hue = (argb: number) => {
+    const [r, g, b] = [16, 8, 0].map((shift) => ((argb >>> shift) & 0xff) / 255) as [number, number, number];
+    const max = Math.max(r, g, b);
+    const d = max - Math.min(r, g, b);
+    if (d === 0) return 0;
+    const h = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+    return (h * 60 + 360) % 360;
+  };
+
+  it.each(Object.entries(AppColors))('draws %s in one hue with its label at 4.5:1 or more, light colours kept as they are', (_name, color) => {
+    const { fill, text } = labelColors(color);
+    expect(contrastRatio(fill.argb, text.argb)).toBeGreaterThanOrEqual(4.5);
+    expect(Math.abs(hue(fill.argb) - hue(color.argb))).toBeLessThan(2);
+    if (contrastRatio(color.argb, 0xff000000) >= 4.5 && text.argb === 0xff000000) expect(fill).toEqual(color);
+  });
+
+  it('keeps the green and orange of attendance and holidays, darkens the light blue and red under white text', () => {
+    expect([AppColors.assistance, AppColors.no_classes, AppColors.event, AppColors.warning].map((color) => String(labelColors(color).fill))).toEqual([
+      'AppColor(0xFF00C853)',
+      'AppColor(0xFFFFAB40)',
+      'AppColor(0xFF0074BB)',
+      'AppColor(0xFFC3362B)',
+    ]);
   });
 });

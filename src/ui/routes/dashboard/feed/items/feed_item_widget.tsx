@@ -6,8 +6,10 @@ import { EventType } from '../../../../../domain/model/enums';
 import type { Tenant } from '../../../../../domain/model/tenant';
 import type { AppString } from '../../../../misc/values/app_string';
 import { AppStrings } from '../../../../misc/values/app_strings';
+import { toAppString } from '../../../../misc/values/app_string_conversions';
 import { toFormattedDate } from '../../../../misc/values/date_format';
 import { getFullName } from '../../../../misc/values/name_format';
+import { FailureWidget } from '../../../../widgets/failure_widget';
 import { HtmlContent } from '../../../../widgets/html_content';
 import { LocalizedText } from '../../../../widgets/localized_text';
 import { MaterialIcons } from '../../../../widgets/material_icons';
@@ -15,7 +17,7 @@ import { NetworkImage } from '../../../../widgets/network_image';
 import { SeeMoreWidget } from '../../../../widgets/see_more_widget';
 import { FeedTexts } from '../feed_contract';
 import { FeedAction, type FeedActionHandler } from './feed_action';
-import type { FeedItem } from './feed_item';
+import type { FeedItem, NextPageFailureItem } from './feed_item';
 import { LabelChip } from './label_chip';
 import { toOccurrenceDate } from './occurrence_date';
 import './feed_item.css';
@@ -52,11 +54,17 @@ interface BodyProps {
   readonly onLink: (url: string) => void;
 }
 
+/** What names a post to a screen reader: its title, or without one its author and date. */
+export function postSubject(event: Event): string {
+  const title = event.title?.trim() ?? '';
+  return title !== '' ? title : `${getFullName(event.author)}, ${toFormattedDate(event.createdAt)}`;
+}
+
 function ContentBody({ event, onLink }: BodyProps) {
   return (
     <>
       {event.title !== null && <h3 className="post-card__title">{event.title}</h3>}
-      <SeeMoreWidget collapsedHeight={100}>
+      <SeeMoreWidget collapsedHeight={100} subject={postSubject(event)}>
         <HtmlContent html={event.content ?? ''} onLinkTap={onLink} dataTables />
       </SeeMoreWidget>
     </>
@@ -67,7 +75,7 @@ function BannerBody({ event, onLink }: BodyProps) {
   return (
     <>
       {event.title !== null && <h3 className="post-card__banner-title">{event.title.toUpperCase()}</h3>}
-      <SeeMoreWidget>
+      <SeeMoreWidget subject={postSubject(event)}>
         <HtmlContent html={event.content ?? ''} onLinkTap={onLink} />
       </SeeMoreWidget>
     </>
@@ -78,7 +86,7 @@ function AssessmentBody({ event, onLink }: BodyProps) {
   return (
     <>
       <div className="post-card__mark">{event.assessment ?? ''}</div>
-      <SeeMoreWidget>
+      <SeeMoreWidget subject={postSubject(event)}>
         <HtmlContent html={event.content ?? ''} onLinkTap={onLink} />
       </SeeMoreWidget>
     </>
@@ -135,7 +143,7 @@ export const FeedItemWidget = memo(function FeedItemWidget({ event, onAction, te
       <div className="post-card__body">
         <PostBody event={event} onLink={onLink} />
         {(event.attachments ?? []).map((attachment, index) => (
-          <IonButton key={index} fill="outline" className="post-card__attachment" onClick={() => onAction(FeedAction.downloadAttachment(attachment))}>
+          <IonButton key={index} fill="outline" className="post-card__attachment tap-area" onClick={() => onAction(FeedAction.downloadAttachment(attachment))}>
             <IonIcon slot="start" icon={MaterialIcons.attachment} aria-hidden="true" />
             <span className="post-card__file-name">{attachment.fileName}</span>
           </IonButton>
@@ -157,6 +165,15 @@ export function FeedEndItemWidget() {
   return <div className="feed-row feed-row--end">{FeedTexts.end}</div>;
 }
 
+/** The end of the list when its next page failed: the error, and "Reintentar" for that page. */
+export function NextPageFailureItemWidget({ item, onAction }: { readonly item: NextPageFailureItem; readonly onAction: FeedActionHandler }) {
+  return (
+    <div className="feed-row feed-row--failure">
+      <FailureWidget message={toAppString(item.apiError)} onRetry={() => onAction(FeedAction.retryPage(item.next))} />
+    </div>
+  );
+}
+
 /** The row of a feed item, by its kind. */
 export function toWidget(item: FeedItem, onAction: FeedActionHandler): ReactNode {
   switch (item.itemType) {
@@ -166,6 +183,8 @@ export function toWidget(item: FeedItem, onAction: FeedActionHandler): ReactNode
       return <LoadingItemWidget />;
     case 2:
       return <FeedEndItemWidget />;
+    case 3:
+      return <NextPageFailureItemWidget item={item} onAction={onAction} />;
   }
 }
 

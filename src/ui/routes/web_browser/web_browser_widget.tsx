@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFooter, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonFooter } from '@ionic/react';
 import type { ApiError } from '../../../domain/result/api_error';
 import { WebBrowserWidgetArguments } from '../../misc/navigation/route_arguments';
 import { Routes } from '../../misc/navigation/route_names';
@@ -63,11 +63,9 @@ export function WebBrowserWidget() {
       </IonContent>
       {showing && state.hasPdf && (
         <IonFooter className="web-browser__footer">
-          <IonToolbar>
-            <IonButton expand="block" className="web-browser__download" onClick={() => presenter.downloadPdf()}>
-              <LocalizedText text={AppStrings.report_card_download_pdf} />
-            </IonButton>
-          </IonToolbar>
+          <IonButton expand="block" className="web-browser__download" onClick={() => presenter.downloadPdf()}>
+            <LocalizedText text={AppStrings.report_card_download_pdf} />
+          </IonButton>
         </IonFooter>
       )}
     </AppPage>

@@ -179,7 +179,7 @@ test.describe('a phone shared by two families', () => {
     await expect(page.locator('ion-modal.download-dialog')).toHaveCount(0);
 
     // ...and a report card's PDF.
-    await page.getByTestId('dashboard_bottom_navigation_bar').locator('ion-tab-button', { hasText: 'Boletines' }).click();
+    await page.getByTestId('dashboard_bottom_navigation_bar').getByRole('tab', { name: 'Boletines' }).click();
     await page.locator('.report-card-item').first().click();
     await expect(page).toHaveURL(/\/web-browser$/);
     const card = page.frameLocator('iframe.web-browser__frame');
@@ -220,7 +220,9 @@ test.describe('a phone shared by two families', () => {
     expect(readable.keys).toBeGreaterThan(0);
     // The second family's model is there and readable: the reading itself works.
     expect(readable.texts.some((text) => text.includes(secondFamily.id))).toBe(true);
-    expect(found(readable.texts)).toEqual([]);
+    // The second family's own feed, kept for offline reading, may link the same school circular:
+    // its name is looked for in the files' names and raw bytes only.
+    expect(found(readable.texts).filter((text) => text !== ATTACHMENT)).toEqual([]);
 
     // What the browser wrote to disk for the origin-private file system and IndexedDB, and its
     // HTTP cache, which the app keeps the documents out of.

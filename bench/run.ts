@@ -1,4 +1,4 @@
-// Benchmarks: npm run bench [-- --quick] [--node-only | --browser-only] [--only=load,lighthouse,interaction,wire,cipher,box,scaling,growth,puts,opfs,feed,offline]
+// Benchmarks: npm run bench [-- --quick] [--node-only | --browser-only] [--only=load,lighthouse,interaction,wire,cipher,box,scaling,growth,puts,opfs,feed,offline,family]
 // Every figure is a ratio against a baseline measured in the same run.
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -6,6 +6,7 @@ import * as path from 'node:path';
 import { benchAdd, benchCompactionStall, benchScalingOpen } from './box_scaling_bench';
 import { benchBrowser, benchCipherInChromium, benchWireInChromium } from './browser_bench';
 import { benchCipher, type CipherFigures } from './cipher_bench';
+import { benchFamily } from './family_bench';
 import { type GrowthPoint, benchHistoryGrowth, benchTaskListGrowth } from './growth_bench';
 import { benchFeed, feedSummary, printFeedBench } from './feed_bench';
 import { benchNodeOpen, benchNodePuts } from './node_bench';
@@ -194,6 +195,19 @@ async function main(): Promise<void> {
         console.log(`    IndexedDB        ${ms(f.indexedDbMs).padStart(9)}  ${perPut(f.indexedDbMs, f.puts)}   box / IndexedDB = ${ratio(f.opfsBoxMs, f.indexedDbMs)}  (aim: below 1)`);
         console.log(`    IndexedDB strict ${ms(f.indexedDbStrictMs).padStart(9)}  ${perPut(f.indexedDbStrictMs, f.puts)}   box / IndexedDB strict = ${ratio(f.opfsBoxMs, f.indexedDbStrictMs)}  (durability "strict": flushed like the box)`);
         console.log(`    localStorage     ${ms(f.localStorageMs).padStart(9)}  ${perPut(f.localStorageMs, f.puts)}   box / localStorage = ${ratio(f.opfsBoxMs, f.localStorageMs)}`);
+      }
+    }
+    if (wanted('family')) {
+      const f = await benchFamily(quick);
+      console.log(`\nFamily summary of ${f.children} children (88888888) against one feed tab opening, the demo server in its own process, median of alternating rounds:`);
+      for (const run of f.runs) {
+        console.log(run.latencyMs === 0 ? '  loopback, nothing added:' : `  with ${run.latencyMs} ms added to every request at the server, as a phone's network would:`);
+        console.log(`    one feed tab opening (first page)  ${ms(run.tabMs, 1).padStart(9)}`);
+        for (const s of run.summaries) {
+          console.log(`    family summary on ${s.today} (${s.requests} requests, 3 at a time) ${ms(s.ms, 1).padStart(9)}   summary / tab = ${ratio(s.ms, run.tabMs)}`);
+          const where = run.latencyMs === 0 ? 'loopback' : `${run.latencyMs} ms a request`;
+          sum(`family summary, ${f.children} children, ${s.requests} requests / one feed tab (${where})`, ratio(s.ms, run.tabMs), 'at most 2.00x');
+        }
       }
     }
     if (wanted('feed')) {

@@ -36,7 +36,7 @@ test.describe('settings and student selection', () => {
     const settings = page.getByTestId('settings_widget');
     await expect(settings.locator('.student-header__name')).toHaveText(/^Valentina /);
     await expect(settings.locator('.student-header__label')).toHaveText(['Llegadas tarde', 'Inasistencias', 'Justificadas']);
-    await expect(settings.locator('ion-item')).toHaveText(['Cambiar estudiante', 'Cambiar contraseña', 'Acerca de', 'Cerrar sesión']);
+    await expect(settings.locator('ion-item')).toHaveText(['Cambiar estudiante', 'Resumen de la familia', 'Cambiar contraseña', 'Acerca de', 'Cerrar sesión']);
     await expectNoAxeViolations(page);
     await page.screenshot({ path: 'test-results/settings_screen.png' });
 

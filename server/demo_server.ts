@@ -53,7 +53,7 @@ export interface DemoServer {
   readonly faults: FaultControl;
   /** The server's clock; `advance` makes tokens expire without waiting. */
   readonly clock: DemoClock;
-  /** The demo accounts by key ("one-student", "two-students", "two-schools", "force-password", "terms-pending", "student", "large-feed"). */
+  /** The demo accounts by key ("one-student", "two-students", "two-schools", "force-password", "terms-pending", "student", "large-feed", "three-children"). */
   readonly accounts: Readonly<Record<string, DemoAccountInfo>>;
   /** Every token issued so far is refused from now on. */
   expireAllTokens(): void;

@@ -21,6 +21,8 @@ import type { AdsChannel } from '../domain/services/ads_service';
 import type { DownloaderPlatform } from '../data/misc/downloader_service_impl';
 import { platformDownloader } from '../data/platform/downloader_platform';
 import { platformUrlLauncher } from '../data/platform/url_launcher';
+import { platformFileSharer } from '../data/platform/file_sharer';
+import type { FileSharer } from '../domain/services/calendar_file';
 import { type HardwareBackButton, platformHardwareBackButton } from '../data/platform/hardware_back_button';
 import type { DeviceInfoSource, PlatformInfo } from '../domain/actions/initialize/device_environment';
 import type { MessagingService } from '../domain/services/messaging_service';
@@ -42,6 +44,8 @@ export interface PlatformPorts {
   /** The client under `HttpService`; `fetch` when not given. */
   readonly httpTransport?: HttpTransport;
   readonly downloader: DownloaderPlatform;
+  /** Hands files (calendar exports) to the system's share sheet, or downloads them. */
+  readonly fileSharer: FileSharer;
   /** Android's back button; none elsewhere (and in tests). */
   readonly hardwareBackButton?: HardwareBackButton | null;
 }
@@ -70,6 +74,7 @@ export function platformPorts(): PlatformPorts {
     // In the shells a web view's fetch is cross-origin: the device's native HTTP needs no CORS.
     httpTransport: isNativePlatform(platformInfo.platform()) ? new CapacitorHttpTransport() : new FetchTransport(),
     downloader: platformDownloader(platformInfo),
+    fileSharer: platformFileSharer(),
     hardwareBackButton: platformHardwareBackButton(platformInfo),
   };
 }

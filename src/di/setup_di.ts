@@ -15,6 +15,12 @@ import { CryptoServiceImpl } from '../data/misc/crypto_service';
 import { SentryCrashTrackerService } from '../data/misc/sentry_crash_tracker_service';
 import { UrlOpener } from '../data/misc/url_opener';
 import { DownloaderServiceImpl } from '../data/misc/downloader_service_impl';
+import { ExportCalendarAction } from '../domain/actions/export_calendar_action';
+import type { CalendarFileWriter } from '../domain/services/calendar_file';
+import { AccountSchoolsAction } from '../domain/actions/account_schools_action';
+import { FamilySummaryAction } from '../domain/actions/family_summary_action';
+import { FamilySummaryPresenterToken } from '../ui/routes/family_summary/family_summary_contract';
+import { FamilySummaryPresenterImpl } from '../ui/routes/family_summary/family_summary_presenter';
 import { KeptDownloads } from '../data/misc/kept_downloads';
 import { BoxOfflineReadingCache } from '../data/local/offline/box_offline_reading_cache';
 import { OfflineReadingAction } from '../domain/actions/offline_reading_action';
@@ -181,6 +187,14 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   const subroutines: readonly InitializeSubroutine[] = [baseUrlSubroutine, devicePropertiesSubroutine, messagingSubroutine, localStorageSubroutine, sentrySubroutine];
   const initializeAction = new InitializeAction(subroutines, crashTracker);
   const getCalendarEventsAction = new GetCalendarEventsAction(topicsService, reLoginService);
+  // The iCalendar library and the sanitizer load with the first file written, not with the app.
+  const calendarFileWriter: CalendarFileWriter = {
+    write: async (...args) => {
+      const [{ ICalCalendarWriter }, { htmlToPlainText }] = await Promise.all([import('../data/misc/ical_calendar_writer'), import('../ui/widgets/sanitize_html')]);
+      return new ICalCalendarWriter(htmlToPlainText).write(...args);
+    },
+  };
+  const exportCalendarAction = new ExportCalendarAction(getCalendarEventsAction, calendarFileWriter, ports.fileSharer);
   const reportCardsRepository = new HttpReportCardsRepository(httpService, settings.apiBaseUrl, offlineCache);
   const getStudentReportCardsAction = new GetStudentReportCardsAction(reportCardsRepository, reLoginService);
   const downloadFileAction = new DownloadFileAction(downloaderService);
@@ -192,11 +206,14 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   locator.registerFactory(TermsPresenterToken, () => new TermsPresenterImpl(acceptTermsAction, staticRepository));
   locator.registerFactory(ChangePasswordPresenterToken, () => new ChangePasswordPresenterImpl(changePasswordAction, modelController));
   locator.registerFactory(ToolbarPresenterToken, () => new ToolbarPresenterImpl(modelController));
-  locator.registerFactory(SettingsPresenterToken, () => new SettingsPresenterImpl(modelController, crashTracker, cacheService));
+  const accountSchoolsAction = new AccountSchoolsAction(modelController, userRepository, staticRepository);
+  const familySummaryAction = new FamilySummaryAction(getEventsAction, getCalendarEventsAction, offlineReadingAction);
+  locator.registerFactory(SettingsPresenterToken, () => new SettingsPresenterImpl(modelController, crashTracker, accountSchoolsAction, cacheService));
+  locator.registerFactory(FamilySummaryPresenterToken, () => new FamilySummaryPresenterImpl(modelController, familySummaryAction, accountSchoolsAction));
   locator.registerFactory(StudentHeaderPresenterToken, () => new StudentHeaderPresenterImpl(modelController));
   locator.registerFactory(SignInAgainPresenterToken, () => new SignInAgainPresenterImpl(modelController, crashTracker));
   locator.registerFactory(SelectStudentPresenterToken, () => new SelectStudentPresenterImpl(modelController));
-  locator.registerFactory(CalendarPresenterToken, () => new CalendarPresenterImpl(getCalendarEventsAction, modelController, AdsService.instance, offlineReadingAction));
+  locator.registerFactory(CalendarPresenterToken, () => new CalendarPresenterImpl(getCalendarEventsAction, modelController, AdsService.instance, offlineReadingAction, exportCalendarAction));
   locator.registerFactory(ReportCardsPresenterToken, () => new ReportCardsPresenterImpl(modelController, getStudentReportCardsAction, offlineReadingAction));
   locator.registerFactory(DownloadPresenterToken, () => new DownloadPresenterImpl(downloadFileAction, openFileAction, offlineReadingAction));
   locator.registerFactory(AboutPresenterToken, () => new AboutPresenterImpl(modelController, staticRepository));

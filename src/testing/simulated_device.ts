@@ -32,6 +32,7 @@ const nativePlugins: Readonly<Record<string, readonly string[]>> = {
   Filesystem: ['getUri', 'requestPermissions', 'stat', 'readFile', 'writeFile', 'rename', 'deleteFile', 'downloadFile', 'addListener', 'removeListener'],
   FileOpener: ['open'],
   LocalNotifications: ['checkPermissions', 'requestPermissions', 'schedule', 'addListener', 'removeListener'],
+  Share: ['share'],
 };
 
 export function simulateDevice(platform: 'android' | 'ios'): SimulatedDevice {

@@ -10,6 +10,8 @@ import { CapacitorAdsChannel } from './ads_plugin';
 import { CapacitorHttpTransport } from './capacitor_http_transport';
 import { CapacitorFirebaseMessagingClient } from './firebase_messaging_client';
 import { CapacitorPlatformInfo } from './platform_info';
+import { CapacitorFileSharer } from './file_sharer';
+import { SharedFile } from '../../domain/services/calendar_file';
 import { Resources } from './resources_plugin';
 import { downloadAndTapNotice } from '../../testing/simulated_download';
 
@@ -69,6 +71,23 @@ describe('on Android', () => {
 
   it('sends HTTP through the native client', () => {
     expect(platformPorts().httpTransport).toBeInstanceOf(CapacitorHttpTransport);
+  });
+
+  it('shares a calendar file through the share sheet, from the app\'s cache; closing the sheet is no failure', async () => {
+    device.answers['Filesystem.writeFile'] = { uri: 'file:///data/user/0/app/cache/shared/ciclo-lectivo-2026.ics' };
+    const sharer = platformPorts().fileSharer;
+    expect(sharer).toBeInstanceOf(CapacitorFileSharer);
+    await sharer.share(new SharedFile({ name: 'ciclo-lectivo-2026.ics', mimeType: 'text/calendar', text: 'BEGIN:VCALENDAR' }));
+    expect(device.calls.filter((call) => call.plugin === 'Filesystem' || call.plugin === 'Share')).toEqual([
+      { plugin: 'Filesystem', method: 'writeFile', options: { path: 'shared/ciclo-lectivo-2026.ics', data: 'BEGIN:VCALENDAR', directory: 'CACHE', encoding: 'utf8', recursive: true } },
+      { plugin: 'Share', method: 'share', options: { title: 'ciclo-lectivo-2026.ics', files: ['file:///data/user/0/app/cache/shared/ciclo-lectivo-2026.ics'] } },
+    ]);
+    device.answers['Share.share'] = () => Promise.reject(new Error('Share canceled'));
+    await expect(sharer.share(new SharedFile({ name: 'a.ics', mimeType: 'text/calendar', text: 'x' }))).resolves.toBeUndefined();
+    device.answers['Share.share'] = () => Promise.reject(new Error('No app can take it'));
+    await expect(sharer.share(new SharedFile({ name: 'a.ics', mimeType: 'text/calendar', text: 'x' }))).rejects.toThrow('No app can take it');
+    delete device.answers['Share.share'];
+    delete device.answers['Filesystem.writeFile'];
   });
 
   it('shows a local notification of a finished download, whose tap opens the file', async () => {

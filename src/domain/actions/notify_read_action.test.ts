@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BehaviorSubject } from 'rxjs';
+import { Tenant } from '../model/tenant';
 import { EventId, Token } from '../model/wrappers';
 import { captureLogInEachTest } from '../../testing/log_capture';
 import { NotifyReadAction } from './notify_read_action';
@@ -12,6 +13,7 @@ afterEach(() => vi.useRealTimers());
 function setUp(fail = false) {
   // The token stream as the model controller offers it: the current value first, then changes.
   const token = new BehaviorSubject<Token | null>(new Token({ value: 'first' }));
+  const model = { tenant: new Tenant({ id: 'lujan', name: 'Luján', logoUrl: null }) as Tenant | null };
   const calls: string[][] = [];
   const terms: string[] = [];
   const action = new NotifyReadAction(
@@ -22,11 +24,16 @@ function setUp(fail = false) {
         if (fail) throw new Error('HTTP 500');
       },
     },
-    { getToken: () => token },
+    {
+      getToken: () => token,
+      get current() {
+        return model;
+      },
+    },
   );
   const reportIn = (termId: string, ...ids: string[]) => ids.forEach((id) => action.execute(new EventId({ value: id }), termId));
   const report = (...ids: string[]) => reportIn('2026', ...ids);
-  return { token, calls, terms, report, reportIn };
+  return { token, calls, terms, report, reportIn, model };
 }
 
 describe('NotifyReadAction', () => {
@@ -67,6 +74,16 @@ describe('NotifyReadAction', () => {
     report('a');
     await vi.advanceTimersByTimeAsync(2000);
     expect(calls).toEqual([['a'], ['a']]);
+  });
+
+  it('tells a school only of the posts seen at it, when the school changes within a window', async () => {
+    const { calls, report, model } = setUp();
+    report('a', 'b');
+    model.tenant = new Tenant({ id: 'almafuerte', name: 'Almafuerte', logoUrl: null });
+    report('c');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(calls).toEqual([['c']]);
+    expect(log.lines).toContain('NotifyReadAction: left out 2 events seen at another school.');
   });
 
   it('only logs a failed notice and keeps its posts as passed on', async () => {

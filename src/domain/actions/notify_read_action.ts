@@ -1,22 +1,27 @@
 import { type SchedulerLike, Subject, asyncScheduler, bufferTime, filter, skip } from 'rxjs';
 import { logInfo } from '../logging/logger';
+import type { Model } from '../model/model';
 import type { EventId } from '../model/wrappers';
 import type { ModelController } from '../model_controller';
 import type { TopicsRepository } from '../repositories/topics_repository';
 
 const windowMs = 2000;
 
-/** A post seen in a list of the given term. */
+/** The token stream, and the model read at once for the school a post was seen in. */
+type ReadNoticeModel = Pick<ModelController, 'getToken'> & { readonly current?: Pick<Model, 'tenant'> };
+
+/** A post seen in a list of the given term, at the given school. */
 interface SeenPost {
   readonly id: EventId;
   readonly termId: string;
+  readonly school: string | null;
 }
 
 /**
  * Tells the server which posts were seen. Ids are collected in consecutive 2-second windows and
  * each non-empty window is sent as one read notice per term, each id under the term of the list it
- * was seen in; a post is passed on at most once per token and term, whichever feed reports it. One
- * instance for the whole app run.
+ * was seen in; a post is passed on at most once per token and term, whichever feed reports it. A
+ * notice goes only to the school a post was seen at. One instance for the whole app run.
  */
 export class NotifyReadAction {
   private readonly seen = new Subject<SeenPost>();
@@ -25,7 +30,7 @@ export class NotifyReadAction {
 
   constructor(
     private readonly topicsService: Pick<TopicsRepository, 'notifyRead'>,
-    private readonly modelController: Pick<ModelController, 'getToken'>,
+    private readonly modelController: ReadNoticeModel,
     private readonly scheduler: SchedulerLike = asyncScheduler,
   ) {}
 
@@ -35,13 +40,22 @@ export class NotifyReadAction {
     const key = `${termId}\n${id.value}`;
     if (this.passedOn.has(key)) return;
     this.passedOn.add(key);
-    this.seen.next({ id, termId });
+    this.seen.next({ id, termId, school: this.school() });
+  }
+
+  private school(): string | null {
+    return this.modelController.current?.tenant?.id ?? null;
   }
 
   private subscribeChanges(): void {
     this.started = true;
     // The windows start with the first report and follow one another for the rest of the run.
-    this.seen.pipe(bufferTime(windowMs, this.scheduler), filter((batch) => batch.length > 0)).subscribe((batch) => {
+    this.seen.pipe(bufferTime(windowMs, this.scheduler), filter((batch) => batch.length > 0)).subscribe((posts) => {
+      // A notice goes to the school now signed in: posts seen at another one before a change of
+      // school are not told to this one.
+      const school = this.school();
+      const batch = posts.filter((post) => post.school === school);
+      if (batch.length < posts.length) logInfo('NotifyReadAction', `left out ${posts.length - batch.length} events seen at another school.`);
       for (const [termId, ids] of byTerm(batch)) {
         this.topicsService.notifyRead(ids, termId).then(
           () => logInfo('NotifyReadAction', `notified ${ids.length} events as read.`),

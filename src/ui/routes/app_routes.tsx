@@ -23,6 +23,7 @@ export const routes: ReadonlyArray<readonly [RouteName, ScreenEntry]> = [
   [Routes.about, lazyScreen(() => import('./about/about_widget').then((m) => m.AboutWidget))],
   [Routes.webBrowser, lazyScreen(() => import('./web_browser/web_browser_widget').then((m) => m.WebBrowserWidget))],
   [Routes.support, lazyScreen(() => import('./support/support_widget').then((m) => m.SupportWidget))],
+  [Routes.familySummary, lazyScreen(() => import('./family_summary/family_summary_widget').then((m) => m.FamilySummaryWidget))],
 ];
 
 registerLazyRoutes(routes);

@@ -63,3 +63,45 @@ function escapeAsText(text: string): string {
 export function isSafeLinkTarget(url: string): boolean {
   return safeTarget.test(url.trim());
 }
+
+const blockElements = new Set(['P', 'DIV', 'LI', 'TR', 'UL', 'OL', 'TABLE', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'BLOCKQUOTE', 'PRE', 'SECTION', 'ARTICLE']);
+
+/**
+ * The text a person reads in server HTML, for places that take no markup (a calendar file): sanitized
+ * first, then paragraphs, list items and rows on lines of their own, `<br>` as a line break, runs of
+ * blanks as one.
+ */
+export function htmlToPlainText(html: string): string {
+  const purifier = configuredPurifier();
+  // Without a DOM nothing is parsed: what is not markup, less scripts and styles, is the text.
+  if (purifier === null || typeof DOMParser === 'undefined') return collapseLines(html.replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, ' ').replace(/<[^>]*>/g, ' '));
+  const body = new DOMParser().parseFromString(purifier.sanitize(html), 'text/html').body;
+  const lines: string[] = [''];
+  const walk = (node: Node): void => {
+    if (node.nodeType === 3) {
+      lines[lines.length - 1] += (node.textContent ?? '').replace(/\s+/g, ' ');
+      return;
+    }
+    if (node.nodeType !== 1) return;
+    const name = (node as Element).tagName;
+    if (name === 'BR') {
+      lines.push('');
+      return;
+    }
+    const block = blockElements.has(name);
+    if (block) lines.push('');
+    for (const child of Array.from(node.childNodes)) walk(child);
+    if (block) lines.push('');
+  };
+  walk(body);
+  return collapseLines(lines.join('\n'));
+}
+
+function collapseLines(text: string): string {
+  return text
+    .split('\n')
+    .map((line) => line.replace(/[ \t]+/g, ' ').trim())
+    .filter((line, index, all) => line !== '' || (index > 0 && all[index - 1] !== ''))
+    .join('\n')
+    .trim();
+}

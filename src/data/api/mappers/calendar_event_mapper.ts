@@ -11,5 +11,6 @@ export const CalendarEventDtoExt = {
       description: dto.content,
       date: new Date(required(dto.dateTime, 'CalendarEventDto', 'dateTime')),
       type: toEventType(dto.type),
+      id: dto.id,
     }),
 } as const;

@@ -217,8 +217,8 @@ describe('feed mapping', () => {
 describe('calendar, report card and device mapping', () => {
   const calendar = (patch: Record<string, unknown>) => CalendarEventDtoExt.toDomain(read(CalendarEventDto.fromJson, { _id: 'c', type: 'exam', timestamp: 1, dateTime: 5000, ...patch }));
 
-  it('maps a calendar event, with the empty title when it has none', () => {
-    expect(calendar({ content: '<p>x</p>' }).toString()).toBe(`CalendarEvent(title: , description: <p>x</p>, date: ${new Date(5000).toISOString()}, type: exam)`);
+  it('maps a calendar event with its id, with the empty title when it has none', () => {
+    expect(calendar({ content: '<p>x</p>' }).toString()).toBe(`CalendarEvent(title: , description: <p>x</p>, date: ${new Date(5000).toISOString()}, type: exam, id: c)`);
   });
 
   it('refuses a calendar event without "dateTime"', () => {

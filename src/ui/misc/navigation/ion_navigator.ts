@@ -1,7 +1,7 @@
 import type { RouterOptions, UseIonRouterResult } from '@ionic/react';
 import { whenScreenReady } from './lazy_screen';
 import { historyFloor } from './history_floor';
-import { renewRoute } from './route_renewals';
+import { forgetRenewalArguments, renewRoute } from './route_renewals';
 import type { Navigator } from './navigator';
 import type { Overlays } from './overlays_context';
 import type { RouteArguments } from './route_arguments';
@@ -18,12 +18,20 @@ export function ionNavigator(router: UseIonRouterResult, overlays: Overlays): Na
   return {
     // Ionic keeps a replaced "/" mounted; when the current route is the only one, replacing it is a
     // new root, which unmounts it (and lets a later return to "/" start the splash afresh).
-    replace: (route: RouteName, args?: RouteArguments) => whenScreenReady(route, () => router.push(route, router.canGoBack() ? 'forward' : 'root', 'replace', options(args))),
-    push: (route: RouteName, args?: RouteArguments) => whenScreenReady(route, () => router.push(route, 'forward', 'push', options(args))),
-    // A page of the route already in the stack would be reused as it is; the only route starts afresh.
-    pushAndRemoveAll: (route: RouteName) =>
+    replace: (route: RouteName, args?: RouteArguments) =>
       whenScreenReady(route, () => {
-        renewRoute(route);
+        forgetRenewalArguments();
+        router.push(route, router.canGoBack() ? 'forward' : 'root', 'replace', options(args));
+      }),
+    push: (route: RouteName, args?: RouteArguments) =>
+      whenScreenReady(route, () => {
+        forgetRenewalArguments();
+        router.push(route, 'forward', 'push', options(args));
+      }),
+    // A page of the route already in the stack would be reused as it is; the only route starts afresh.
+    pushAndRemoveAll: (route: RouteName, args?: RouteArguments) =>
+      whenScreenReady(route, () => {
+        renewRoute(route, args);
         // The browser keeps the entries of the old stack; going back onto them returns here.
         historyFloor().newRoot();
         router.navigateRoot(route);

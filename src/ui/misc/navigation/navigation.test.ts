@@ -59,7 +59,7 @@ describe('UiNavigationService', () => {
 
   it.each([
     [Destination.dashboard(), 'replace /dashboard'],
-    [Destination.selectSchool([membership]), `replace /select-school SelectSchoolWidgetArguments(memberships: [${String(membership)}])`],
+    [Destination.selectSchool([membership]), `replace /select-school SelectSchoolWidgetArguments(memberships: [${String(membership)}], showBackButton: false)`],
     [Destination.selectStudent(), 'replace /select-student SelectStudentWidgetArguments(showBackButton: false)'],
     [Destination.termsAndConditions(), 'replace /terms'],
     [Destination.changePassword(true), 'replace /change-password ChangePasswordWidgetArguments(forced: true)'],

@@ -8,8 +8,8 @@ export interface Navigator {
   replace(route: RouteName, args?: RouteArguments): void;
   /** The new route goes on top of the current one. */
   push(route: RouteName, args?: RouteArguments): void;
-  /** The new route becomes the only one. */
-  pushAndRemoveAll(route: RouteName): void;
+  /** The new route becomes the only one; its screen reads `args` with `useRenewalArguments`. */
+  pushAndRemoveAll(route: RouteName, args?: RouteArguments): void;
   /** Closes the current route and uncovers the one below. */
   pop(): void;
   /** A modal dialog with the download of an attachment; not waited for. */

@@ -11,6 +11,7 @@ export const Routes = {
   about: '/about',
   webBrowser: '/web-browser',
   support: '/support',
+  familySummary: '/family-summary',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

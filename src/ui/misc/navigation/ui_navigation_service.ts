@@ -12,7 +12,7 @@ export class UiNavigationService implements NavigationService {
     const navigator = this.navigator;
     whenDestination(destination, {
       dashboard: () => navigator.replace(Routes.dashboard),
-      selectSchool: (memberships) => navigator.replace(Routes.selectSchool, new SelectSchoolWidgetArguments({ memberships })),
+      selectSchool: (memberships) => navigator.replace(Routes.selectSchool, new SelectSchoolWidgetArguments({ memberships, showBackButton: false })),
       selectStudent: () => navigator.replace(Routes.selectStudent, new SelectStudentWidgetArguments({ showBackButton: false })),
       termsAndConditions: () => navigator.replace(Routes.terms),
       changePassword: (forced) => navigator.replace(Routes.changePassword, new ChangePasswordWidgetArguments({ forced })),

@@ -36,7 +36,7 @@ export function useViewTools(): ViewTools {
       navigator: {
         replace: (route, args) => latest.current.navigator.replace(route, args),
         push: (route, args) => latest.current.navigator.push(route, args),
-        pushAndRemoveAll: (route) => latest.current.navigator.pushAndRemoveAll(route),
+        pushAndRemoveAll: (route, args) => latest.current.navigator.pushAndRemoveAll(route, args),
         pop: () => latest.current.navigator.pop(),
         showDownloadDialog: (attachment) => latest.current.navigator.showDownloadDialog(attachment),
         openSearch: () => latest.current.navigator.openSearch(),

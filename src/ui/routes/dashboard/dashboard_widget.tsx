@@ -3,7 +3,8 @@ import { IonFooter, IonHeader } from '@ionic/react';
 import { AdsService } from '../../../domain/services/ads_service';
 import { useAppLocalizations } from '../../misc/localization/app_localizations_provider';
 import { Routes } from '../../misc/navigation/route_names';
-import { useRouteRenewal } from '../../misc/navigation/route_renewals';
+import { DashboardWidgetArguments } from '../../misc/navigation/route_arguments';
+import { useRenewalArguments, useRouteRenewal } from '../../misc/navigation/route_renewals';
 import { toLocalizedString } from '../../misc/values/app_string';
 import { AppPage } from '../../widgets/app_page';
 import { BannerWidget } from '../../widgets/banner_widget';
@@ -15,10 +16,10 @@ import { ReportCardsWidget } from './report_cards/report_cards_widget';
 import { ToolbarWidget } from './toolbar/toolbar_widget';
 import './dashboard.css';
 
-function SelectedTab({ index }: { readonly index: number }) {
+function SelectedTab({ index, day }: { readonly index: number; readonly day: Date | null }) {
   switch (index) {
     case 1:
-      return <CalendarWidget />;
+      return <CalendarWidget initialDay={day} />;
     case 2:
       return <ReportCardsWidget />;
     default:
@@ -34,8 +35,13 @@ function SelectedTab({ index }: { readonly index: number }) {
 export function DashboardWidget() {
   // A new dashboard over the same page (another student chosen) starts at the feed with new tabs.
   const renewal = useRouteRenewal(Routes.dashboard);
-  const [selected, setSelected] = useState({ renewal, index: 0 });
-  const selectedIndex = selected.renewal === renewal ? selected.index : 0;
+  // Made the only route with arguments (from the family summary), it opens at that tab and day.
+  const opening = useRenewalArguments(Routes.dashboard, DashboardWidgetArguments);
+  const openingTab = opening !== null && opening.tab >= 0 && opening.tab < dashboardTabs.length ? opening.tab : 0;
+  // The tab chosen on the bar since the dashboard opened; none yet shows the opening's.
+  const [selected, setSelected] = useState<{ readonly renewal: number; readonly index: number } | null>(null);
+  const chosen = selected !== null && selected.renewal === renewal ? selected.index : null;
+  const selectedIndex = chosen ?? openingTab;
   const setSelectedIndex = (index: number) => setSelected({ renewal, index });
   const localizations = useAppLocalizations();
   // The banner's ad service must exist before the banner does.
@@ -50,7 +56,7 @@ export function DashboardWidget() {
         {/* Each tab carries the page's main landmark and scrolls its own way. */}
         <div className="dashboard__body">
           <div className="dashboard__tab">
-            <SelectedTab key={`${renewal}-${selectedIndex}`} index={selectedIndex} />
+            <SelectedTab key={`${renewal}-${selectedIndex}`} index={selectedIndex} day={chosen === null ? (opening?.day ?? null) : null} />
           </div>
           <BannerWidget />
         </div>

@@ -78,6 +78,14 @@ describe('SelectSchoolPresenterImpl', () => {
     expect(view.schools).toHaveLength(1);
   });
 
+  it('keeps the school that was current when a change of school fails', async () => {
+    const current = new Tenant(lujan.fields());
+    const { controller, presenter } = setUp(async () => failure(ApiError.NoConnection), Model.blank.copyWith({ credentials, tenant: current }));
+    presenter.setArguments([lujan, almafuerte]);
+    await presenter.selectSchool(new SchoolUI({ name: almafuerte.name, tenant: new Tenant(almafuerte.fields()) }));
+    expect(await firstValueFrom(controller.getTenant())).toEqual(current);
+  });
+
   it('sends nothing without stored credentials', async () => {
     const { presenter, view, sent } = setUp(async () => failure(ApiError.Unexpected), Model.blank);
     await presenter.selectSchool(new SchoolUI({ name: lujan.name, tenant: new Tenant(lujan.fields()) }));

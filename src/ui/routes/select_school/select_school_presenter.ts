@@ -12,7 +12,7 @@ import { toAppString } from '../../misc/values/app_string_conversions';
 import { guardedSignIn } from '../guarded_sign_in';
 import { SchoolUI, type SelectSchoolPresenter, type SelectSchoolView } from './select_school_contract';
 
-type SelectSchoolModel = Pick<ModelController, 'getCredentials' | 'setTenant'>;
+type SelectSchoolModel = Pick<ModelController, 'getCredentials' | 'getTenant' | 'setTenant'>;
 
 export class SelectSchoolPresenterImpl extends AsyncPresenter<SelectSchoolView> implements SelectSchoolPresenter {
   private argumentsTaken = false;
@@ -35,11 +35,12 @@ export class SelectSchoolPresenterImpl extends AsyncPresenter<SelectSchoolView> 
   }
 
   async selectSchool(school: SchoolUI): Promise<void> {
-    const credentials = await firstValueFrom(this.controller.getCredentials());
+    const [credentials, before] = await Promise.all([firstValueFrom(this.controller.getCredentials()), firstValueFrom(this.controller.getTenant())]);
     // The sign-in then sends the chosen school's id.
     this.controller.setTenant(school.tenant);
     const result = await this.signIn(credentials);
-    if (result.kind === 'error') this.controller.setTenant(null);
+    // After a sign-in there was no school before; from the settings the current one stays.
+    if (result.kind === 'error') this.controller.setTenant(before);
     if (this.isDisposed) return;
     if (result.kind === 'success') this.navigationService.navigateTo(toDestination(result.value));
     else this.view.displaySnackBar(toAppString(result.error));

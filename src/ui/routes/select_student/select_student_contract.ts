@@ -21,4 +21,5 @@ export const SelectStudentPresenterToken = presenterToken<SelectStudentPresenter
 export const SelectStudentTexts = {
   title: 'Seleccionar estudiante',
   noStudents: 'No se encontraron estudiantes para elegir.',
+  familySummary: 'Resumen de la familia',
 } as const;

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonCard, IonContent } from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonIcon } from '@ionic/react';
+import { peopleOutline } from 'ionicons/icons';
 import type { Student } from '../../../domain/model/people';
 import { SelectStudentWidgetArguments } from '../../misc/navigation/route_arguments';
 import { Routes } from '../../misc/navigation/route_names';
@@ -17,7 +18,7 @@ export function SelectStudentWidget() {
   const args = useRouteArguments(SelectStudentWidgetArguments);
   const showBackButton = args?.showBackButton ?? false;
   const [students, setStudents] = useState<readonly Student[] | null>(null);
-  const { presenter, pageRef } = useRouteAwarePresenter(SelectStudentPresenterToken, (started, { navigator, showErrorDialog }) => {
+  const { presenter, pageRef, tools } = useRouteAwarePresenter(SelectStudentPresenterToken, (started, { navigator, showErrorDialog }) => {
     const view: SelectStudentView = {
       setStudents,
       showNoStudentsErrorMessage: () => showErrorDialog(SelectStudentTexts.noStudents, true),
@@ -37,6 +38,14 @@ export function SelectStudentWidget() {
             </IonCard>
           ))}
         </div>
+        {students !== null && students.length > 1 && (
+          <div className="screen-column select-student__summary">
+            <IonButton fill="outline" className="tap-area" data-testid="select_student_family_summary" onClick={() => tools.navigator.push(Routes.familySummary)}>
+              <IonIcon slot="start" icon={peopleOutline} aria-hidden="true" />
+              {SelectStudentTexts.familySummary}
+            </IonButton>
+          </div>
+        )}
       </IonContent>
     </AppPage>
   );

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { Credentials, Model } from '../../../domain/model/model';
 import { Guardian, Name, type Student } from '../../../domain/model/people';
+import { Membership } from '../../../domain/model/tenant';
+import { success } from '../../../domain/result/result';
 import { modelController, session, settle, tenant } from '../testing/presenter_fixtures';
 import type { SettingsView } from './settings_contract';
 import { SettingsPresenterImpl } from './settings_presenter';
 
 const credentials = new Credentials({ id: '22222222', password: 'aulumi' });
+const lujan = new Membership({ id: 'lujan', name: 'Luján', logoUrl: null });
+const almafuerte = new Membership({ id: 'almafuerte', name: 'Almafuerte', logoUrl: null });
 
 function signedIn(students: readonly Student[] | null): Model {
   const base = session();
@@ -13,7 +17,7 @@ function signedIn(students: readonly Student[] | null): Model {
   return Model.blank.copyWith({ credentials, tenant, session: base.copyWith({ guardian }) });
 }
 
-function setUp(model: Model) {
+function setUp(model: Model, schools: readonly Membership[] = [lujan]) {
   const controller = modelController(model);
   const calls: string[] = [];
   let closeDialog: () => void = () => undefined;
@@ -25,13 +29,16 @@ function setUp(model: Model) {
     setTenant: (value: null) => (calls.push('setTenant'), controller.setTenant(value)),
     setCredentials: (value: null) => (calls.push('setCredentials'), controller.setCredentials(value)),
   };
-  const presenter = new SettingsPresenterImpl(recorded, { clearUser: () => calls.push('clearUser') }, { eraseAccountData: async () => void calls.push('erase') });
+  const entries: string[] = [];
+  const presenter = new SettingsPresenterImpl(recorded, { clearUser: () => calls.push('clearUser') }, { schools: async () => success(schools) }, { eraseAccountData: async () => void calls.push('erase') });
   const view: SettingsView = {
     setChangeStudentVisible: (visible) => calls.push(`changeStudent ${visible}`),
+    setAccountEntries: ({ changeSchool, familySummary }) => entries.push(`changeSchool ${changeSchool}, familySummary ${familySummary}`),
+    openSchoolChoice: (given) => entries.push(`choose ${given.map((school) => school.id).join(' ')}`),
     showErrorMessage: () => (calls.push('dialog'), new Promise<void>((resolve) => (closeDialog = resolve))),
     navigateToSplash: () => calls.push('splash'),
   };
-  return { controller, presenter, view, calls, closeDialog: () => closeDialog() };
+  return { controller, presenter, view, calls, entries, closeDialog: () => closeDialog() };
 }
 
 describe('SettingsPresenterImpl', () => {
@@ -44,6 +51,18 @@ describe('SettingsPresenterImpl', () => {
     presenter.initialize(view);
     await settle();
     expect(calls).toEqual([`changeStudent ${visible}`]);
+  });
+
+  it.each([
+    ['one school and two children', [lujan], 2, 'changeSchool false, familySummary true'],
+    ['one school and one child', [lujan], 1, 'changeSchool false, familySummary false'],
+    ['two schools of one child each', [lujan, almafuerte], 1, 'changeSchool true, familySummary true'],
+  ] as const)('with %s shows %s', async (_name, schools, children, shown) => {
+    const { presenter, view, entries } = setUp(signedIn(Array.from({ length: children }, () => session().student!)), schools);
+    presenter.initialize(view);
+    await settle();
+    presenter.changeSchool();
+    expect(entries).toEqual(schools.length > 1 ? [shown, 'choose lujan almafuerte'] : [shown]);
   });
 
   it('logs out once and in order, also on a double tap, without the re-login dialog, leaving device and base URL', async () => {

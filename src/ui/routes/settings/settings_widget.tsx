@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { close, informationCircleOutline, keyOutline, logOutOutline, schoolOutline } from 'ionicons/icons';
-import { ChangePasswordWidgetArguments, SelectStudentWidgetArguments } from '../../misc/navigation/route_arguments';
+import { businessOutline, close, informationCircleOutline, keyOutline, logOutOutline, peopleOutline, schoolOutline } from 'ionicons/icons';
+import { ChangePasswordWidgetArguments, SelectSchoolWidgetArguments, SelectStudentWidgetArguments } from '../../misc/navigation/route_arguments';
+import { fixedText } from '../../misc/values/app_string';
 import { Routes } from '../../misc/navigation/route_names';
 import { AppStrings } from '../../misc/values/app_strings';
 import { reLoginMessage } from '../splash/splash_contract';
-import { type SettingsView, SettingsKeys, SettingsPresenterToken, SettingsTexts } from './settings_contract';
+import { type AccountEntries, type SettingsView, SettingsKeys, SettingsPresenterToken, SettingsTexts } from './settings_contract';
 import { SettingsItem } from './settings_item';
 import { StudentHeader } from './student_header/student_header';
 import { useRouteAwarePresenter } from '../../misc/presenter/use_route_aware_presenter';
@@ -16,9 +17,12 @@ import './settings.css';
 /** The current student and the account's entries: change student or password, about, sign out, help. */
 export function SettingsWidget() {
   const [changeStudentVisible, setChangeStudentVisible] = useState(false);
+  const [accountEntries, setAccountEntries] = useState<AccountEntries>({ changeSchool: false, familySummary: false });
   const { presenter, tools, pageRef } = useRouteAwarePresenter(SettingsPresenterToken, (started, { navigator, showErrorDialog }) => {
     const view: SettingsView = {
       setChangeStudentVisible,
+      setAccountEntries,
+      openSchoolChoice: (memberships) => navigator.push(Routes.selectSchool, new SelectSchoolWidgetArguments({ memberships, showBackButton: true })),
       showErrorMessage: () => showErrorDialog(reLoginMessage, false),
       navigateToSplash: () => navigator.pushAndRemoveAll(Routes.splash),
     };
@@ -52,6 +56,17 @@ export function SettingsWidget() {
                 text={AppStrings.switch_account}
                 testId={SettingsKeys.changeStudent}
                 onTap={() => navigator.push(Routes.selectStudent, new SelectStudentWidgetArguments({ showBackButton: true }))}
+              />
+            )}
+            {accountEntries.changeSchool && (
+              <SettingsItem icon={businessOutline} text={fixedText(SettingsTexts.changeSchool)} testId={SettingsKeys.changeSchool} onTap={() => presenter?.changeSchool()} />
+            )}
+            {accountEntries.familySummary && (
+              <SettingsItem
+                icon={peopleOutline}
+                text={fixedText(SettingsTexts.familySummary)}
+                testId={SettingsKeys.familySummary}
+                onTap={() => navigator.push(Routes.familySummary)}
               />
             )}
             <div className="settings__divider" role="separator" />

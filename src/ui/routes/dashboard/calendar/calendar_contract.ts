@@ -2,6 +2,7 @@ import { presenterToken } from '../../../../di/service_locator';
 import type { CalendarEvent } from '../../../../domain/model/calendar_event';
 import { ValueRecord } from '../../../../domain/values/value_record';
 import type { LifecyclePresenter } from '../../../misc/presenter/async_presenter';
+import type { AppString } from '../../../misc/values/app_string';
 import { addDays } from './calendar_days';
 import { CalendarEventsData } from './calendar_state';
 
@@ -45,14 +46,27 @@ export class CalendarViewState extends ValueRecord('CalendarViewState')<Calendar
   }
 }
 
+/** A running export of the term: the months fetched of all. */
+export class ExportProgress extends ValueRecord('ExportProgress')<{ done: number; total: number }>() {}
+
 export interface CalendarView {
   setCalendarViewState(state: CalendarViewState): void;
+  /** The export's progress bar; null hides it. */
+  setExportProgress(progress: ExportProgress | null): void;
+  showMessage(text: AppString): void;
 }
 
 export interface CalendarPresenter extends LifecyclePresenter<CalendarView> {
+  /** The day to open on instead of today (moved into the term); before `initialize`. */
+  setInitialDay(day: Date | null): void;
   onFormatChanged(format: CalendarViewFormat): void;
   onDaySelected(day: Date): void;
   onRetry(): void;
+  /** "Agregar al calendario" of the event sheet. */
+  onAddToCalendar(event: CalendarEvent): void;
+  /** "Exportar ciclo lectivo": every month of the term in one file. */
+  onExportTerm(): void;
+  onCancelExport(): void;
 }
 
 export const CalendarPresenterToken = presenterToken<CalendarPresenter>('CalendarPresenter');
@@ -63,4 +77,8 @@ export const CalendarTexts = {
   week: 'Semana',
   eventDetails: 'Detalle del evento',
   loading: 'Cargando',
+  addToCalendar: 'Agregar al calendario',
+  exportTerm: 'Exportar ciclo lectivo',
+  exporting: 'Exportando el ciclo lectivo',
+  cancelExport: 'Cancelar',
 } as const;

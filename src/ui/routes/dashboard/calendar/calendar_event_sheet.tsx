@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { UrlOpener } from '../../../../data/misc/url_opener';
 import { HtmlContent } from '../../../widgets/html_content';
 import { MaterialIcons } from '../../../widgets/material_icons';
@@ -10,6 +10,7 @@ export interface CalendarEventSheetProps {
   /** The event shown; null while the sheet is closed. */
   readonly item: DayEventItem | null;
   readonly onClose: () => void;
+  readonly onAddToCalendar: () => void;
 }
 
 function openLink(url: string): void {
@@ -17,7 +18,7 @@ function openLink(url: string): void {
 }
 
 /** The details of one event, in a bottom sheet over the calendar. */
-export function CalendarEventSheet({ item, onClose }: CalendarEventSheetProps) {
+export function CalendarEventSheet({ item, onClose, onAddToCalendar }: CalendarEventSheetProps) {
   return (
     <IonModal
       className="calendar-event-sheet"
@@ -40,6 +41,10 @@ export function CalendarEventSheet({ item, onClose }: CalendarEventSheetProps) {
                 <HtmlContent className="calendar-event-sheet__html" html={item.description} onLinkTap={openLink} />
               </div>
             )}
+            <IonButton fill="outline" className="calendar-event-sheet__add tap-area" data-testid="calendar_event_add" onClick={onAddToCalendar}>
+              <IonIcon slot="start" src={MaterialIcons.event} aria-hidden="true" />
+              {CalendarTexts.addToCalendar}
+            </IonButton>
           </div>
         )}
       </IonContent>

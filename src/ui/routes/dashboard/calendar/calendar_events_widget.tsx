@@ -1,4 +1,5 @@
 import { IonSpinner } from '@ionic/react';
+import type { CalendarEvent } from '../../../../domain/model/calendar_event';
 import { match } from '../../../../domain/values/union';
 import { useAppLocalizations } from '../../../misc/localization/app_localizations_provider';
 import { AppStrings } from '../../../misc/values/app_strings';
@@ -12,7 +13,7 @@ import { EventHeaderWidget } from './event_header_widget';
 export interface CalendarEventsWidgetProps {
   readonly events: CalendarEventsData;
   readonly onRetry: () => void;
-  readonly onOpen: (item: DayEventItem) => void;
+  readonly onOpen: (item: DayEventItem, event: CalendarEvent) => void;
 }
 
 /** The selected day's events: loading, the failure with a retry, none, or one row per event. */
@@ -39,7 +40,7 @@ export function CalendarEventsWidget({ events, onRetry, onOpen }: CalendarEvents
                 const item = toDayEventItem(event, localizations);
                 return (
                   <li key={index}>
-                    <button type="button" className="calendar-events__row" onClick={() => onOpen(item)}>
+                    <button type="button" className="calendar-events__row" onClick={() => onOpen(item, event)}>
                       <EventHeaderWidget item={item} />
                     </button>
                   </li>

@@ -6,7 +6,11 @@ export interface CalendarHeaderWidgetProps {
   readonly selectedDay: Date;
   readonly format: CalendarViewFormat;
   readonly onFormatChanged: (format: CalendarViewFormat) => void;
+  readonly onExportTerm: () => void;
 }
+
+/** The menu's entry that is an action rather than a view. */
+const exportChoice = 'export';
 
 const formatLabels: { readonly [F in CalendarViewFormat]: string } = {
   [CalendarViewFormat.Month]: CalendarTexts.month,
@@ -18,7 +22,15 @@ function isFormat(value: unknown): value is CalendarViewFormat {
 }
 
 /** The month and year of the selected day, and the choice between the month and the week view. */
-export function CalendarHeaderWidget({ selectedDay, format, onFormatChanged }: CalendarHeaderWidgetProps) {
+export function CalendarHeaderWidget({ selectedDay, format, onFormatChanged, onExportTerm }: CalendarHeaderWidgetProps) {
+  const onChange = (event: CustomEvent<{ value?: unknown }>) => {
+    const value = event.detail.value;
+    if (value === exportChoice) {
+      // The menu keeps showing the view; the export runs beside it.
+      (event.target as HTMLIonSelectElement).value = format;
+      onExportTerm();
+    } else if (isFormat(value) && value !== format) onFormatChanged(value);
+  };
   return (
     <div className="calendar-header">
       <div className="calendar-header__title" data-testid="calendar_header_title">
@@ -32,13 +44,14 @@ export function CalendarHeaderWidget({ selectedDay, format, onFormatChanged }: C
         interface="popover"
         interfaceOptions={{ cssClass: 'calendar-format-popover' }}
         value={format}
-        onIonChange={(event) => isFormat(event.detail.value) && event.detail.value !== format && onFormatChanged(event.detail.value)}
+        onIonChange={onChange}
       >
         {Object.values(CalendarViewFormat).map((value) => (
           <IonSelectOption key={value} value={value}>
             {formatLabels[value]}
           </IonSelectOption>
         ))}
+        <IonSelectOption value={exportChoice}>{CalendarTexts.exportTerm}</IonSelectOption>
       </IonSelect>
     </div>
   );

@@ -6,7 +6,14 @@ import type { Term } from '../../../../domain/model/term';
 import { ApiError } from '../../../../domain/result/api_error';
 import { captureLog } from '../../../../testing/log_capture';
 import { RecordingNavigation, modelController, nothingKept, session, settle } from '../../testing/presenter_fixtures';
-import { type CalendarView, CalendarViewFormat, CalendarViewState } from './calendar_contract';
+import type { Cancellation, ExportOutcome } from '../../../../domain/actions/export_calendar_action';
+import type { CalendarEvent } from '../../../../domain/model/calendar_event';
+import type { Student } from '../../../../domain/model/people';
+import { Tenant } from '../../../../domain/model/tenant';
+import { type Result, failure, success } from '../../../../domain/result/result';
+import { AppLocalizationsEs } from '../../../misc/localization/app_localizations';
+import type { AppString } from '../../../misc/values/app_string';
+import { type CalendarView, CalendarViewFormat, CalendarViewState, type ExportProgress } from './calendar_contract';
 import { addDays, dayHash, dayHashOf, isSameDay } from './calendar_days';
 import { clampViewState, CalendarPresenterImpl } from './calendar_presenter';
 import { CalendarEventsData } from './calendar_state';
@@ -14,8 +21,16 @@ import { MonthsSource, event, monthOf, termAround } from './calendar_test_kit';
 
 class RecordingView implements CalendarView {
   readonly states: CalendarViewState[] = [];
+  readonly progress: (string | null)[] = [];
+  readonly messages: string[] = [];
   setCalendarViewState(state: CalendarViewState) {
     this.states.push(state);
+  }
+  setExportProgress(progress: ExportProgress | null) {
+    this.progress.push(progress === null ? null : `${progress.done}/${progress.total}`);
+  }
+  showMessage(text: AppString) {
+    this.messages.push(text(new AppLocalizationsEs()));
   }
   get last(): CalendarViewState {
     return this.states.at(-1)!;
@@ -27,17 +42,38 @@ const current = termAround('t26', new Date(2026, 2, 2), new Date(2026, 11, 22));
 const older = termAround('t25', new Date(2025, 2, 5), new Date(2025, 11, 19));
 const now = new Date(2026, 3, 15, 10, 30);
 
-async function setUp(term: Term = current, clock: () => Date = () => now, offlineReading: ConstructorParameters<typeof CalendarPresenterImpl>[3] = nothingKept) {
-  const controller = modelController(Model.blank.copyWith({ session: session().copyWith({ term, terms: [term, older] }) }));
+/** An export whose term runs are answered by the test; each records what it was given. */
+class ExportRecorder {
+  readonly events: string[] = [];
+  readonly runs: { progress: (done: number, total: number) => void; cancellation: Cancellation; finish: (answer: Result<ExportOutcome, ApiError>) => void }[] = [];
+  exportEvent = async (given: CalendarEvent, school: Tenant): Promise<Result<ExportOutcome, ApiError>> => {
+    this.events.push(`${given.title} ${school.id}`);
+    return given.title === 'Roto' ? failure(ApiError.Unexpected) : success('shared');
+  };
+  exportTerm = (_term: Term, _student: Student, _school: Tenant, progress: (done: number, total: number) => void, cancellation: Cancellation) =>
+    new Promise<Result<ExportOutcome, ApiError>>((finish) => this.runs.push({ progress, cancellation, finish }));
+}
+
+const school = new Tenant({ id: 'school', name: 'Escuela', logoUrl: null });
+
+async function setUp(
+  term: Term = current,
+  clock: () => Date = () => now,
+  offlineReading: ConstructorParameters<typeof CalendarPresenterImpl>[3] = nothingKept,
+  initialDay: Date | null = null,
+) {
+  const controller = modelController(Model.blank.copyWith({ session: session().copyWith({ term, terms: [term, older] }), tenant: school }));
   const source = new MonthsSource();
   let ads = 0;
-  const presenter = new CalendarPresenterImpl(source, controller, { showInterstitial: async () => void ads++ }, offlineReading, clock);
+  const exports = new ExportRecorder();
+  const presenter = new CalendarPresenterImpl(source, controller, { showInterstitial: async () => void ads++ }, offlineReading, exports, clock);
   const view = new RecordingView();
   presenter.setView(view);
   presenter.setNavigationService(new RecordingNavigation());
+  presenter.setInitialDay(initialDay);
   await presenter.initialize();
   await settle();
-  return { controller, source, presenter, view, ads: () => ads };
+  return { controller, source, presenter, view, exports, ads: () => ads };
 }
 
 let log: ReturnType<typeof captureLog> | undefined;
@@ -171,6 +207,55 @@ describe('CalendarPresenterImpl', () => {
       'CalenderPresenterImpl: pausing...',
       'CalenderPresenterImpl: disposing...',
     ]);
+  });
+
+  it.each([
+    ['a day of the term', new Date(2026, 10, 25), new Date(2026, 10, 25)],
+    ['a day after the term', new Date(2027, 1, 1), current.end],
+  ])('opens on %s when given one, its month asked for first', async (_case, given, shown) => {
+    const { source, view } = await setUp(current, () => now, nothingKept, given);
+    expect(isSameDay(view.last.selectedDay, shown)).toBe(true);
+    expect(source.requests[0]).toBe(`t26 ${monthOf(shown)}`);
+  });
+
+  describe('into the phone\'s calendar', () => {
+    it('hands one event over with the school, and says so when that fails', async () => {
+      const { presenter, view, exports } = await setUp();
+      presenter.onAddToCalendar(event(now, EventType.exam, 'Examen'));
+      presenter.onAddToCalendar(event(now, EventType.exam, 'Roto'));
+      await settle();
+      expect(exports.events).toEqual(['Examen school', 'Roto school']);
+      expect(view.messages).toEqual(['Ocurrió un error inesperado.']);
+    });
+
+    it('shows the term export\'s progress, runs one at a time and hides the bar at the end', async () => {
+      const { presenter, view, exports } = await setUp();
+      presenter.onExportTerm();
+      presenter.onExportTerm();
+      expect(exports.runs).toHaveLength(1);
+      exports.runs[0]!.progress(0, 10);
+      exports.runs[0]!.progress(3, 10);
+      exports.runs[0]!.finish(failure(ApiError.NoConnection));
+      await settle();
+      expect(view.progress).toEqual(['0/10', '3/10', null]);
+      expect(view.messages).toEqual(['No hay conexión a internet.']);
+    });
+
+    it('stops the export on cancel: the bar goes at once, and what the run answers later touches neither a new run nor the messages', async () => {
+      const { presenter, view, exports } = await setUp();
+      presenter.onExportTerm();
+      exports.runs[0]!.progress(1, 10);
+      presenter.onCancelExport();
+      expect(exports.runs[0]!.cancellation.cancelled).toBe(true);
+      expect(view.progress).toEqual(['1/10', null]);
+      presenter.onExportTerm();
+      expect(exports.runs).toHaveLength(2);
+      exports.runs[1]!.progress(0, 10);
+      exports.runs[0]!.finish(failure(ApiError.NoConnection));
+      await settle();
+      expect(view.progress).toEqual(['1/10', null, '0/10']);
+      expect(view.messages).toEqual([]);
+    });
   });
 
   describe('without a network', () => {

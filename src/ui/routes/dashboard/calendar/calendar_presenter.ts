@@ -1,5 +1,10 @@
 import { map, type Subscription } from 'rxjs';
+import type { ExportCalendarAction, ExportOutcome } from '../../../../domain/actions/export_calendar_action';
 import type { GetCalendarEventsAction } from '../../../../domain/actions/get_calendar_events';
+import type { CalendarEvent } from '../../../../domain/model/calendar_event';
+import type { ApiError } from '../../../../domain/result/api_error';
+import type { Result } from '../../../../domain/result/result';
+import { toAppString } from '../../../misc/values/app_string_conversions';
 import type { OfflineReadingAction } from '../../../../domain/actions/offline_reading_action';
 import type { Term } from '../../../../domain/model/term';
 import type { ModelController } from '../../../../domain/model_controller';
@@ -8,13 +13,13 @@ import { AsyncPresenter } from '../../../misc/presenter/async_presenter';
 import { LiveData } from '../../../misc/presenter/live_data';
 import { NetworkBackRefresh } from '../../../misc/presenter/network_back_refresh';
 import { listen } from '../../../misc/presenter/pausable_subscription';
-import { type CalendarPresenter, type CalendarView, type CalendarViewFormat, CalendarViewState } from './calendar_contract';
+import { type CalendarPresenter, type CalendarView, type CalendarViewFormat, CalendarViewState, ExportProgress } from './calendar_contract';
 import { clampDay, isSelectable } from './calendar_days';
 import { CalendarPaginator } from './calendar_paginator';
 import { toDateEventsMap } from './calendar_state_mapper';
 import { pageWeeks } from './table_calendar_pages';
 
-type CalendarModel = Pick<ModelController, 'requireStudentSync' | 'requireTermSync' | 'getTerm'>;
+type CalendarModel = Pick<ModelController, 'requireStudentSync' | 'requireTermSync' | 'getTerm' | 'current'>;
 
 /**
  * The day moved inside the bounds, counted in whole days: a day after the last one becomes the last
@@ -39,6 +44,10 @@ export class CalendarPresenterImpl extends AsyncPresenter<CalendarView> implemen
   private readonly viewState: LiveData<CalendarViewState>;
   private calendarViewModel: CalendarPaginator | undefined;
   private paginatorSubscription: Subscription | undefined;
+  /** The running export of the term, whose flag its months read. */
+  private runningExport: { cancelled: boolean } | null = null;
+  /** The day the calendar was asked to open on, taken by the first term. */
+  private initialDay: Date | null = null;
   private readonly networkBack: NetworkBackRefresh;
 
   constructor(
@@ -46,6 +55,7 @@ export class CalendarPresenterImpl extends AsyncPresenter<CalendarView> implemen
     private readonly modelController: CalendarModel,
     private readonly adsService: Pick<AdsService, 'showInterstitial'>,
     private readonly offlineReading: Pick<OfflineReadingAction, 'savedMonth' | 'networkBack'>,
+    private readonly exportAction: Pick<ExportCalendarAction, 'exportEvent' | 'exportTerm'>,
     private readonly clock: () => Date = () => new Date(),
   ) {
     super();
@@ -61,6 +71,11 @@ export class CalendarPresenterImpl extends AsyncPresenter<CalendarView> implemen
   private get paginator(): CalendarPaginator {
     if (this.calendarViewModel === undefined) throw new Error(`${this.tag}: not initialized yet.`);
     return this.calendarViewModel;
+  }
+
+  setInitialDay(day: Date | null): void {
+    this.initialDay = day;
+    if (day !== null) this.publish({ selectedDay: day });
   }
 
   override initialize(): Promise<void> {
@@ -89,7 +104,44 @@ export class CalendarPresenterImpl extends AsyncPresenter<CalendarView> implemen
 
   override dispose(): void {
     this.paginatorSubscription?.unsubscribe();
+    if (this.runningExport !== null) this.runningExport.cancelled = true;
     super.dispose();
+  }
+
+  onAddToCalendar(event: CalendarEvent): void {
+    const school = this.modelController.current.tenant;
+    if (school === null) return;
+    void this.exportAction.exportEvent(event, school).then((answer) => this.reportExport(answer));
+  }
+
+  onExportTerm(): void {
+    const school = this.modelController.current.tenant;
+    if (this.runningExport !== null || school === null) return;
+    const running = { cancelled: false };
+    this.runningExport = running;
+    const show = (progress: ExportProgress | null) => !this.isDisposed && this.view.setExportProgress(progress);
+    void this.exportAction
+      .exportTerm(this.modelController.requireTermSync(), this.modelController.requireStudentSync(), school, (done, total) => show(new ExportProgress({ done, total })), running)
+      .then((answer) => {
+        // A cancelled run was hidden at once; a run started since keeps its bar.
+        if (this.runningExport !== running) return;
+        this.runningExport = null;
+        show(null);
+        this.reportExport(answer);
+      });
+  }
+
+  onCancelExport(): void {
+    if (this.runningExport === null) return;
+    this.runningExport.cancelled = true;
+    this.runningExport = null;
+    this.view.setExportProgress(null);
+  }
+
+  private reportExport(answer: Result<ExportOutcome, ApiError>): void {
+    if (this.isDisposed || answer.kind === 'success') return;
+    this.log(`export failed: ${String(answer.error)}`);
+    this.view.showMessage(toAppString(answer.error));
   }
 
   onDaySelected(day: Date): void {
@@ -111,7 +163,9 @@ export class CalendarPresenterImpl extends AsyncPresenter<CalendarView> implemen
   private onTerm(term: Term): void {
     // Another term opens as the calendar does: on today, or the term's nearest day. The day is set
     // first, so that the new term's first state asks only for what that day needs.
-    const selectedDay = defaultDay(term, this.clock());
+    // The first term keeps the day the calendar was opened on, when one was given.
+    const selectedDay = this.initialDay === null ? defaultDay(term, this.clock()) : dayWithin(this.initialDay, term.start, term.end);
+    this.initialDay = null;
     this.publish({ selectedDay });
     this.paginator.reconfigure(term);
     this.fetchShownDays(selectedDay, this.viewState.value.calendarFormat);

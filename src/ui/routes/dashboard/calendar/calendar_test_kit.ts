@@ -36,8 +36,8 @@ export class MonthsSource {
   }
 }
 
-export function event(date: Date, type: EventType = EventType.event, title = 'Acto escolar', description: string | null = null): CalendarEvent {
-  return new CalendarEvent({ title, description, date, type });
+export function event(date: Date, type: EventType = EventType.event, title = 'Acto escolar', description: string | null = null, id = `${date.getTime()}`): CalendarEvent {
+  return new CalendarEvent({ title, description, date, type, id });
 }
 
 export function termAround(id: string, start: Date, end: Date): Term {

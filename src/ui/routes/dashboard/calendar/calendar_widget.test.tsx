@@ -8,6 +8,8 @@ import type { CalendarEvent } from '../../../../domain/model/calendar_event';
 import { EventType } from '../../../../domain/model/enums';
 import { Model } from '../../../../domain/model/model';
 import { ApiError } from '../../../../domain/result/api_error';
+import { success } from '../../../../domain/result/result';
+import type { ExportOutcome } from '../../../../domain/actions/export_calendar_action';
 import { AppLocalizationsProvider } from '../../../misc/localization/app_localizations_provider';
 import { modelController, nothingKept, session, settle } from '../../testing/presenter_fixtures';
 import { CalendarPresenterToken } from './calendar_contract';
@@ -51,7 +53,8 @@ async function show() {
   const source = new MonthsSource();
   const controller = modelController(Model.blank.copyWith({ session: session().copyWith({ term, terms: [term] }) }));
   const locator = new ServiceLocator();
-  locator.registerFactory(CalendarPresenterToken, () => new CalendarPresenterImpl(source, controller, { showInterstitial: async () => undefined }, nothingKept, () => now));
+  const exports = { exportEvent: async () => success<ExportOutcome>('shared'), exportTerm: async () => success<ExportOutcome>('shared') };
+  locator.registerFactory(CalendarPresenterToken, () => new CalendarPresenterImpl(source, controller, { showInterstitial: async () => undefined }, nothingKept, exports, () => now));
   const view = render(
     <ServiceLocatorContext.Provider value={locator}>
       <AppLocalizationsProvider>

@@ -3,7 +3,7 @@ import { EventType } from '../../../../domain/model/enums';
 import { AppLocalizationsEs } from '../../../misc/localization/app_localizations';
 import { AppColors } from '../../../misc/values/app_colors';
 import { event } from './calendar_test_kit';
-import { toDayEventItem, toLocalizedDateString } from './day_event_item';
+import { toDayEventItem, toLocalizedDateString, toLocalizedDayString } from './day_event_item';
 
 const es = new AppLocalizationsEs();
 const at = new Date(2026, 2, 17, 8, 5);
@@ -24,5 +24,6 @@ describe('day event rows', () => {
   it('writes the date as weekday and day, month and time, with capitals only where they start', () => {
     expect(toLocalizedDateString(at)).toMatch(/^Martes 17 de Marzo, 8:05/);
     expect(toLocalizedDateString(new Date(2026, 8, 2, 14, 30))).toMatch(/^Miércoles 2 de Septiembre, (14:30|2:30)/);
+    expect(toLocalizedDayString(new Date(2026, 11, 28, 23, 59))).toBe('Lunes 28 de Diciembre');
   });
 });

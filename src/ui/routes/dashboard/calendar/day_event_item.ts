@@ -26,9 +26,14 @@ export function yearOf(date: Date): string {
   return year.format(date);
 }
 
+/** "Lunes 28 de Diciembre": weekday and day, then the month, in the app's locale. */
+export function toLocalizedDayString(date: Date): string {
+  return `${capitalize(weekdayAndDay.format(date))} de ${monthNameOf(date)}`;
+}
+
 /** "Martes 15 de Marzo, 8:30": weekday and day, month and time of day, in the app's locale. */
 export function toLocalizedDateString(date: Date): string {
-  return `${capitalize(weekdayAndDay.format(date))} de ${monthNameOf(date)}, ${hourAndMinute.format(date)}`;
+  return `${toLocalizedDayString(date)}, ${hourAndMinute.format(date)}`;
 }
 
 const attendanceTitles: Partial<Record<EventType, typeof AppStrings.assistance_late>> = {

@@ -2,6 +2,7 @@ import { presenterToken } from '../../../../di/service_locator';
 import type { ApiError } from '../../../../domain/result/api_error';
 import { ValueRecord } from '../../../../domain/values/value_record';
 import type { LifecyclePresenter } from '../../../misc/presenter/async_presenter';
+import type { CatchUp } from './catch_up';
 import type { FeedAction } from './items/feed_action';
 import type { FeedItem } from './items/feed_item';
 
@@ -48,6 +49,8 @@ export interface FeedView {
   setListKey(key: FeedListKey, mayRestore: boolean): void;
   /** When the list shown was kept, shown above it while there is no network; null for a list fresh from the server. */
   setOfflineSince(savedAt: Date | null): void;
+  /** The catch-up line above the dashboard's list; null hides it. Search results have none. */
+  setCatchUp?(catchUp: CatchUp | null): void;
 }
 
 export interface FeedPresenter extends LifecyclePresenter<FeedView> {

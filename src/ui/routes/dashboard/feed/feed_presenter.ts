@@ -15,6 +15,7 @@ import { Destination } from '../../../misc/navigation/destination';
 import { AsyncPresenter } from '../../../misc/presenter/async_presenter';
 import { NetworkBackRefresh } from '../../../misc/presenter/network_back_refresh';
 import { listen } from '../../../misc/presenter/pausable_subscription';
+import { CatchUpTracker } from './catch_up';
 import { FeedListKey, type FeedPresenter, FeedState, type FeedView } from './feed_contract';
 import type { FeedAction } from './items/feed_action';
 import { FeedEndItem, type FeedItem, type FeedItemMapper, LoadingItem, type NewsFeedItem, NextPageFailureItem } from './items/feed_item';
@@ -53,6 +54,7 @@ export class FeedPresenterImpl extends AsyncPresenter<FeedView> implements FeedP
   private followingReload: Promise<void> | null = null;
   private termOfList: Term | null = null;
   private studentOfList: Student | null = null;
+  private catchUp: CatchUpTracker | null = null;
   // The term whose posts are on screen: the posts seen are reported under it.
   private termIdOfShownList: string | null = null;
   // Only the list of the feed's opening request may take up a scroll offset kept from before.
@@ -88,6 +90,8 @@ export class FeedPresenterImpl extends AsyncPresenter<FeedView> implements FeedP
     if (this.isDisposed) return;
     void this.deps.adsService.showInterstitial();
     this.stateSubscription = this.feedState.subscribe((state) => this.view.setFeedState(state));
+    const view = this.view;
+    if (this.searchQuery === null && view.setCatchUp !== undefined) this.catchUp = new CatchUpTracker((catchUp) => view.setCatchUp?.(catchUp));
     await this.fetchItems();
     if (this.isDisposed) return;
     this.refreshFeedOnTermChanged();
@@ -136,6 +140,7 @@ export class FeedPresenterImpl extends AsyncPresenter<FeedView> implements FeedP
       openLink: ({ url }) => void this.deps.urlOpener.openUrl(url),
       notifySeen: ({ event }) => {
         if (event.seen !== true && this.termIdOfShownList !== null) this.deps.notifyReadAction.execute(event.eventId, this.termIdOfShownList);
+        this.catchUp?.seen(event.eventId);
       },
       retryPage: ({ next }) => void this.retryPage(next),
     });
@@ -218,6 +223,7 @@ export class FeedPresenterImpl extends AsyncPresenter<FeedView> implements FeedP
     this.fetchInProgress = false;
     if (next === null) this.view.setOfflineSince(null);
     this.publish(FeedState.loaded(items));
+    this.catchUp?.loaded(items, next === null);
   }
 
   /**

@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { arrowDown } from 'ionicons/icons';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic_later_components';
 import { type VirtualItem, useVirtualizer } from '@tanstack/react-virtual';
 import { match } from '../../../../domain/values/union';
@@ -7,6 +8,7 @@ import { usePresenter } from '../../../misc/presenter/use_presenter';
 import { ApiFailureWidget } from '../../../widgets/api_failure_widget';
 import { OfflineLine } from '../../../widgets/offline_line';
 import { usePageStorage } from '../page_storage';
+import { type CatchUp, catchUpText } from './catch_up';
 import { type FeedListKey, type FeedPresenter, FeedPresenterToken, FeedState, FeedTexts, type FeedView, feedListKey, fetchMoreThresholdPx, shortPageItems } from './feed_contract';
 import type { FeedAction } from './items/feed_action';
 import type { FeedItem } from './items/feed_item';
@@ -22,11 +24,12 @@ interface FeedWidgetState {
   readonly feedState: FeedState;
   /** The list the shown first page began, and whether it may take up the offset kept for it. */
   readonly list: { readonly key: FeedListKey; readonly mayRestore: boolean } | null;
+  readonly catchUp: CatchUp | null;
   /** When the list shown was kept, while it is shown for want of a network. */
   readonly offlineSince: Date | null;
 }
 
-const initialState: FeedWidgetState = { feedState: FeedState.loading(), list: null, offlineSince: null };
+const initialState: FeedWidgetState = { feedState: FeedState.loading(), list: null, catchUp: null, offlineSince: null };
 
 function itemKey(item: FeedItem | undefined, index: number): string {
   if (item === undefined) return `row-${index}`;
@@ -51,13 +54,15 @@ export interface FeedListProps {
   /** The list shown; the offset kept for it is restored only when `mayRestore`. */
   readonly listKey?: FeedListKey | null;
   readonly mayRestore?: boolean;
+  /** The "{n} nuevas" line above the list, when there is one. */
+  readonly catchUp?: CatchUp | null;
 }
 
 /**
  * The loaded feed: a virtualized list inside pull-to-refresh (it belongs inside an `IonContent`
  * without scrolling of its own); only the rows near the viewport exist, each measured as it is drawn.
  */
-export function FeedList({ items, onAction, fetchMore, refresh, listKey = null, mayRestore = false }: FeedListProps) {
+export function FeedList({ items, onAction, fetchMore, refresh, listKey = null, mayRestore = false, catchUp = null }: FeedListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const storage = usePageStorage();
   // The route remembers how far its list was scrolled; the offset goes back only onto the same list.
@@ -125,6 +130,15 @@ export function FeedList({ items, onAction, fetchMore, refresh, listKey = null, 
         <IonRefresherContent />
       </IonRefresher>
       <div ref={scroller} className="ion-content-scroll-host feed__list" onScroll={onScroll} data-testid="feed_list">
+        {catchUp !== null && (
+          // Inside the scroll host, so a pull that starts on it still refreshes; it takes no height.
+          <div className="feed__catch-up-bar">
+            <button type="button" className="feed__catch-up tap-area" data-testid="feed_catch_up" onClick={() => virtualizer.scrollToIndex(catchUp.oldestIndex, { align: 'start' })}>
+              <IonIcon icon={arrowDown} aria-hidden="true" />
+              {catchUpText(catchUp.count)}
+            </button>
+          </div>
+        )}
         <div className="feed__rows" style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((row) => (
             <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className="feed__row" style={{ transform: `translateY(${row.start}px)` }}>
@@ -150,6 +164,7 @@ export function FeedWidget({ searchQuery = null }: FeedWidgetProps) {
     (set): FeedView => ({
       setFeedState: (feedState) => set({ feedState }),
       setListKey: (key, mayRestore) => set({ list: { key, mayRestore } }),
+      setCatchUp: (catchUp) => set({ catchUp }),
       setOfflineSince: (offlineSince) => set({ offlineSince }),
     }),
     { beforeInitialize: (p) => p.setSearchQuery(searchQuery) },
@@ -180,6 +195,7 @@ export function FeedWidget({ searchQuery = null }: FeedWidgetProps) {
               refresh={() => presenter.refresh()}
               listKey={state.list?.key ?? null}
               mayRestore={state.list?.mayRestore ?? false}
+              catchUp={state.catchUp}
             />
           );
           return state.offlineSince === null ? (

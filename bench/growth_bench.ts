@@ -6,6 +6,8 @@ import * as path from 'node:path';
 import { RecentSearch } from '../src/domain/model/search_suggestion';
 import { openBox } from '../src/data/local/box/box_store';
 import { NodeFileDirectory } from '../src/data/local/box/node_file_port';
+import { MemoryKeyStore } from '../src/data/local/protection/memory_key_store';
+import { AesGcmTextCipher } from '../src/data/local/protection/text_cipher';
 import { RecentSearchesRepositoryImpl } from '../src/data/local/recent_searches_repository_impl';
 import { DownloadTaskStatus } from '../src/data/misc/download_ports';
 import { type DownloadFiles, type TaskListStore, TaskListDownloadManager } from '../src/data/misc/task_list_download_manager';
@@ -36,6 +38,7 @@ export interface HistoryGrowth {
 export async function benchHistoryGrowth(folder: string, sizes: readonly number[], calls: number): Promise<HistoryGrowth> {
   const add: GrowthPoint[] = [];
   const lookup: GrowthPoint[] = [];
+  const cipher = new AesGcmTextCipher(new MemoryKeyStore());
   for (const size of sizes) {
     const where = path.join(folder, `history-${size}`);
     fs.mkdirSync(where, { recursive: true });
@@ -43,7 +46,7 @@ export async function benchHistoryGrowth(folder: string, sizes: readonly number[
     const box = await openBox(directory, 'recent_searches');
     await box.putAll(Array.from({ length: size }, (_, i) => [i, `búsqueda guardada ${i}`] as const));
     await box.close();
-    const repository = new RecentSearchesRepositoryImpl(async () => directory);
+    const repository = new RecentSearchesRepositoryImpl(async () => directory, cipher);
     await repository.getRecentSearches(5, '');
     add.push({ size, ms: await timed(calls, (i) => repository.addRecentSearch(new RecentSearch({ value: `nueva búsqueda ${i}` }))) });
     lookup.push({ size, ms: await timed(calls, (i) => repository.getRecentSearches(5, `zz${i}`)) });

@@ -67,6 +67,7 @@ export function unflushed(dir: FileDirectory): FileDirectory {
   return {
     id: `${dir.id} unflushed`,
     exists: (name) => dir.exists(name),
+    names: () => dir.names(),
     open: async (name) => wrap(await dir.open(name)),
     create: async (name) => wrap(await dir.create(name)),
     rename: (from, to) => dir.rename(from, to),

@@ -29,23 +29,41 @@ test.describe('report cards', () => {
     await page.screenshot({ path: 'test-results/report_cards.png' });
     await expectNoAxeViolations(page);
 
-    const [answer] = await Promise.all([page.waitForResponse((response) => /\/report-cards\/[0-9a-f]{24}\.\d+\.[0-9a-f]{32}$/.test(response.url())), rows(page).first().click()]);
+    await Promise.all([page.waitForResponse((response) => /\/report-cards\/[0-9a-f]{24}\.\d+\.[0-9a-f]{32}$/.test(response.url())), rows(page).first().click()]);
     await expect(page).toHaveURL(/\/web-browser$/);
     const browser = page.getByTestId('web_browser_widget');
     await expect(browser.locator('ion-title')).toHaveText('Boletín');
     const frame = browser.locator('iframe.web-browser__frame');
-    await expect(frame).toHaveAttribute('src', answer.url());
-    // The page runs no scripts and reaches nothing of the app; it may only hand over a file to save.
-    await expect(frame).toHaveAttribute('sandbox', 'allow-downloads');
-    await expect(page.frameLocator('iframe.web-browser__frame').getByText('Boletín 1.er trimestre 2026').first()).toBeVisible();
+    // The page runs no scripts, has no origin of its own and can save no file itself.
+    await expect(frame).toHaveAttribute('sandbox', '');
+    await expect(frame).not.toHaveAttribute('src');
+    const framed = page.frameLocator('iframe.web-browser__frame');
+    await expect(framed.getByText('Boletín 1.er trimestre 2026').first()).toBeVisible();
     await expectScreen(page, 'Boletín - Aulumi');
     await page.screenshot({ path: 'test-results/web_browser.png' });
     await expectNoAxeViolations(page, { excludeFrame: 'iframe.web-browser__frame' });
 
-    // The page's own link saves the card's PDF, instead of a page the frame cannot show.
-    const [download] = await Promise.all([page.waitForEvent('download'), page.frameLocator('iframe.web-browser__frame').getByRole('link', { name: 'Descargar en PDF' }).click()]);
-    expect(download.suggestedFilename()).toBe('Boletín 1.er trimestre 2026.pdf');
-    await expect(page.frameLocator('iframe.web-browser__frame').getByText('Boletín 1.er trimestre 2026').first()).toBeVisible();
+    // The card's PDF is saved through the app's downloader, into the app's storage, and opened from
+    // there; no browser download happens, and the page itself keeps no link to save it.
+    await expect(framed.getByRole('link')).toHaveCount(0);
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    const popup = page.waitForEvent('popup');
+    await browser.getByRole('button', { name: 'Descargar en PDF' }).click();
+    const shown = await popup;
+    expect(shown.url()).toMatch(/^blob:/);
+    await shown.close();
+    const saved = await page.evaluate(async () => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('downloads');
+      const names: string[] = [];
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names.sort();
+    });
+    // The card and the task list, under names that tell nothing of them.
+    expect(saved).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.(pdf|json)$/), expect.stringMatching(/^[0-9a-f]{32}\.(pdf|json)$/)]);
+    expect(saved.map((name) => name.slice(-4)).sort()).toEqual(['.pdf', 'json']);
+    expect(downloads).toEqual([]);
+    await expect(framed.getByText('Boletín 1.er trimestre 2026').first()).toBeVisible();
 
     await browser.getByRole('button', { name: 'Atrás' }).click();
     await expect(page).toHaveURL(/\/dashboard$/);

@@ -20,7 +20,6 @@ import { CapacitorHttpTransport } from '../data/platform/capacitor_http_transpor
 import type { AdsChannel } from '../domain/services/ads_service';
 import type { DownloaderPlatform } from '../data/misc/downloader_service_impl';
 import { platformDownloader } from '../data/platform/downloader_platform';
-import { type NativeWebView, platformNativeWebView } from '../data/platform/native_web_view';
 import { platformUrlLauncher } from '../data/platform/url_launcher';
 import { platformFileSharer } from '../data/platform/file_sharer';
 import type { FileSharer } from '../domain/services/calendar_file';
@@ -45,7 +44,6 @@ export interface PlatformPorts {
   /** The client under `HttpService`; `fetch` when not given. */
   readonly httpTransport?: HttpTransport;
   readonly downloader: DownloaderPlatform;
-  readonly nativeWebView: NativeWebView | null;
   /** Hands files (calendar exports) to the system's share sheet, or downloads them. */
   readonly fileSharer: FileSharer;
   /** Android's back button; none elsewhere (and in tests). */
@@ -76,7 +74,6 @@ export function platformPorts(): PlatformPorts {
     // In the shells a web view's fetch is cross-origin: the device's native HTTP needs no CORS.
     httpTransport: isNativePlatform(platformInfo.platform()) ? new CapacitorHttpTransport() : new FetchTransport(),
     downloader: platformDownloader(platformInfo),
-    nativeWebView: platformNativeWebView(),
     fileSharer: platformFileSharer(),
     hardwareBackButton: platformHardwareBackButton(platformInfo),
   };

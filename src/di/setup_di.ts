@@ -3,7 +3,10 @@ import { type BuildSettings, buildSettings } from '../config/build_settings';
 import { HttpService } from '../data/api/http_service';
 import { HttpUserRepository } from '../data/api/http_user_repository';
 import { HttpReportCardsRepository } from '../data/api/report_cards_service';
+import { HttpReportCardPageRepository } from '../data/api/report_card_page_repository_impl';
+import { FetchTransport } from '../data/api/http_transport';
 import { TopicsService } from '../data/api/topics_service';
+import { DeviceAccountDataEraser } from '../data/local/account_data_eraser_impl';
 import { BoxLocalStorageRepository } from '../data/local/box_local_storage_repository';
 import { keyHistoryOf, ProtectedLocalStorageRepository } from '../data/local/protection/protected_local_storage_repository';
 import { AesGcmTextCipher } from '../data/local/protection/text_cipher';
@@ -56,6 +59,8 @@ import { ReportCardsPresenterToken } from '../ui/routes/dashboard/report_cards/r
 import { DownloadPresenterImpl } from '../ui/routes/download/download_presenter';
 import { DownloadPresenterToken } from '../ui/routes/download/download_contract';
 import { AboutPresenterImpl } from '../ui/routes/about/about_presenter';
+import { WebBrowserPresenterImpl } from '../ui/routes/web_browser/web_browser_presenter';
+import { WebBrowserPresenterToken } from '../ui/routes/web_browser/web_browser_contract';
 import { AboutPresenterToken } from '../ui/routes/about/about_contract';
 import { TermsPresenterImpl } from '../ui/routes/terms/terms_presenter';
 import { TermsPresenterToken } from '../ui/routes/terms/terms_contract';
@@ -131,7 +136,8 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   const modelController = new ModelController(modelStream);
   const boxStorage = new BoxLocalStorageRepository(ports.documentsDirectory);
   // The stored model holds the password: the box only ever sees it encrypted. What the box holds
-  // tells a key storage that answers "none" whether a key existed. The offline cache shares the cipher.
+  // tells a key storage that answers "none" whether a key existed. The recent searches and the
+  // offline cache are protected with the same cipher and key.
   const cipher = new AesGcmTextCipher(ports.keyStore, { history: keyHistoryOf(boxStorage) });
   const localStorage = new ProtectedLocalStorageRepository(boxStorage, cipher);
   // Stateless, and needed by the transport and the sign-in, so it comes first.
@@ -158,7 +164,9 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   const userService = new UserService(modelController, userRepository, staticRepository);
   const reLoginService = new ReLoginService(modelController, userService);
   const loginAction = new LoginAction(modelController, userService, crashTracker);
-  const cacheService = new CacheService(modelController, localStorage, loginAction, crashTracker);
+  const downloaderService = new DownloaderServiceImpl(ports.downloader, crashTracker);
+  const accountDataEraser = new DeviceAccountDataEraser({ documentsDirectory: ports.documentsDirectory, cipher, writes: localStorage, downloads: downloaderService });
+  const cacheService = new CacheService(modelController, localStorage, loginAction, crashTracker, accountDataEraser);
   const getEventsAction = new GetEventsAction(topicsService, reLoginService);
   // One for the whole run: every feed view shares its set of posts already reported.
   const notifyReadAction = new NotifyReadAction(topicsService, modelController);
@@ -189,7 +197,6 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   const exportCalendarAction = new ExportCalendarAction(getCalendarEventsAction, calendarFileWriter, ports.fileSharer);
   const reportCardsRepository = new HttpReportCardsRepository(httpService, settings.apiBaseUrl, offlineCache);
   const getStudentReportCardsAction = new GetStudentReportCardsAction(reportCardsRepository, reLoginService);
-  const downloaderService = new DownloaderServiceImpl(ports.downloader, crashTracker);
   const downloadFileAction = new DownloadFileAction(downloaderService);
   const openFileAction = new OpenFileAction(downloaderService);
 
@@ -201,7 +208,7 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   locator.registerFactory(ToolbarPresenterToken, () => new ToolbarPresenterImpl(modelController));
   const accountSchoolsAction = new AccountSchoolsAction(modelController, userRepository, staticRepository);
   const familySummaryAction = new FamilySummaryAction(getEventsAction, getCalendarEventsAction, offlineReadingAction);
-  locator.registerFactory(SettingsPresenterToken, () => new SettingsPresenterImpl(modelController, crashTracker, accountSchoolsAction));
+  locator.registerFactory(SettingsPresenterToken, () => new SettingsPresenterImpl(modelController, crashTracker, accountSchoolsAction, cacheService));
   locator.registerFactory(FamilySummaryPresenterToken, () => new FamilySummaryPresenterImpl(modelController, familySummaryAction, accountSchoolsAction));
   locator.registerFactory(StudentHeaderPresenterToken, () => new StudentHeaderPresenterImpl(modelController));
   locator.registerFactory(SignInAgainPresenterToken, () => new SignInAgainPresenterImpl(modelController, crashTracker));
@@ -210,11 +217,13 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   locator.registerFactory(ReportCardsPresenterToken, () => new ReportCardsPresenterImpl(modelController, getStudentReportCardsAction, offlineReadingAction));
   locator.registerFactory(DownloadPresenterToken, () => new DownloadPresenterImpl(downloadFileAction, openFileAction, offlineReadingAction));
   locator.registerFactory(AboutPresenterToken, () => new AboutPresenterImpl(modelController, staticRepository));
+  const reportCardPages = new HttpReportCardPageRepository(ports.httpTransport ?? new FetchTransport());
+  locator.registerFactory(WebBrowserPresenterToken, () => new WebBrowserPresenterImpl(reportCardPages));
   locator.registerFactory(
     FeedPresenterToken,
     () => new FeedPresenterImpl({ modelController, getEventsAction, notifyReadAction, urlOpener, adsService: AdsService.instance, mapper: new FeedItemMapper(), offlineReading: offlineReadingAction }),
   );
-  const recentSearchesRepository = new RecentSearchesRepositoryImpl(ports.documentsDirectory);
+  const recentSearchesRepository = new RecentSearchesRepositoryImpl(ports.documentsDirectory, cipher);
   const getSearchSuggestionsAction = new GetSearchSuggestionsAction(topicsService, recentSearchesRepository);
   const addRecentSearchAction = new AddRecentSearchAction(recentSearchesRepository);
   const deleteRecentSearchAction = new DeleteRecentSearchAction(recentSearchesRepository);
@@ -223,7 +232,7 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   return {
     locator,
     modelController,
-    viewServices: { packageInfo: ports.packageInfo, urlLauncher: ports.urlLauncher, nativeWebView: ports.nativeWebView, hardwareBackButton: ports.hardwareBackButton ?? null },
+    viewServices: { packageInfo: ports.packageInfo, urlLauncher: ports.urlLauncher, hardwareBackButton: ports.hardwareBackButton ?? null },
     ports,
     readStorageAhead: () => localStorage.openAhead(),
     services: {

@@ -127,7 +127,10 @@ export interface FakeDownloaderPlatform extends DownloaderPlatform {
   readonly namedPorts: MemoryNamedPorts;
   permission: PermissionStatus;
   platformName: string;
-  externalDirectory: string | null;
+  /** Null: asking for the downloads directory fails. */
+  documentsDirectory: string | null;
+  /** How often the downloads folder was erased. */
+  folderErasures: number;
 }
 
 export function fakeDownloaderPlatform(): FakeDownloaderPlatform {
@@ -137,12 +140,21 @@ export function fakeDownloaderPlatform(): FakeDownloaderPlatform {
     namedPorts: new MemoryNamedPorts(),
     permission: 'granted',
     platformName: 'android',
-    externalDirectory: '/storage/emulated/0/Android/data/app/files',
+    documentsDirectory: '/data/user/0/app/files/downloads',
+    folderErasures: 0,
     permissionRequester: { requestStorage: async () => platform.permission } satisfies PermissionRequester,
     pathProvider: {
-      getExternalStorageDirectory: async () => platform.externalDirectory,
-      getApplicationDocumentsDirectory: async () => '/var/mobile/Documents',
+      getApplicationDocumentsDirectory: async () => {
+        if (platform.documentsDirectory === null) throw new Error('The app has no files directory.');
+        return platform.documentsDirectory;
+      },
     } satisfies PathProvider,
+    downloadsFolder: {
+      eraseAll: async () => {
+        platform.folderErasures += 1;
+        platform.downloadManager.files.clear();
+      },
+    },
     platformInfo: { platform: () => platform.platformName },
   };
   return platform;

@@ -59,6 +59,7 @@ export function recordingNodeFs(folder: string): { readonly calls: NodeFsCalls; 
       fs.renameSync(from, to);
       log.record({ op: 'rename', from: nameOf(from), to: nameOf(to) });
     },
+    readdirSync: (file, options) => fs.readdirSync(file, options),
     unlinkSync(file) {
       fs.unlinkSync(file);
       log.record({ op: 'unlink', name: nameOf(file) });

@@ -18,14 +18,14 @@ interface Entry {
 }
 
 class RecordingFolder implements OpfsFolder {
-  private readonly entries = new Map<string, Entry>();
+  private readonly files = new Map<string, Entry>();
   private nextFd = 1;
 
   constructor(
     readonly log: DiskLog,
     initial: ReadonlyMap<string, Uint8Array>,
   ) {
-    for (const [name, bytes] of initial) this.entries.set(name, { name, bytes: bytes.slice(), locked: false });
+    for (const [name, bytes] of initial) this.files.set(name, { name, bytes: bytes.slice(), locked: false });
   }
 
   fd(): number {
@@ -33,16 +33,16 @@ class RecordingFolder implements OpfsFolder {
   }
 
   entry(name: string): Entry {
-    const entry = this.entries.get(name);
+    const entry = this.files.get(name);
     if (entry === undefined) throw domError('NotFoundError', `${name} was not found.`);
     return entry;
   }
 
   async getFileHandle(name: string, options: { create: boolean }): Promise<OpfsFile> {
-    if (!this.entries.has(name)) {
+    if (!this.files.has(name)) {
       if (!options.create) throw domError('NotFoundError', `${name} was not found.`);
       const fd = this.fd();
-      this.entries.set(name, { name, bytes: new Uint8Array(0), locked: false });
+      this.files.set(name, { name, bytes: new Uint8Array(0), locked: false });
       this.log.record({ op: 'open', fd, name, create: true, truncate: false });
       this.log.record({ op: 'close', fd });
       this.log.record({ op: 'syncFolder' });
@@ -57,19 +57,23 @@ class RecordingFolder implements OpfsFolder {
   async removeEntry(name: string): Promise<void> {
     const entry = this.entry(name);
     if (entry.locked) throw domError('NoModificationAllowedError', `${name} is open.`);
-    this.entries.delete(name);
+    this.files.delete(name);
     this.log.record({ op: 'unlink', name });
     this.log.record({ op: 'syncFolder' });
   }
 
+  async *entries(): AsyncIterable<[string, { readonly kind: 'file' }]> {
+    for (const name of [...this.files.keys()]) yield [name, { kind: 'file' }];
+  }
+
   move(entry: Entry, to: string): void {
-    if (this.entries.get(entry.name) !== entry) throw domError('NotFoundError', `${entry.name} was not found.`);
-    if (this.entries.get(to)?.locked === true) throw domError('NoModificationAllowedError', `${to} is open.`);
-    this.entries.delete(entry.name);
+    if (this.files.get(entry.name) !== entry) throw domError('NotFoundError', `${entry.name} was not found.`);
+    if (this.files.get(to)?.locked === true) throw domError('NoModificationAllowedError', `${to} is open.`);
+    this.files.delete(entry.name);
     this.log.record({ op: 'rename', from: entry.name, to });
     this.log.record({ op: 'syncFolder' });
     entry.name = to;
-    this.entries.set(to, entry);
+    this.files.set(to, entry);
   }
 }
 

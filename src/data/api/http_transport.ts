@@ -7,6 +7,8 @@ export interface TransportRequest {
   readonly body: string | null;
   /** An answer whose body is longer is refused with `ResponseTooLargeError`. */
   readonly maxBytes: number;
+  /** The answer is kept out of the browser's HTTP cache (an account's documents). */
+  readonly noStore?: boolean;
 }
 
 /** An answer, its body as raw bytes: the character set is the caller's business. */
@@ -105,6 +107,7 @@ export class FetchTransport implements HttpTransport {
   private async sendHop(hop: Hop, request: TransportRequest): Promise<HopOutcome> {
     const init: RequestInit = { method: hop.method, headers: { ...request.headers }, redirect: 'manual' };
     if (hop.body !== null) init.body = hop.body;
+    if (request.noStore === true) init.cache = 'no-store';
     const response = await this.fetchFn(hop.url, init);
     if (response.type === 'opaqueredirect') return { kind: 'redirect', status: response.status, target: null };
     const target = redirectTarget(response.status, response.headers.get('location'), hop.url);

@@ -14,6 +14,10 @@ import { HttpService } from './http_service';
 import { HttpUserRepository } from './http_user_repository';
 import { LoginResponseDtoExt } from './mappers/login_response_mapper';
 import { HttpReportCardsRepository } from './report_cards_service';
+import { FetchTransport } from './http_transport';
+import { HttpReportCardPageRepository } from './report_card_page_repository_impl';
+import { ApiError } from '../../domain/result/api_error';
+import { failure } from '../../domain/result/result';
 import { TopicsService } from './topics_service';
 
 const demo = withDemoServer();
@@ -159,6 +163,20 @@ describe('report cards', () => {
     expect(result.value.every((card) => card.link === `${demo.server.url}report-cards/${card.id}`)).toBe(true);
     const opened = await fetch(result.value[0]?.link ?? '');
     expect([opened.status, opened.headers.get('content-type')]).toEqual([200, 'application/pdf']);
+  });
+
+  it('fetches a card\'s page as HTML through its signed link; a broken link, an answer that is no page or no server is an error', async () => {
+    const { http, studentId } = await signedIn();
+    const cards = await new HttpReportCardsRepository(http).getStudentReportCards(studentId);
+    const link = cards.kind === 'success' ? (cards.value[0]?.link ?? '') : '';
+    const pages = new HttpReportCardPageRepository(new FetchTransport());
+    const page = await pages.getPage(link);
+    expect(page.kind === 'success' ? page.value : page).toContain('Descargar en PDF');
+    expect(await pages.getPage(`${link}0`)).toEqual(failure(ApiError.Unexpected));
+    expect(await pages.getPage('javascript:alert(1)')).toEqual(failure(ApiError.Unexpected));
+    expect(await pages.getPage(`${link}?format=pdf`)).toEqual(failure(ApiError.Unexpected));
+    demo.server.faults.dropNext({ pathPrefix: '/report-cards/' });
+    expect(await pages.getPage(link)).toEqual(failure(ApiError.NoConnection));
   });
 
   it('links under the default base URL when the service holds none', async () => {

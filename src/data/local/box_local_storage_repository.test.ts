@@ -32,6 +32,7 @@ import { ApiError } from '../../domain/result/api_error';
 import { failure, success, type Result } from '../../domain/result/result';
 import { CacheService, type RestoreLogin } from '../../domain/services/cache_service';
 import { UserService } from '../../domain/services/user_service';
+import { DeviceAccountDataEraser } from './account_data_eraser_impl';
 import { openBox } from './box/box_store';
 import { NodeFileDirectory } from './box/node_file_port';
 import { BoxLocalStorageRepository, openCacheBoxEarly } from './box_local_storage_repository';
@@ -104,12 +105,14 @@ function app(keyStore: ProtectedKeyStore = new MemoryKeyStore(), login: RestoreL
   const cipher = new AesGcmTextCipher(keyStore);
   const repository = new ProtectedLocalStorageRepository(box, cipher);
   const reports: unknown[] = [];
-  const cache = new CacheService(controller, repository, login, { captureException: async (error) => void reports.push(error) });
+  const eraser = new DeviceAccountDataEraser({ documentsDirectory: async () => new NodeFileDirectory(dir), cipher, writes: repository, downloads: { eraseAll: async () => undefined } });
+  const cache = new CacheService(controller, repository, login, { captureException: async (error) => void reports.push(error) }, eraser);
   return {
     controller,
     box,
     cipher,
     repository,
+    eraser,
     cache,
     reports,
     async start(): Promise<boolean> {
@@ -251,7 +254,8 @@ describe('CacheService over the box store', () => {
     const stored = await readRaw();
 
     lines = [];
-    const locked: ProtectedKeyStore = { loadOrCreateKey: () => Promise.reject(new Error('User interaction is not allowed.')) };
+    const refused = () => Promise.reject(new Error('User interaction is not allowed.'));
+    const locked: ProtectedKeyStore = { loadOrCreateKey: refused, replaceKey: refused };
     const second = app(locked);
     expect(await second.start()).toBe(false);
     expect(lines).toContain('CacheService: The stored model cannot be read now; it is kept, and this start runs from memory only: StorageUnavailableError: The key storage could not be read: User interaction is not allowed.');
@@ -288,6 +292,73 @@ describe('CacheService over the box store', () => {
     await start.stop();
   });
 
+  /** A box of another part of the app, left by the run before. */
+  async function otherBox(): Promise<void> {
+    const box = await openBox(new NodeFileDirectory(dir), 'offline_feed');
+    await box.put('page', 'sealed page');
+    await box.close();
+  }
+  const otherBoxKept = () => fs.existsSync(path.join(dir, 'offline_feed.hive'));
+
+  it.each<[string, () => Promise<ProtectedKeyStore>, boolean]>([
+    ['a model protected with another key (the key was replaced by a sign-out cut short)', async () => {
+      await writeRaw(await otherKey.encrypt(jsonOf(signedIn), MODEL));
+      return new MemoryKeyStore();
+    }, true],
+    ['a model in the clear once the installation has a key', async () => {
+      await writeRaw(jsonOf(signedIn));
+      return new MemoryKeyStore(await generateAesKey());
+    }, true],
+    ['an unreadable model that still names its credentials (the login screen starts from them)', async () => {
+      await writeRaw(withoutTerm);
+      return new MemoryKeyStore();
+    }, false],
+    ['a key storage that cannot be read now', async () => {
+      const refused = () => Promise.reject(new Error('locked'));
+      return { loadOrCreateKey: refused, replaceKey: refused };
+    }, false],
+  ])('at a start that finds %s, erases every box of the account: %s', async (_case, arrange, erased) => {
+    await otherBox();
+    const start = app(await arrange());
+    await start.start();
+    await start.stop();
+    expect(otherBoxKept()).toBe(!erased);
+    expect(lines.includes("CacheService: The account's data was erased.")).toBe(erased);
+  });
+
+  it('finishes an erasure that a power loss cut short, before restoring the model it left', async () => {
+    const keys = new MemoryKeyStore();
+    const first = app(keys);
+    await first.start();
+    first.controller.setModel(signedIn);
+    await first.stop();
+    await otherBox();
+    fs.writeFileSync(path.join(dir, 'account_erasure.pending'), '');
+    const second = app(keys);
+    expect(await second.start()).toBe(false);
+    expect(second.controller.current).toEqual(Model.blank);
+    await second.stop();
+    expect([otherBoxKept(), fs.existsSync(path.join(dir, 'account_erasure.pending'))]).toEqual([false, false]);
+    expect(await second.cipher.decrypt((await readRaw()) ?? '', MODEL)).toBe(jsonOf(Model.blank));
+  });
+
+  it('erases at sign-out and writes the signed-out model again under the new key', async () => {
+    const keys = new MemoryKeyStore();
+    const start = app(keys);
+    await start.start();
+    start.controller.setModel(signedIn);
+    await tick();
+    await otherBox();
+    const oldKey = (await keys.loadOrCreateKey()).key;
+    start.controller.setModel(signedIn.copyWith({ credentials: null, session: null, tenant: null }));
+    await start.cache.eraseAccountData();
+    await start.stop();
+    expect(otherBoxKept()).toBe(false);
+    const stored = (await readRaw()) ?? '';
+    await expect(new AesGcmTextCipher(new MemoryKeyStore(oldKey)).decrypt(stored, MODEL)).rejects.toThrow('could not be decrypted');
+    expect(await start.cipher.decrypt(stored, MODEL)).toBe(jsonOf(signedIn.copyWith({ credentials: null, session: null, tenant: null })));
+  });
+
   it('reads the stored model as strictly as the wire: a counter written 1.0 makes it unreadable', async () => {
     const keys = new MemoryKeyStore();
     const counted = signedIn.copyWith({ session: session.copyWith({ student: student.copyWith({ stats: new StudentStats({ late: 1, absence: 0, justified: 0 }) }) }) });
@@ -316,7 +387,7 @@ describe('CacheService over the box store', () => {
       getStaticTenant: async () => null,
     });
     const login = new LoginAction(start.controller, userService, { setUser: () => undefined });
-    const cache = new CacheService(start.controller, start.repository, login, { captureException: async () => undefined });
+    const cache = new CacheService(start.controller, start.repository, login, { captureException: async () => undefined }, start.eraser);
     const action = new InitializeAction([new LocalStorageInitializeSubroutine(start.controller, cache, start.repository)], { captureException: async () => undefined });
     await action.initialize();
     expect(sent).toEqual([]);

@@ -7,13 +7,18 @@ import { RecentSearch, SearchPrediction } from '../../domain/model/search_sugges
 import { openBox } from './box/box_store';
 import { MemoryFileSystem } from './box/memory_file_port';
 import { NodeFileDirectory } from './box/node_file_port';
+import { MemoryKeyStore } from './protection/memory_key_store';
+import { protectionContext } from './protection/protected_local_storage_repository';
+import { AesGcmTextCipher } from './protection/text_cipher';
 import { RecentSearchesRepositoryImpl } from './recent_searches_repository_impl';
 
 let dir: string;
+let cipher: AesGcmTextCipher;
 const opened: RecentSearchesRepositoryImpl[] = [];
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'recent-searches-'));
+  cipher = new AesGcmTextCipher(new MemoryKeyStore());
 });
 
 afterEach(async () => {
@@ -22,7 +27,7 @@ afterEach(async () => {
 });
 
 function repository(): RecentSearchesRepositoryImpl {
-  const made = new RecentSearchesRepositoryImpl(async () => new NodeFileDirectory(dir));
+  const made = new RecentSearchesRepositoryImpl(async () => new NodeFileDirectory(dir), cipher);
   opened.push(made);
   return made;
 }
@@ -30,12 +35,12 @@ function repository(): RecentSearchesRepositoryImpl {
 const recent = (value: string) => new RecentSearch({ value });
 const values = async (repo: RecentSearchesRepositoryImpl, count = 100, query = '') => (await repo.getRecentSearches(count, query)).map((s) => s.value);
 
-/** The box as another app run finds it: its keys and values in box order. */
+/** The box as another app run finds it: its keys and decrypted values in box order. */
 async function stored(): Promise<Array<[number | string, string]>> {
   await Promise.all(opened.splice(0).map((repo) => repo.close()));
   const box = await openBox(new NodeFileDirectory(dir), 'recent_searches');
   try {
-    return box.entries();
+    return await Promise.all(box.entries().map(async ([key, value]) => [key, await cipher.decrypt(value, protectionContext('recent_searches', String(key)))] as [number | string, string]));
   } finally {
     await box.close();
   }
@@ -139,7 +144,7 @@ describe('RecentSearchesRepositoryImpl', () => {
       attempts += 1;
       if (attempts === 1) throw new Error('no documents directory yet');
       return new NodeFileDirectory(dir);
-    });
+    }, cipher);
     opened.push(repo);
     await expect(repo.getRecentSearches(5, '')).rejects.toThrow(/no documents directory/);
     await repo.addRecentSearch(recent('a'));
@@ -153,7 +158,7 @@ describe('RecentSearchesRepositoryImpl', () => {
     const history = ['c', 'b', 'a'];
     const setUp = async () => {
       const fs = new MemoryFileSystem();
-      const repo = new RecentSearchesRepositoryImpl(async () => fs.directory);
+      const repo = new RecentSearchesRepositoryImpl(async () => fs.directory, cipher);
       for (const value of history) await repo.addRecentSearch(recent(value));
       return { fs, repo, before: fs.steps };
     };
@@ -169,7 +174,7 @@ describe('RecentSearchesRepositoryImpl', () => {
       await run.repo.addRecentSearch(recent(added)).catch(() => undefined);
       // What reached the disk: the unflushed bytes are gone.
       const after = run.fs.afterPowerLoss(() => new Uint8Array(0));
-      const reopened = new RecentSearchesRepositoryImpl(async () => after.directory);
+      const reopened = new RecentSearchesRepositoryImpl(async () => after.directory, cipher);
       const kept = await values(reopened);
       await reopened.close();
       const label = `power lost at step ${step} of ${stepsOfAdd}`;
@@ -177,5 +182,32 @@ describe('RecentSearchesRepositoryImpl', () => {
       expect(new Set(kept).size, label).toBe(kept.length);
       expect(kept.every((value) => value === added || history.includes(value)), label).toBe(true);
     }
+  });
+
+  it('keeps no search in the clear in its file, and offers none once the key is replaced', async () => {
+    const repo = repository();
+    for (const value of ['Tomás boletín privado', 'Paros']) await repo.addRecentSearch(recent(value));
+    await repo.close();
+    const bytes = fs.readFileSync(path.join(dir, 'recent_searches.hive')).toString('latin1');
+    for (const text of ['Tom', 'bolet', 'privado', 'Paros']) expect(bytes).not.toContain(text);
+    const again = repository();
+    expect(await values(again)).toEqual(['Paros', 'Tomás boletín privado']);
+    await cipher.replaceKey();
+    expect(await values(again)).toEqual([]);
+  });
+
+  it('protects the searches an earlier version kept in the clear as the box opens, leaving no clear copy', async () => {
+    const box = await openBox(new NodeFileDirectory(dir), 'recent_searches');
+    await box.addAll(['Paros', 'Eventos']);
+    await box.close();
+    const repo = repository();
+    expect(await values(repo)).toEqual(['Paros', 'Eventos']);
+    await repo.close();
+    const bytes = fs.readFileSync(path.join(dir, 'recent_searches.hive')).toString('latin1');
+    expect(bytes).not.toContain('Paros');
+    expect(await stored()).toEqual([
+      [0, 'Paros'],
+      [1, 'Eventos'],
+    ]);
   });
 });

@@ -16,7 +16,8 @@ export class DirectoryDownloadFiles implements DownloadFiles {
   }
 
   async transfer(url: string, savedDir: string, filename: string, onBytes: (received: number, total: number | null) => void, signal: AbortSignal): Promise<TransferredFile> {
-    const response = await this.fetchFile(url, { credentials: 'omit', referrerPolicy: 'no-referrer', signal });
+    // The file goes to the app's storage only (erased at sign-out), not to the browser's HTTP cache too.
+    const response = await this.fetchFile(url, { credentials: 'omit', referrerPolicy: 'no-referrer', cache: 'no-store', signal });
     if (!response.ok || response.body === null) throw new Error(`The server answered ${response.status}.`);
     const total = Number(response.headers.get('content-length') ?? '') || null;
     const directory = await this.openDirectory(savedDir);

@@ -105,10 +105,18 @@ export interface PermissionRequester {
 }
 
 export interface PathProvider {
-  /** Android's external storage directory of the app, or null when there is none. */
-  getExternalStorageDirectory(): Promise<string | null>;
-  /** The app's documents directory (iOS, and the browser's own file storage). */
+  /**
+   * The folder of the app's own files that downloads are saved in: inside its private storage on
+   * Android and iOS (no other app reads it, no backup takes it), the origin's own file storage in
+   * the browser.
+   */
   getApplicationDocumentsDirectory(): Promise<string>;
+}
+
+/** The downloads folder as a whole. */
+export interface DownloadsFolder {
+  /** Deletes every file in it, those that no task names included, and the task list. */
+  eraseAll(): Promise<void>;
 }
 
 /** `needsUserAction`: the file is there, but the platform opens it only from a gesture of the user. */

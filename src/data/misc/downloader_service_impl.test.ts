@@ -19,14 +19,14 @@ function setUp() {
 afterEach(() => vi.useRealTimers());
 
 describe('DownloaderServiceImpl.download', () => {
-  it('queues the file in the external storage directory with the fixed flags and answers the finished id', async () => {
+  it('queues the file in the app\'s private downloads folder with the fixed flags and answers the finished id', async () => {
     const { service, manager } = setUp();
     manager.statusScript = [DownloadTaskStatus.running, DownloadTaskStatus.complete];
     expect(await service.download(url, 'circular.pdf')).toEqual(success(new DownloadId({ value: 'task-1' })));
     expect(manager.enqueued).toEqual([
       {
         url,
-        savedDir: '/storage/emulated/0/Android/data/app/files',
+        savedDir: '/data/user/0/app/files/downloads',
         fileName: 'circular.pdf',
         headers: {},
         showNotification: true,
@@ -35,7 +35,7 @@ describe('DownloaderServiceImpl.download', () => {
         saveInPublicStorage: false,
       },
     ]);
-    expect(log.lines).toContain("Starting download: File: 'circular.pdf', Path: /storage/emulated/0/Android/data/app/files");
+    expect(log.lines).toContain("Starting download: File: 'circular.pdf', Path: /data/user/0/app/files/downloads");
   });
 
   it('initializes the manager once, before anything else, and removes the previous task of the same URL with its file', async () => {
@@ -49,7 +49,7 @@ describe('DownloaderServiceImpl.download', () => {
     const lastEnqueue = manager.calls.lastIndexOf(`enqueue ${url}`);
     expect(manager.calls.indexOf('remove task-1 true')).toBeLessThan(lastEnqueue);
     expect(manager.tasks.map((task) => `${task.taskId} ${task.url}`)).toEqual(['task-2 https://demo.example/other.pdf', `task-3 ${url}`]);
-    expect([...manager.files]).toEqual(['/storage/emulated/0/Android/data/app/files/other.pdf', '/storage/emulated/0/Android/data/app/files/circular.pdf']);
+    expect([...manager.files]).toEqual(['/data/user/0/app/files/downloads/other.pdf', '/data/user/0/app/files/downloads/circular.pdf']);
   });
 
   it('takes links that differ only in their signature and expiry for the same file', async () => {
@@ -80,24 +80,20 @@ describe('DownloaderServiceImpl.download', () => {
     expect(manager.enqueued).toEqual([]);
   });
 
-  it.each([
-    ['ios', '/var/mobile/Documents'],
-    ['web', '/var/mobile/Documents'],
-  ])('on %s saves into the documents directory', async (name, directory) => {
+  it.each(['android', 'ios', 'web'])('on %s saves into the app\'s own downloads folder, never a public one', async (name) => {
     const { service, manager, platform } = setUp();
     platform.platformName = name;
-    platform.externalDirectory = null;
     await service.download(url, 'circular.pdf');
-    expect(manager.enqueued.map((request) => request.savedDir)).toEqual([directory]);
+    expect(manager.enqueued.map((request) => [request.savedDir, request.saveInPublicStorage])).toEqual([['/data/user/0/app/files/downloads', false]]);
   });
 
-  it('without a downloads directory answers FileOpenFailure; a missing Android directory is reported as an exception', async () => {
+  it('without a downloads directory answers FileOpenFailure; a failure to name it is reported as an exception', async () => {
     const { service, manager, platform, crashReporter } = setUp();
     platform.platformName = 'windows';
     expect(await service.download(url, 'a.pdf')).toEqual(failure(ApiError.FileOpenFailure));
     expect(crashReporter.exceptions).toEqual([]);
     platform.platformName = 'android';
-    platform.externalDirectory = null;
+    platform.documentsDirectory = null;
     expect(await service.download(url, 'a.pdf')).toEqual(failure(ApiError.FileOpenFailure));
     expect(crashReporter.exceptions).toHaveLength(1);
     expect(manager.enqueued).toEqual([]);
@@ -160,7 +156,7 @@ describe('DownloaderServiceImpl.open', () => {
   it('opens the saved directory + "/" + file name of the task', async () => {
     const { service, platform, id } = await downloaded();
     expect(await service.open(id)).toEqual(success('opened'));
-    expect(platform.fileOpener.opened).toEqual(['/storage/emulated/0/Android/data/app/files/circular.pdf']);
+    expect(platform.fileOpener.opened).toEqual(['/data/user/0/app/files/downloads/circular.pdf']);
   });
 
   it('opens exactly the task asked for among several', async () => {
@@ -198,6 +194,20 @@ describe('DownloaderServiceImpl.open', () => {
     platform.fileOpener.answer = { type, message: 'the opener broke' };
     expect(await service.open(id)).toEqual(failure(error));
     expect(crashReporter.messages).toEqual(messages);
+  });
+});
+
+describe('erasing', () => {
+  it('removes every task with its file, then empties the downloads folder; a download under way is stopped', async () => {
+    const { service, manager, platform } = setUp();
+    await service.download('https://demo.example/files/a.pdf', 'a.pdf');
+    manager.nextEnqueue = DownloadTaskStatus.running;
+    const running = service.download(url, 'circular.pdf');
+    await vi.waitFor(() => expect(manager.tasks).toHaveLength(2));
+    await service.eraseAll();
+    expect(await running).toEqual(failure(ApiError.DownloadFailure));
+    expect(manager.calls.filter((call) => call.startsWith('remove'))).toEqual(['remove task-1 true', 'remove task-2 true']);
+    expect([manager.tasks, [...manager.files], platform.folderErasures]).toEqual([[], [], 1]);
   });
 });
 

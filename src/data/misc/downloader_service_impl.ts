@@ -6,7 +6,7 @@ import type { PlatformInfo } from '../../domain/actions/initialize/device_enviro
 import type { CrashReporter } from '../../domain/services/crash_tracker_service';
 import type { DownloaderService, FileOpening } from '../../domain/services/downloader_service';
 import { fileLinkIdentity } from './file_link';
-import { type DownloadCallback, type DownloadManager, type DownloadTask, DownloadTaskStatus, type FileOpener, type NamedPorts, type PathProvider, type PermissionRequester } from './download_ports';
+import { type DownloadCallback, type DownloadManager, type DownloadsFolder, type DownloadTask, DownloadTaskStatus, type FileOpener, type NamedPorts, type PathProvider, type PermissionRequester } from './download_ports';
 
 /** The name under which the progress reports of the download manager reach the app. */
 export const downloaderSendPort = 'downloader_send_port';
@@ -17,6 +17,7 @@ export interface DownloaderPlatform {
   readonly downloadManager: DownloadManager;
   readonly permissionRequester: PermissionRequester;
   readonly pathProvider: PathProvider;
+  readonly downloadsFolder: DownloadsFolder;
   readonly fileOpener: FileOpener;
   readonly namedPorts: NamedPorts;
   readonly platformInfo: PlatformInfo;
@@ -92,6 +93,19 @@ export class DownloaderServiceImpl implements DownloaderService {
   }
 
   /**
+   * Removes every task with its file (a download under way is stopped), then whatever else the
+   * downloads folder holds, the task list included: what a signed-out account downloaded.
+   */
+  eraseAll(): Promise<void> {
+    return this.oneAtATime(async () => {
+      await this.initialize();
+      const { downloadManager, downloadsFolder } = this.platform;
+      for (const task of (await downloadManager.loadTasks()) ?? []) await downloadManager.remove(task.taskId, true);
+      await downloadsFolder.eraseAll();
+    });
+  }
+
+  /**
    * Runs the steps from removing the previous task to queuing the new one for one download at a
    * time: two downloads of one URL that interleave there would both survive.
    */
@@ -152,13 +166,9 @@ export class DownloaderServiceImpl implements DownloaderService {
   private async getDownloadsDirectory(): Promise<Result<string, ApiError>> {
     try {
       const platform = this.platform.platformInfo.platform();
-      if (platform === 'android') {
-        const directory = await this.platform.pathProvider.getExternalStorageDirectory();
-        if (directory === null) throw new Error('The external storage directory is missing.');
-        return success(directory);
-      }
-      // The browser keeps its downloads in the app's own file storage, as iOS does.
-      if (platform === 'ios' || platform === 'web') return success(await this.platform.pathProvider.getApplicationDocumentsDirectory());
+      // Android too keeps them in the app's private files, not in its external storage, which
+      // other apps can read on older versions; the browser in the origin's own file storage.
+      if (platform === 'android' || platform === 'ios' || platform === 'web') return success(await this.platform.pathProvider.getApplicationDocumentsDirectory());
       return failure(ApiError.FileOpenFailure);
     } catch (error) {
       this.reportException(error);

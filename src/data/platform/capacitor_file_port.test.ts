@@ -55,6 +55,10 @@ vi.mock('@capacitor/filesystem', () => ({
       calls.push(`delete ${path}`);
       if (!files.delete(path)) throw missing(path);
     },
+    readdir: async ({ directory }: { path: string; directory: string }) => {
+      directories.add(directory);
+      return { files: [...files.keys()].map((name) => ({ name, type: 'file', size: 0, ctime: 0, mtime: 0, uri: name })) };
+    },
     rename: async ({ from, to, directory, toDirectory }: { from: string; to: string; directory: string; toDirectory: string }) => {
       directories.add(directory).add(toDirectory);
       calls.push(`rename ${from} ${to}`);

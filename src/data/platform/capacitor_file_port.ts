@@ -124,6 +124,11 @@ export class CapacitorFileDirectory implements FileDirectory {
     return fileExists(this.directory, name);
   }
 
+  async names(): Promise<string[]> {
+    const { files } = await Filesystem.readdir({ path: '', directory: this.directory });
+    return files.filter((entry) => entry.type === 'file').map((entry) => entry.name);
+  }
+
   async open(name: string): Promise<FileHandle> {
     checkFileName(name);
     await recoverSideFile(this.directory, name);

@@ -91,13 +91,15 @@ describe('on Android', () => {
   });
 
   it('shows a local notification of a finished download, whose tap opens the file', async () => {
-    expect(await downloadAndTapNotice(device, 'android', 'file:///storage/emulated/0/Android/data/com.aulumi.app/files/')).toEqual({
+    expect(await downloadAndTapNotice(device, 'android', 'file:///data/user/0/com.aulumi.app/files/')).toEqual({
       downloaded: 'success',
       noticeCalls: ['checkPermissions', 'requestPermissions', 'schedule'],
-      notices: [{ title: 'circular.pdf', body: 'Descarga completa', extra: { path: '/storage/emulated/0/Android/data/com.aulumi.app/files/circular.pdf' } }],
+      notices: [{ title: 'circular.pdf', body: 'Descarga completa', extra: { path: '/data/user/0/com.aulumi.app/files/downloads/circular.pdf' } }],
       opensBeforeTap: [],
-      opensAfterTap: [{ filePath: '/storage/emulated/0/Android/data/com.aulumi.app/files/circular.pdf', openWithDefault: true }],
+      opensAfterTap: [{ filePath: '/data/user/0/com.aulumi.app/files/downloads/circular.pdf', openWithDefault: true }],
     });
+    // The app's private files (not its external storage, which other apps read on older versions).
+    expect(device.calls.filter((call) => call.plugin === 'Filesystem' && call.method === 'getUri').map((call) => (call.options as { directory: string }).directory)).toEqual(['DATA']);
   });
 
   it("takes the back button's presses once through @capacitor/app, and leaves the app through it", async () => {

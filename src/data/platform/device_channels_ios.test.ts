@@ -60,9 +60,9 @@ describe('on iOS', () => {
     expect(await downloadAndTapNotice(device, 'ios', 'file:///var/mobile/Containers/Data/Application/A1/Documents/')).toEqual({
       downloaded: 'success',
       noticeCalls: ['checkPermissions', 'requestPermissions', 'schedule'],
-      notices: [{ title: 'circular.pdf', body: 'Descarga completa', extra: { path: '/var/mobile/Containers/Data/Application/A1/Documents/circular.pdf' } }],
+      notices: [{ title: 'circular.pdf', body: 'Descarga completa', extra: { path: '/var/mobile/Containers/Data/Application/A1/Documents/downloads/circular.pdf' } }],
       opensBeforeTap: [],
-      opensAfterTap: [{ filePath: '/var/mobile/Containers/Data/Application/A1/Documents/circular.pdf', openWithDefault: true }],
+      opensAfterTap: [{ filePath: '/var/mobile/Containers/Data/Application/A1/Documents/downloads/circular.pdf', openWithDefault: true }],
     });
   });
 });

@@ -4,6 +4,7 @@ type ProgressListener = (status: { url: string; bytes: number; contentLength: nu
 
 const plugin = vi.hoisted(() => ({
   files: new Set<string>(),
+  calls: [] as string[],
   listeners: [] as ((status: { url: string; bytes: number; contentLength: number }) => void)[],
   downloadFile: vi.fn(),
   openFile: vi.fn(),
@@ -17,11 +18,18 @@ vi.mock('@capacitor/filesystem', () => ({
   Filesystem: {
     getUri: async ({ directory }: { directory: string }) => ({ uri: `file:///storage/emulated/0/Android/data/app/${directory.toLowerCase()}/` }),
     requestPermissions: async () => ({ publicStorage: 'granted' }),
-    stat: async ({ path }: { path: string }) => {
-      if (!plugin.files.has(path)) throw new Error('no such file');
+    stat: async ({ path, directory }: { path: string; directory?: string }) => {
+      if (!plugin.files.has(directory === undefined ? path : `${directory}:${path}`)) throw new Error('no such file');
       return { type: 'file' };
     },
-    deleteFile: async ({ path }: { path: string }) => void plugin.files.delete(path),
+    rmdir: async ({ path, directory }: { path: string; directory: string }) => {
+      plugin.calls.push(`rmdir ${directory}:${path}`);
+      plugin.files.delete(`${directory}:${path}`);
+    },
+    deleteFile: async ({ path, directory }: { path: string; directory?: string }) => {
+      if (directory !== undefined) plugin.calls.push(`delete ${directory}:${path}`);
+      plugin.files.delete(directory === undefined ? path : `${directory}:${path}`);
+    },
     addListener: async (_event: string, listener: ProgressListener) => {
       plugin.listeners.push(listener);
       return { remove: async () => void plugin.listeners.splice(plugin.listeners.indexOf(listener), 1) };
@@ -45,14 +53,23 @@ const platform = () => deviceDownloaderPlatform({ platform: () => 'android' });
 
 beforeEach(() => {
   plugin.files.clear();
+  plugin.calls.length = 0;
   plugin.listeners.length = 0;
   plugin.downloadFile.mockReset();
   plugin.openFile.mockReset();
 });
 
 describe('the device downloader components', () => {
-  it('save into the app\'s external storage directory as a plain path', async () => {
-    expect(await platform().pathProvider.getExternalStorageDirectory()).toBe('/storage/emulated/0/Android/data/app/external');
+  it('save into a folder of the app\'s private files as a plain path, asking for no permission', async () => {
+    expect(await platform().pathProvider.getApplicationDocumentsDirectory()).toBe('/storage/emulated/0/Android/data/app/data/downloads');
+    expect(await platform().permissionRequester.requestStorage()).toBe('granted');
+  });
+
+  it('erase the whole downloads folder and the task list', async () => {
+    for (const file of ['DATA:downloads', 'DATA:download_tasks.json']) plugin.files.add(file);
+    await platform().downloadsFolder.eraseAll();
+    expect(plugin.calls).toEqual(['rmdir DATA:downloads', 'delete DATA:download_tasks.json']);
+    expect(plugin.files.size).toBe(0);
   });
 
   it('report the progress of their own transfer and end complete', async () => {

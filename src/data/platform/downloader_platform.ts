@@ -5,29 +5,34 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { FileOpener as CapacitorFileOpener } from '@capacitor-community/file-opener';
 import type { PlatformInfo } from '../../domain/actions/initialize/device_environment';
-import type { FileDirectory } from '../local/box/file_port';
 import { OpfsFileDirectory } from '../local/box/opfs_file_port';
 import { DirectoryDownloadFiles, DirectoryTaskListStore } from '../misc/directory_download_files';
-import type { FileOpenResult, FileOpener, PathProvider, PermissionRequester, PermissionStatus } from '../misc/download_ports';
+import { OpaqueNamesDirectory } from '../misc/opaque_names_directory';
+import type { DownloadsFolder, FileOpenResult, FileOpener, PathProvider, PermissionRequester } from '../misc/download_ports';
 import type { DownloaderPlatform } from '../misc/downloader_service_impl';
 import { type DownloadFiles, TaskListDownloadManager, type TaskListStore } from '../misc/task_list_download_manager';
 import { BroadcastNamedPorts } from './broadcast_named_ports';
 import { BrowserFileOpener } from './browser_file_opener';
+import { boxDirectory } from './capacitor_file_port';
 import { LocalDownloadNotifier } from './local_download_notifier';
 import { base64ToBytes } from '../local/protection/base64';
 
 /** The browser's "documents directory": a folder of the origin-private file system. */
 const browserDownloadsPath = 'downloads';
 
-const folders = new Map<string, Promise<FileDirectory>>();
+const folders = new Map<string, Promise<OpaqueNamesDirectory>>();
 
-function opfsFolder(path: string): Promise<FileDirectory> {
+/** A folder of the origin-private file system; its files are stored under opaque names. */
+function opfsFolder(path: string): Promise<OpaqueNamesDirectory> {
   let folder = folders.get(path);
   if (folder === undefined) {
-    folder = OpfsFileDirectory.open({ path: path.split('/').filter((part) => part !== '') }).catch((error: unknown) => {
-      folders.delete(path);
-      throw error;
-    });
+    folder = OpfsFileDirectory.open({ path: path.split('/').filter((part) => part !== '') }).then(
+      (opened) => new OpaqueNamesDirectory(opened),
+      (error: unknown) => {
+        folders.delete(path);
+        throw error;
+      },
+    );
     folders.set(path, folder);
   }
   return folder;
@@ -41,9 +46,12 @@ export function browserDownloaderPlatform(platformInfo: PlatformInfo): Downloade
     }),
     // The origin-private file system needs no permission.
     permissionRequester: { requestStorage: async () => 'granted' },
-    pathProvider: {
-      getExternalStorageDirectory: async () => null,
-      getApplicationDocumentsDirectory: async () => browserDownloadsPath,
+    pathProvider: { getApplicationDocumentsDirectory: async () => browserDownloadsPath },
+    // The task list lives in the same folder.
+    downloadsFolder: {
+      async eraseAll() {
+        await (await opfsFolder(browserDownloadsPath)).eraseAll();
+      },
     },
     fileOpener: new BrowserFileOpener({ openDirectory: opfsFolder }),
     namedPorts: new BroadcastNamedPorts(),
@@ -59,23 +67,15 @@ async function directoryPath(directory: Directory): Promise<string> {
   return path.replace(/\/+$/, '');
 }
 
-const devicePathProvider: PathProvider = {
-  async getExternalStorageDirectory() {
-    try {
-      return await directoryPath(Directory.External);
-    } catch {
-      return null;
-    }
-  },
-  getApplicationDocumentsDirectory: () => directoryPath(Directory.Documents),
-};
+/** The downloads folder inside the app's private files (beside the boxes), never a public one. */
+const deviceDownloadsPath = 'downloads';
 
-const devicePermissionRequester: PermissionRequester = {
-  async requestStorage(): Promise<PermissionStatus> {
-    const { publicStorage } = await Filesystem.requestPermissions();
-    return publicStorage === 'granted' ? 'granted' : 'denied';
-  },
-};
+function devicePathProvider(platformInfo: PlatformInfo): PathProvider {
+  return { getApplicationDocumentsDirectory: async () => `${await directoryPath(boxDirectory(platformInfo.platform()))}/${deviceDownloadsPath}` };
+}
+
+// The app's private files need no permission.
+const devicePermissionRequester: PermissionRequester = { requestStorage: async () => 'granted' };
 
 async function deviceFileExists(path: string): Promise<boolean> {
   try {
@@ -143,6 +143,27 @@ const deviceDownloadFiles: DownloadFiles = {
 
 const deviceListFile = 'download_tasks.json';
 
+async function existsIn(path: string, directory: Directory): Promise<boolean> {
+  try {
+    await Filesystem.stat({ path, directory });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function deviceDownloadsFolder(platformInfo: PlatformInfo): DownloadsFolder {
+  return {
+    async eraseAll() {
+      const directory = boxDirectory(platformInfo.platform());
+      if (await existsIn(deviceDownloadsPath, directory)) await Filesystem.rmdir({ path: deviceDownloadsPath, directory, recursive: true });
+      for (const path of [deviceListFile, `${deviceListFile}.new`]) {
+        if (await existsIn(path, Directory.Data)) await Filesystem.deleteFile({ path, directory: Directory.Data });
+      }
+    },
+  };
+}
+
 const deviceTaskListStore: TaskListStore = {
   async read() {
     try {
@@ -189,7 +210,8 @@ export function deviceDownloaderPlatform(platformInfo: PlatformInfo): Downloader
   return {
     downloadManager: new TaskListDownloadManager({ store: deviceTaskListStore, files: deviceDownloadFiles, notifier }),
     permissionRequester: devicePermissionRequester,
-    pathProvider: devicePathProvider,
+    pathProvider: devicePathProvider(platformInfo),
+    downloadsFolder: deviceDownloadsFolder(platformInfo),
     fileOpener: deviceFileOpener,
     namedPorts: new BroadcastNamedPorts(),
     platformInfo,

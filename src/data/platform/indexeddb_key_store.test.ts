@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { createStore, set } from 'idb-keyval';
 import { describe, expect, it } from 'vitest';
+import { MemoryKeyStore } from '../local/protection/memory_key_store';
 import { AesGcmTextCipher } from '../local/protection/text_cipher';
 import { IndexedDbKeyStore } from './indexeddb_key_store';
 
@@ -22,8 +23,8 @@ describe('IndexedDbKeyStore', () => {
   it('keeps one key when two starts create it at the same time', async () => {
     const name = freshDatabase();
     const [a, b] = await Promise.all([new IndexedDbKeyStore(name).loadOrCreateKey(), new IndexedDbKeyStore(name).loadOrCreateKey()]);
-    const sealed = await new AesGcmTextCipher({ loadOrCreateKey: async () => a }).encrypt('hola', 'model');
-    expect(await new AesGcmTextCipher({ loadOrCreateKey: async () => b }).decrypt(sealed, 'model')).toBe('hola');
+    const sealed = await new AesGcmTextCipher(new MemoryKeyStore(a.key)).encrypt('hola', 'model');
+    expect(await new AesGcmTextCipher(new MemoryKeyStore(b.key)).decrypt(sealed, 'model')).toBe('hola');
     // Only the start whose key was kept created it.
     expect([a.created, b.created].filter(Boolean)).toHaveLength(1);
   });
@@ -35,5 +36,14 @@ describe('IndexedDbKeyStore', () => {
     expect(key.algorithm).toMatchObject({ name: 'AES-GCM', length: 256 });
     // Something was stored: clear values from before are not taken on its account.
     expect(created).toBe(false);
+  });
+
+  it('replaces the key when asked: what the old one sealed no longer opens with the stored key', async () => {
+    const name = freshDatabase();
+    const sealed = await new AesGcmTextCipher(new IndexedDbKeyStore(name)).encrypt('hola', 'model');
+    const replaced = await new IndexedDbKeyStore(name).replaceKey();
+    const later = await new IndexedDbKeyStore(name).loadOrCreateKey();
+    expect(later).toEqual({ key: replaced, created: false });
+    await expect(new AesGcmTextCipher(new IndexedDbKeyStore(name)).decrypt(sealed, 'model')).rejects.toThrow('could not be decrypted');
   });
 });

@@ -1,4 +1,4 @@
-import { createStore, get, update, type UseStore } from 'idb-keyval';
+import { createStore, get, set, update, type UseStore } from 'idb-keyval';
 import { generateAesKey, isUsableAesKey } from '../local/protection/aes_key';
 import type { LoadedKey, ProtectedKeyStore } from '../local/protection/key_store';
 
@@ -34,5 +34,13 @@ export class IndexedDbKeyStore implements ProtectedKeyStore {
     const kept: unknown = await get(KEY_NAME, this.store);
     if (!isUsableAesKey(kept)) throw new Error('The key storage did not keep the key.');
     return { key: kept, created: keptOurs && stored === undefined };
+  }
+
+  async replaceKey(): Promise<CryptoKey> {
+    this.store ??= createStore(this.databaseName, OBJECT_STORE);
+    await set(KEY_NAME, await generateAesKey(), this.store);
+    const kept: unknown = await get(KEY_NAME, this.store);
+    if (!isUsableAesKey(kept)) throw new Error('The key storage did not keep the key.');
+    return kept;
   }
 }

@@ -3,6 +3,7 @@ import { StorageUnavailableError } from '../../domain/services/local_storage_rep
 import { MemoryFileSystem } from '../local/box/memory_file_port';
 import { BoxLocalStorageRepository } from '../local/box_local_storage_repository';
 import { base64ToBytes } from '../local/protection/base64';
+import { MemoryKeyStore } from '../local/protection/memory_key_store';
 import { keyHistoryOf, ProtectedLocalStorageRepository } from '../local/protection/protected_local_storage_repository';
 import { AesGcmTextCipher } from '../local/protection/text_cipher';
 import { SecureStorageKeyStore, type SecureItemStorage } from './secure_storage_key_store';
@@ -21,7 +22,7 @@ describe('SecureStorageKeyStore', () => {
     expect(first.created).toBe(true);
     expect(first.key.extractable).toBe(false);
     expect(base64ToBytes(storage.items.get(KEY_NAME) ?? '')).toHaveLength(32);
-    const sealed = await new AesGcmTextCipher({ loadOrCreateKey: async () => first }).encrypt('hola', 'model');
+    const sealed = await new AesGcmTextCipher(new MemoryKeyStore(first.key)).encrypt('hola', 'model');
     const later = new SecureStorageKeyStore(storage);
     expect(await new AesGcmTextCipher(later).decrypt(sealed, 'model')).toBe('hola');
     expect((await later.loadOrCreateKey()).created).toBe(false);
@@ -32,6 +33,16 @@ describe('SecureStorageKeyStore', () => {
     const storage = memoryStorage({ [KEY_NAME]: item });
     expect((await new SecureStorageKeyStore(storage).loadOrCreateKey()).created).toBe(false);
     expect(base64ToBytes(storage.items.get(KEY_NAME) ?? '')).toHaveLength(32);
+  });
+
+  it('replaces the key when asked: what the old one sealed no longer opens with the stored key', async () => {
+    const storage = memoryStorage();
+    const sealed = await new AesGcmTextCipher(new SecureStorageKeyStore(storage)).encrypt('hola', 'model');
+    const before = storage.items.get(KEY_NAME);
+    await new SecureStorageKeyStore(storage).replaceKey();
+    expect(storage.items.get(KEY_NAME)).not.toBe(before);
+    expect(storage.items.size).toBe(1);
+    await expect(new AesGcmTextCipher(new SecureStorageKeyStore(storage)).decrypt(sealed, 'model')).rejects.toThrow('could not be decrypted');
   });
 
   it('never replaces the key when the storage cannot be read', async () => {

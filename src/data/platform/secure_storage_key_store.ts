@@ -51,4 +51,10 @@ export class SecureStorageKeyStore implements ProtectedKeyStore {
     await this.storage.setItem(KEY_NAME, bytesToBase64(created));
     return { key: await importAndForget(created), created: stored === null };
   }
+
+  async replaceKey(): Promise<CryptoKey> {
+    const created = generateAesKeyBytes();
+    await this.storage.setItem(KEY_NAME, bytesToBase64(created));
+    return importAndForget(created);
+  }
 }

@@ -1,4 +1,4 @@
-import type { Subscription } from 'rxjs';
+import { firstValueFrom, type Subscription } from 'rxjs';
 import { parseJson } from '../json/json_text';
 import { logInfo, rootLogger } from '../logging/logger';
 import type { ModelController } from '../model_controller';
@@ -6,6 +6,7 @@ import type { LoginResponse } from '../model/login_response';
 import { credentialsCodec, Model, modelFromJson, modelToJson, type Credentials } from '../model/model';
 import type { ApiError } from '../result/api_error';
 import type { Result } from '../result/result';
+import type { AccountDataEraser } from './account_data_eraser';
 import type { CrashTrackerService } from './crash_tracker_service';
 import { StorageUnavailableError, type ProtectedStorage } from './local_storage_repository';
 
@@ -50,20 +51,30 @@ export interface RestoreLogin {
   execute(credentials: Credentials): Promise<Result<LoginResponse, ApiError>>;
 }
 
-/** Restores the model at start-up and then writes every distinct model to the store. */
+/**
+ * Restores the model at start-up and then writes every distinct model to the store. It also runs
+ * the erasure of what an account left on the device: at sign-out, at a start that finds an
+ * erasure unfinished, and at a start that finds the stored model unreadable (whoever it belonged
+ * to, nothing of theirs is to stay for the next account).
+ */
 export class CacheService {
   private persisting: Subscription | undefined;
+  private erasing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly modelController: ModelController,
     private readonly localStorageRepository: ProtectedStorage,
     private readonly loginAction: RestoreLogin,
     private readonly crashTracker: CrashTrackerService,
+    private readonly accountData: AccountDataEraser,
   ) {}
 
   /** Completes with true when the stored model could not be restored. */
   async initialize(): Promise<boolean> {
     logInfo(TAG, 'initialize called.');
+    // A sign-out's erasure comes first: the restore reads what it left.
+    await this.erasing;
+    await this.finishPendingErasure();
     let failed = false;
     try {
       await this.restore();
@@ -78,9 +89,49 @@ export class CacheService {
       logInfo(TAG, `Error restoring model: ${String(error)}`);
       this.report(error);
       failed = true;
+      // Without the credentials, nobody can tell whose the rest is.
+      if ((await firstValueFrom(this.modelController.getCredentials())) === null) await this.eraseLogged('The stored model is unreadable');
     }
     this.startPersisting();
     return failed;
+  }
+
+  /**
+   * Removes what a signed-out account left on the device (signing out has cleared the model of
+   * the session and credentials before). The model as it is now (device and server address) is
+   * written again afterwards, under the new key. Never fails: a failed erasure is reported and
+   * finished at the next start.
+   */
+  eraseAccountData(): Promise<void> {
+    const run = this.erasing.then(async () => {
+      await this.eraseLogged('Signed out');
+      if (this.persisting !== undefined) this.write(await firstValueFrom(this.modelController.getModel()));
+    });
+    this.erasing = run;
+    return run;
+  }
+
+  private async finishPendingErasure(): Promise<void> {
+    let pending: boolean;
+    try {
+      pending = await this.accountData.isPending();
+    } catch (error) {
+      rootLogger.severe(`${TAG}: Could not tell whether an erasure was left unfinished: ${String(error)}`, error);
+      this.report(error);
+      return;
+    }
+    if (pending) await this.eraseLogged('An erasure was left unfinished');
+  }
+
+  private async eraseLogged(reason: string): Promise<void> {
+    logInfo(TAG, `${reason}: erasing the account's data.`);
+    try {
+      await this.accountData.erase();
+      logInfo(TAG, "The account's data was erased.");
+    } catch (error) {
+      rootLogger.severe(`${TAG}: Could not erase the account's data; the next start tries again: ${String(error)}`, error);
+      this.report(error);
+    }
   }
 
   // Reporting never changes the outcome, and nobody waits for it.
@@ -123,18 +174,22 @@ export class CacheService {
     if (this.persisting !== undefined) return;
     this.persisting = this.modelController.getModel().subscribe((model) => {
       logInfo(TAG, 'CacheService: Model persisted.');
-      let text: string;
-      try {
-        text = JSON.stringify(modelToJson(model));
-      } catch (error) {
-        // A model with a value that has no JSON form (an invalid date): the stored model stays as it was.
-        rootLogger.severe(`${TAG}: Could not encode the model: ${String(error)}`, error);
-        return;
-      }
-      this.localStorageRepository.put(MODEL_KEY, text).catch((error: unknown) => {
-        // Not retried: the next change writes the whole model again.
-        rootLogger.severe(`${TAG}: Could not write the model: ${String(error)}`, error);
-      });
+      this.write(model);
+    });
+  }
+
+  private write(model: Model): void {
+    let text: string;
+    try {
+      text = JSON.stringify(modelToJson(model));
+    } catch (error) {
+      // A model with a value that has no JSON form (an invalid date): the stored model stays as it was.
+      rootLogger.severe(`${TAG}: Could not encode the model: ${String(error)}`, error);
+      return;
+    }
+    this.localStorageRepository.put(MODEL_KEY, text).catch((error: unknown) => {
+      // Not retried: the next change writes the whole model again.
+      rootLogger.severe(`${TAG}: Could not write the model: ${String(error)}`, error);
     });
   }
 }

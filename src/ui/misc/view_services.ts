@@ -12,12 +12,6 @@ export interface UrlLauncher {
   launch(url: string): Promise<void>;
 }
 
-/** A web view of the device shown over the app (native shells only). */
-export interface NativeWebView {
-  /** Shows the page; `onClosed` is called when the user closes it. Resolves with a function that closes it. */
-  open(url: string, onClosed: () => void): Promise<() => void>;
-}
-
 /** The device's back button (Android), whose presses Ionic offers to overlays, then to the app's stack. */
 export interface HardwareBackButton {
   /** From now on a press reaches Ionic's back-button event instead of the web view's own history. */
@@ -30,8 +24,6 @@ export interface HardwareBackButton {
 export interface ViewServices {
   readonly packageInfo: PackageInfo;
   readonly urlLauncher: UrlLauncher;
-  /** Absent in a browser, where pages show in a frame of the app. */
-  readonly nativeWebView?: NativeWebView | null;
   /** Android only. */
   readonly hardwareBackButton?: HardwareBackButton | null;
 }

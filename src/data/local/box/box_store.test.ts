@@ -480,6 +480,7 @@ function failingDirectory(inner: FileDirectory) {
   control.dir = {
     id: inner.id,
     exists: (n) => inner.exists(n),
+    names: () => inner.names(),
     open: async (n) => wrap(await inner.open(n)),
     create: async (n) => wrap(await inner.create(n)),
     rename: async (f, t) => {

@@ -74,8 +74,18 @@ export function openBox(dir: FileDirectory, name: string, options: OpenBoxOption
   return Box.open(dir, name, options);
 }
 
-/** Boxes open in this process, by directory and name: a second opener is refused. */
-const openBoxes = new Set<string>();
+/**
+ * Boxes open in this process, by directory and name: a second opener is refused. The value is
+ * the box once opened (undefined when its opening failed).
+ */
+const openBoxes = new Map<string, Promise<Box | undefined>>();
+
+/** The boxes of `dir` that this process has open, opening ones included once they are open. */
+export async function openBoxesIn(dir: FileDirectory): Promise<Box[]> {
+  const prefix = `${dir.id}\u0000`;
+  const opened = await Promise.all([...openBoxes].filter(([id]) => id.startsWith(prefix)).map(([, box]) => box));
+  return opened.filter((box): box is Box => box !== undefined && box.isOpen);
+}
 
 /** Reads beside a holder made so far; each has a registry id of its own. */
 let besideHolderReads = 0;
@@ -267,7 +277,13 @@ export class Box {
     const boxName = normalizeBoxName(name);
     const registryId = `${dir.id}\u0000${boxName}`;
     if (openBoxes.has(registryId)) throw new BoxLockedError(`Box "${boxName}" is already open.`);
-    openBoxes.add(registryId);
+    let settle: (box: Box | undefined) => void = () => undefined;
+    openBoxes.set(
+      registryId,
+      new Promise((resolve) => {
+        settle = resolve;
+      }),
+    );
     let lock: FileLock | undefined;
     let data: FileHandle | undefined;
     try {
@@ -310,11 +326,13 @@ export class Box {
         scan.stop,
       );
       box.adopt(scan);
+      settle(box);
       return box;
     } catch (error) {
       await data?.close().catch(() => undefined);
       await lock?.release().catch(() => undefined);
       openBoxes.delete(registryId);
+      settle(undefined);
       throw error;
     }
   }

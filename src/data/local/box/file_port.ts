@@ -37,6 +37,8 @@ export interface FileDirectory {
   /** Names this folder within the process: two directory objects over one folder share the id. */
   readonly id: string;
   exists(name: string): Promise<boolean>;
+  /** The names of the files in this folder, in no particular order (sub-folders are not listed). */
+  names(): Promise<string[]>;
   /** Opens the file for reading and appending, creating it empty when it does not exist. */
   open(name: string): Promise<FileHandle>;
   /** Creates the file empty, replacing a file of that name, and opens it. */

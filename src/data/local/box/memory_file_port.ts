@@ -270,6 +270,11 @@ class MemoryDirectory implements FileDirectory {
     return this.fs.file(name) !== undefined;
   }
 
+  async names(): Promise<string[]> {
+    this.fs.checkPower();
+    return this.fs.fileNames();
+  }
+
   async open(name: string): Promise<FileHandle> {
     return new MemoryHandle(this.fs, this.fs.openFile(name, false), name);
   }

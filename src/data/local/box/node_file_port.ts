@@ -52,6 +52,7 @@ export interface NodeFsCalls {
   existsSync(path: string): boolean;
   renameSync(from: string, to: string): void;
   unlinkSync(path: string): void;
+  readdirSync(path: string, options: { withFileTypes: true }): Array<{ readonly name: string; isFile(): boolean }>;
 }
 
 /** How much of a file one read on the thread pool takes, and how many such reads run at once. */
@@ -230,6 +231,13 @@ export class NodeFileDirectory implements FileDirectory {
     return this.calls.existsSync(this.pathOf(name));
   }
 
+  async names(): Promise<string[]> {
+    return this.calls
+      .readdirSync(this.root, { withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => entry.name);
+  }
+
   async open(name: string): Promise<FileHandle> {
     const file = this.pathOf(name);
     const existed = this.calls.existsSync(file);
@@ -250,12 +258,15 @@ export class NodeFileDirectory implements FileDirectory {
     this.syncFolder();
   }
 
+  /** The deletion is on the disk when this returns: erasing relies on it. */
   async delete(name: string): Promise<void> {
     try {
       this.calls.unlinkSync(this.pathOf(name));
     } catch (error) {
       if (errorCode(error) !== 'ENOENT') throw error;
+      return;
     }
+    this.syncFolder();
   }
 
   /**

@@ -187,6 +187,10 @@ export class OpfsFileDirectory implements FileDirectory {
     return this.call({ op: 'exists', name });
   }
 
+  names(): Promise<string[]> {
+    return this.call({ op: 'names' });
+  }
+
   async open(name: string): Promise<FileHandle> {
     checkFileName(name);
     return new OpfsFileHandle(this, await this.call({ op: 'open', name, replace: false }));

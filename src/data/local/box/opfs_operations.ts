@@ -24,6 +24,8 @@ export interface OpfsFolder {
   getFileHandle(name: string, options: { create: boolean }): Promise<OpfsFile>;
   getDirectoryHandle(name: string, options: { create: boolean }): Promise<OpfsFolder>;
   removeEntry(name: string): Promise<void>;
+  /** The folder's entries: files and sub-folders, by name. */
+  entries(): AsyncIterable<[string, { readonly kind: 'file' | 'directory' }]>;
 }
 
 function isNamed(error: unknown, name: string): boolean {
@@ -116,6 +118,11 @@ export class OpfsOperations {
       }
       case 'exists':
         return [await this.exists(request.name), []];
+      case 'names': {
+        const names: string[] = [];
+        for await (const [name, entry] of this.folder().entries()) if (entry.kind === 'file') names.push(name);
+        return [names, []];
+      }
       case 'open': {
         const handle = await this.openAccess(request.name, request.replace);
         // Truncating costs a trip to the browser process; a new file is empty already.

@@ -4,6 +4,7 @@
 export type OpfsRequest =
   | { readonly op: 'init'; readonly path: readonly string[] }
   | { readonly op: 'exists'; readonly name: string }
+  | { readonly op: 'names' }
   | { readonly op: 'open'; readonly name: string; readonly replace: boolean }
   | { readonly op: 'size'; readonly handle: number }
   | { readonly op: 'read'; readonly handle: number; readonly offset: number; readonly length: number }
@@ -19,6 +20,7 @@ export type OpfsRequest =
 export interface OpfsResults {
   init: null;
   exists: boolean;
+  names: string[];
   /** The handle, and the file's size as it was opened (the first question a reader asks). */
   open: { readonly handle: number; readonly size: number };
   size: number;

@@ -74,6 +74,7 @@ describe('compaction beside the writes', () => {
       ...fs.directory,
       id: fs.directory.id,
       exists: (name) => fs.directory.exists(name),
+      names: () => fs.directory.names(),
       open: (name) => fs.directory.open(name),
       rename: (from, to) => fs.directory.rename(from, to),
       delete: (name) => fs.directory.delete(name),

@@ -211,7 +211,8 @@ describe('BoxOfflineReadingCache: damaged entries', () => {
     const { cache, topics, termId, studentId, scope, keyStore } = await signedIn();
     await pages(topics, termId, studentId, 1);
     await cache.close();
-    const locked = cacheOver({ loadOrCreateKey: () => Promise.reject(new Error('locked')) });
+    const refused = () => Promise.reject(new Error('locked'));
+    const locked = cacheOver({ loadOrCreateKey: refused, replaceKey: refused });
     await expect(locked.feed(scope)).rejects.toBeInstanceOf(StorageUnavailableError);
     await locked.close();
     expect((await cacheOver(keyStore).feed(scope))?.value.length).toBe(1);

@@ -17,7 +17,7 @@ export interface KeyHistory {
 
 /**
  * Where the key that protects stored values lives: the platform's protected key storage. The key is
- * created on first use; a key that exists is always returned as it is, never replaced.
+ * created on first use; a key that exists is returned as it is, and replaced only when asked.
  */
 export interface ProtectedKeyStore {
   /**
@@ -26,4 +26,9 @@ export interface ProtectedKeyStore {
    * `history` before it creates a key.
    */
   loadOrCreateKey(history?: KeyHistory): Promise<LoadedKey>;
+  /**
+   * Stores a new key in place of the one there, and returns it: what the old key protected can
+   * no longer be read (an account's data when it signs out).
+   */
+  replaceKey(): Promise<CryptoKey>;
 }

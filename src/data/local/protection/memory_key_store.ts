@@ -16,4 +16,10 @@ export class MemoryKeyStore implements ProtectedKeyStore {
     }
     return { key: (await this.key).key, created: false };
   }
+
+  async replaceKey(): Promise<CryptoKey> {
+    const key = await generateAesKey();
+    this.key = Promise.resolve({ key, created: false });
+    return key;
+  }
 }

@@ -97,6 +97,19 @@ export class ProtectedLocalStorageRepository implements ProtectedStorage {
     return write;
   }
 
+  /**
+   * Runs `task` once the writes started so far have completed and before any started later (an
+   * erasure, after which later writes go to the emptied store under the new key).
+   */
+  runBetweenWrites(task: () => Promise<void>): Promise<void> {
+    const run = this.writes.then(async () => {
+      await task();
+      this.clearTextKeys.clear();
+    });
+    this.writes = run.catch(() => undefined);
+    return run;
+  }
+
   /** Completes when every write started so far has completed, failed ones included. */
   whenWritten(): Promise<void> {
     return this.writes;

@@ -49,6 +49,7 @@ describe('AesGcmTextCipher', () => {
     const good = new MemoryKeyStore();
     const flaky: ProtectedKeyStore = {
       loadOrCreateKey: () => (++attempts === 1 ? Promise.reject(new Error('keystore locked')) : good.loadOrCreateKey()),
+      replaceKey: () => good.replaceKey(),
     };
     const cipher = new AesGcmTextCipher(flaky);
     const failed = cipher.encrypt(TEXT, 'model');
@@ -61,14 +62,14 @@ describe('AesGcmTextCipher', () => {
 });
 
 describe('a key storage that never answers', () => {
-  const silent: ProtectedKeyStore = { loadOrCreateKey: () => new Promise(() => undefined) };
+  const silent: ProtectedKeyStore = { loadOrCreateKey: () => new Promise(() => undefined), replaceKey: () => new Promise(() => undefined) };
 
   it('counts as unavailable once the time limit has passed, and is asked again at the next use', async () => {
     vi.useFakeTimers();
     try {
       let asked = 0;
       const good = new MemoryKeyStore();
-      const silentOnce: ProtectedKeyStore = { loadOrCreateKey: () => (++asked === 1 ? silent.loadOrCreateKey() : good.loadOrCreateKey()) };
+      const silentOnce: ProtectedKeyStore = { loadOrCreateKey: () => (++asked === 1 ? silent.loadOrCreateKey() : good.loadOrCreateKey()), replaceKey: () => good.replaceKey() };
       const cipher = new AesGcmTextCipher(silentOnce);
       const waiting = cipher.encrypt(TEXT, 'model');
       const outcome = waiting.then(() => 'answered', (error: unknown) => error);
@@ -91,7 +92,7 @@ describe('a key storage that never answers', () => {
     vi.useFakeTimers();
     try {
       const repository = new ProtectedLocalStorageRepository(memory.store, new AesGcmTextCipher(silent));
-      const cache = new CacheService(new ModelController(new BehaviorSubject(Model.blank)), repository, { execute: () => Promise.reject(new Error('no sign-in here')) }, new CrashRecorder());
+      const cache = new CacheService(new ModelController(new BehaviorSubject(Model.blank)), repository, { execute: () => Promise.reject(new Error('no sign-in here')) }, new CrashRecorder(), { erase: async () => undefined, isPending: async () => false });
       const started = cache.initialize();
       await vi.advanceTimersByTimeAsync(KEY_STORE_TIME_LIMIT_MS);
       expect(await started).toBe(false);
@@ -140,6 +141,7 @@ const slowFirstCipher = (): TextCipher => {
     decrypt: async (text) => text.slice(ENCRYPTED_PREFIX.length),
     acceptsClearText: async () => false,
     loadAhead: () => undefined,
+    replaceKey: async () => undefined,
   };
 };
 
@@ -201,7 +203,7 @@ describe('ProtectedLocalStorageRepository', () => {
   });
 
   it('reports a key storage that cannot be read as unavailable, not as an unreadable value', async () => {
-    const locked: ProtectedKeyStore = { loadOrCreateKey: () => Promise.reject(new Error('device locked')) };
+    const locked: ProtectedKeyStore = { loadOrCreateKey: () => Promise.reject(new Error('device locked')), replaceKey: () => Promise.reject(new Error('device locked')) };
     const sealed = await new AesGcmTextCipher(new MemoryKeyStore()).encrypt(TEXT, '["cache","model"]');
     for (const stored of [sealed, TEXT]) {
       const repository = new ProtectedLocalStorageRepository(memoryStore({ model: stored }).store, new AesGcmTextCipher(locked));

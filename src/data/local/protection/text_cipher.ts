@@ -14,6 +14,11 @@ export interface TextCipher {
   acceptsClearText(): Promise<boolean>;
   /** Starts loading the key; a failure surfaces at the next use, which tries again. */
   loadAhead(): void;
+  /**
+   * Puts a new key in the key storage in place of the one there: every later encryption uses it,
+   * and nothing the old key protected decrypts any more.
+   */
+  replaceKey(): Promise<void>;
 }
 
 /** The stored form: this prefix, then base64 of the 12-byte IV followed by the AES-GCM ciphertext and tag. */
@@ -70,6 +75,21 @@ export class AesGcmTextCipher implements TextCipher {
 
   loadAhead(): void {
     this.loadKey().catch(() => undefined);
+  }
+
+  async replaceKey(): Promise<void> {
+    // Values in the clear stay refused: a key existed before.
+    const replacing = withinTimeLimit(this.keyStore.replaceKey(), this.options.timeLimitMs ?? KEY_STORE_TIME_LIMIT_MS).then(
+      (key): LoadedKey => ({ key, created: false }),
+      (error: unknown) => {
+        throw new StorageUnavailableError(`The key storage could not take a new key: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+      },
+    );
+    this.key = replacing;
+    replacing.catch(() => {
+      if (this.key === replacing) this.key = undefined;
+    });
+    await replacing;
   }
 
   async acceptsClearText(): Promise<boolean> {

@@ -29,6 +29,7 @@ const texts = {
   events: 'Eventos',
   report_cards: 'Boletines',
   report_card_title: 'Boletín',
+  report_card_download_pdf: 'Descargar en PDF',
   report_cards_empty: 'No hay boletines para mostrar.',
   download_failed_body: downloadFailedBodyHtml(buildSettings.webVersionUrl),
   calendar_events_empty: 'No hay eventos para este día.',

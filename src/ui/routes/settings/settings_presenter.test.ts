@@ -30,7 +30,7 @@ function setUp(model: Model, schools: readonly Membership[] = [lujan]) {
     setCredentials: (value: null) => (calls.push('setCredentials'), controller.setCredentials(value)),
   };
   const entries: string[] = [];
-  const presenter = new SettingsPresenterImpl(recorded, { clearUser: () => calls.push('clearUser') }, { schools: async () => success(schools) });
+  const presenter = new SettingsPresenterImpl(recorded, { clearUser: () => calls.push('clearUser') }, { schools: async () => success(schools) }, { eraseAccountData: async () => void calls.push('erase') });
   const view: SettingsView = {
     setChangeStudentVisible: (visible) => calls.push(`changeStudent ${visible}`),
     setAccountEntries: ({ changeSchool, familySummary }) => entries.push(`changeSchool ${changeSchool}, familySummary ${familySummary}`),
@@ -73,7 +73,7 @@ describe('SettingsPresenterImpl', () => {
     presenter.logout();
     presenter.logout();
     await settle();
-    expect(calls).toEqual(['setSession', 'setTenant', 'setCredentials', 'splash', 'clearUser']);
+    expect(calls).toEqual(['setSession', 'setTenant', 'setCredentials', 'erase', 'splash', 'clearUser']);
     expect(controller.current.equals(Model.blank)).toBe(true);
   });
 
@@ -86,7 +86,7 @@ describe('SettingsPresenterImpl', () => {
     expect(calls).toEqual(['changeStudent false', 'dialog']);
     closeDialog();
     await settle();
-    expect(calls).toEqual(['changeStudent false', 'dialog', 'setSession', 'setTenant', 'setCredentials', 'splash', 'clearUser']);
+    expect(calls).toEqual(['changeStudent false', 'dialog', 'setSession', 'setTenant', 'setCredentials', 'erase', 'splash', 'clearUser']);
     expect(controller.current.credentials).toBeNull();
   });
 

@@ -2,6 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import type { AccountSchoolsAction } from '../../../domain/actions/account_schools_action';
 import type { Membership } from '../../../domain/model/tenant';
 import type { ModelController } from '../../../domain/model_controller';
+import type { CacheService } from '../../../domain/services/cache_service';
 import type { CrashReporter } from '../../../domain/services/crash_tracker_service';
 import { forgetSession } from '../../misc/forget_session';
 import { listen } from '../../misc/presenter/pausable_subscription';
@@ -18,6 +19,7 @@ export class SettingsPresenterImpl extends PlainPresenter<SettingsView> implemen
     private readonly controller: SettingsModel,
     private readonly crashReporter: Pick<CrashReporter, 'clearUser'>,
     private readonly accountSchools: Pick<AccountSchoolsAction, 'schools'>,
+    private readonly accountData: Pick<CacheService, 'eraseAccountData'>,
   ) {
     super();
   }
@@ -59,6 +61,8 @@ export class SettingsPresenterImpl extends PlainPresenter<SettingsView> implemen
     // First, so that the absent student published next reaches no subscription of this screen.
     this.subscriptions.disposeAll();
     forgetSession(this.controller);
+    // Nothing of the account stays for the next one; the splash's start-up waits for it.
+    void this.accountData.eraseAccountData();
     this.view.navigateToSplash();
     this.crashReporter.clearUser();
   }

@@ -129,7 +129,9 @@ export async function benchFeed(quick: boolean): Promise<FeedBenchFigures> {
     const firstCardMs: number[] = [];
     let app: (ScrollFigures & HeapFigures) | undefined;
     for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext({ baseURL: server.url, viewport: phone });
+      // The bench hands its scrolling to the app's page as an inline script, which the app's own
+      // content security policy refuses; the policy is left out for that page alone.
+      const context = await browser.newContext({ baseURL: server.url, viewport: phone, bypassCSP: true });
       await context.addInitScript(keepNamesShim);
       const page = await context.newPage();
       firstCardMs.push(await appFirstCard(page));

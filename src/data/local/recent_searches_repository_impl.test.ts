@@ -10,7 +10,7 @@ import { NodeFileDirectory } from './box/node_file_port';
 import { MemoryKeyStore } from './protection/memory_key_store';
 import { protectionContext } from './protection/protected_local_storage_repository';
 import { AesGcmTextCipher } from './protection/text_cipher';
-import { RecentSearchesRepositoryImpl } from './recent_searches_repository_impl';
+import { MAX_RECENT_SEARCHES, RecentSearchesRepositoryImpl } from './recent_searches_repository_impl';
 
 let dir: string;
 let cipher: AesGcmTextCipher;
@@ -47,6 +47,18 @@ async function stored(): Promise<Array<[number | string, string]>> {
 }
 
 describe('RecentSearchesRepositoryImpl', () => {
+  it('keeps the newest searches up to the limit, also when an earlier version kept more', async () => {
+    const box = await openBox(new NodeFileDirectory(dir), 'recent_searches');
+    const older = Array.from({ length: MAX_RECENT_SEARCHES + 20 }, (_, i) => `búsqueda ${i}`);
+    await box.putAll(await Promise.all(older.map(async (value, key) => [key, await cipher.encrypt(value, protectionContext('recent_searches', String(key)))] as const)));
+    await box.close();
+    const repo = repository();
+    await repo.addRecentSearch(recent('nueva'));
+    const kept = await values(repo, 1000);
+    expect([kept.length, kept[0], kept.at(-1)]).toEqual([MAX_RECENT_SEARCHES, 'nueva', `búsqueda ${MAX_RECENT_SEARCHES - 2}`]);
+    expect((await stored()).map(([key]) => key)).toEqual(Array.from({ length: MAX_RECENT_SEARCHES }, (_, i) => i));
+  });
+
   it.each([
     ['a, b, c and a again', ['a', 'b', 'c', 'a'], ['a', 'c', 'b']],
     ['the newest repeated', ['a', 'b', 'b'], ['b', 'a']],

@@ -10,6 +10,8 @@ import { isEncryptedText, type TextCipher } from './protection/text_cipher';
 
 const BOX_NAME = 'recent_searches';
 const TAG = 'RecentSearchesRepository';
+/** More than a family ever scrolls through; each change and each lookup costs in proportion to the list. */
+export const MAX_RECENT_SEARCHES = 100;
 
 /** A change of the list: a search added at the front, or the first entry of a text deleted. */
 interface Change {
@@ -101,10 +103,11 @@ export class RecentSearchesRepositoryImpl implements RecentSearchesRepository {
       if (entry !== undefined) await box.delete(entry.key);
       return;
     }
+    // The oldest searches past the limit go with this write (also from a longer list an earlier version kept).
     const values = listAfter(
       searches.map(({ value }) => value),
       change,
-    );
+    ).slice(0, MAX_RECENT_SEARCHES);
     // The new list goes over keys 0, 1, ... in one write, and only then are keys past its end
     // dropped: unlike emptying the box first, an interruption never leaves it without the history.
     await box.putAll(await Promise.all(values.map(async (value, key) => [key, await this.seal(key, value)] as const)));

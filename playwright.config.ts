@@ -1,18 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
-import { createServer } from 'node:net';
+import { freePort } from './tools/free_port';
 import { chromiumPath } from './tools/chromium_path';
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 // Workers load this file again; they inherit the port chosen by the runner through the environment.
 process.env.AULUMI_E2E_PORT ??= String(await freePort());

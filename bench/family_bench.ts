@@ -1,7 +1,7 @@
 // The family summary against one feed tab opening, both through the app's query stack (HTTP service,
 // repositories, re-login) on the demo server run as its own process, as a phone would reach it.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
+import { freePort } from '../tools/free_port';
 import { BehaviorSubject } from 'rxjs';
 import { FetchTransport } from '../src/data/api/http_transport';
 import { HttpService } from '../src/data/api/http_service';
@@ -40,17 +40,6 @@ export interface LatencyFigures {
 export interface FamilyBenchFigures {
   readonly children: number;
   readonly runs: readonly LatencyFigures[];
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address !== null ? address.port : 0));
-    });
-  });
 }
 
 async function startServerProcess(): Promise<{ readonly url: string; readonly child: ChildProcess }> {

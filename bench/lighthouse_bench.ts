@@ -1,7 +1,7 @@
 // Lighthouse's mobile audit (its default: a mid-range phone, simulated slow 4G and CPU) of the app's
 // login page against the login replica, both built and served as in the page-load benchmark; the
 // runs take turns, and each figure is the median of the runs.
-import { createServer } from 'node:net';
+import { freePort } from '../tools/free_port';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { startDemoServer } from '../server/demo_server';
@@ -14,18 +14,6 @@ export interface LighthouseFigures {
   readonly performance: Spread;
   readonly largestContentfulPaintMs: Spread;
   readonly totalBlockingTimeMs: Spread;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 interface OneAudit {

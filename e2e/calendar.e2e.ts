@@ -1,29 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Page, expect, test } from '@playwright/test';
-import { accounts, openLogin, signIn } from './support/app';
+import { calendarPath, openCalendar, watchMonths } from './support/calendar';
 
 test.use({ timezoneId: 'America/Argentina/Buenos_Aires' });
-
-const calendarPath = /\/api\/v1\/terms\/[^/]+\/topics\/calendar\/[^/]+\/(\d+)\/(\d+)$/;
-
-/** The months the app asks for, as "<year>-<month from 1>". */
-function watchMonths(page: Page): string[] {
-  const months: string[] = [];
-  page.on('request', (request) => {
-    const found = calendarPath.exec(new URL(request.url()).pathname);
-    if (found) months.push(`${found[1]}-${Number(found[2]) + 1}`);
-  });
-  return months;
-}
-
-async function openCalendar(page: Page, now: string): Promise<void> {
-  await page.clock.setFixedTime(new Date(now));
-  await openLogin(page);
-  await signIn(page, accounts.oneStudent.id, accounts.oneStudent.password);
-  await expect(page).toHaveURL(/\/dashboard$/);
-  await page.getByTestId('dashboard_bottom_navigation_bar').getByRole('tab', { name: 'Eventos' }).click();
-  await expect(page.getByTestId('calendar_widget')).toBeVisible();
-}
 
 const day = (page: Page, date: string) => page.getByTestId(`calendar_day_${date}`);
 

@@ -1,32 +1,11 @@
 import { type Page, type Route, expect, test } from '@playwright/test';
-import { accounts, openLogin, signIn } from './support/app';
+import { calendarPath, openCalendar, watchMonths } from './support/calendar';
 import { expectNoAxeViolations } from './support/axe';
-
-const calendarPath = /\/api\/v1\/terms\/[^/]+\/topics\/calendar\/[^/]+\/(\d+)\/(\d+)$/;
 
 const tab = (page: Page, name: string) => page.getByTestId('dashboard_bottom_navigation_bar').getByRole('tab', { name });
 const day = (page: Page, date: string) => page.getByTestId(`calendar_day_${date}`);
 const markers = (page: Page, date: string) => day(page, date).getByTestId('calendar_marker');
 const rows = (page: Page) => page.getByTestId('calendar_events').getByRole('button');
-
-/** The months the app asks for, as "<year>-<month from 1>". */
-function watchMonths(page: Page): string[] {
-  const months: string[] = [];
-  page.on('request', (request) => {
-    const found = calendarPath.exec(new URL(request.url()).pathname);
-    if (found) months.push(`${found[1]}-${Number(found[2]) + 1}`);
-  });
-  return months;
-}
-
-async function openCalendar(page: Page, now: string): Promise<void> {
-  await page.clock.setFixedTime(new Date(now));
-  await openLogin(page);
-  await signIn(page, accounts.oneStudent.id, accounts.oneStudent.password);
-  await expect(page).toHaveURL(/\/dashboard$/);
-  await tab(page, 'Eventos').click();
-  await expect(page.getByTestId('calendar_widget')).toBeVisible();
-}
 
 async function chooseTerm(page: Page, name: string): Promise<void> {
   await page.locator('.toolbar__term').click();

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useIonAlert } from '@ionic/react';
+import { useAlert } from './alert_sequence';
 
 export const errorDialogTitle = 'Algo salió mal...';
 export const errorDialogClose = 'Cerrar';
@@ -8,21 +8,18 @@ export const errorDialogClose = 'Cerrar';
 export type ShowErrorDialog = (message: string, showTitle: boolean) => Promise<void>;
 
 export function useErrorDialog(): ShowErrorDialog {
-  const [present] = useIonAlert();
+  const showAlert = useAlert();
   return useMemo(
     () => (message: string, showTitle: boolean) =>
-      new Promise<void>((resolve, reject) => {
-        present({
-          header: showTitle ? errorDialogTitle : undefined,
-          message,
-          // Without a title the dialog is named by its message, so a screen reader announces what it is about.
-          htmlAttributes: showTitle ? undefined : { 'aria-label': message },
-          backdropDismiss: false,
-          cssClass: 'app-error-dialog',
-          buttons: [{ text: errorDialogClose, role: 'cancel' }],
-          onDidDismiss: () => resolve(),
-        }).catch(reject);
+      showAlert({
+        header: showTitle ? errorDialogTitle : undefined,
+        message,
+        // Without a title the dialog is named by its message, so a screen reader announces what it is about.
+        htmlAttributes: showTitle ? undefined : { 'aria-label': message },
+        backdropDismiss: false,
+        cssClass: 'app-error-dialog',
+        buttons: [{ text: errorDialogClose, role: 'cancel' }],
       }),
-    [present],
+    [showAlert],
   );
 }

@@ -1,16 +1,16 @@
 import { useCallback } from 'react';
-import { useIonAlert } from '@ionic/react';
 import type { RecentSearch } from '../../../domain/model/search_suggestion';
+import { useAlert } from '../../misc/alert_sequence';
 import { SearchTexts } from './search_contract';
 
 export type ShowDeleteRecentSearchDialog = (search: RecentSearch, onDelete: (search: RecentSearch) => void) => void;
 
 /** Asks whether to delete a recent search; "Borrar" runs `onDelete` with it, "Cancelar" only closes. */
 export function useDeleteRecentSearchDialog(): ShowDeleteRecentSearchDialog {
-  const [present] = useIonAlert();
+  const showAlert = useAlert();
   return useCallback(
     (search, onDelete) => {
-      void present({
+      void showAlert({
         header: SearchTexts.deleteTitle,
         // Alerts show their message as plain text: the typed search cannot become markup.
         message: SearchTexts.deleteMessage(search.value),
@@ -21,6 +21,6 @@ export function useDeleteRecentSearchDialog(): ShowDeleteRecentSearchDialog {
         ],
       });
     },
-    [present],
+    [showAlert],
   );
 }

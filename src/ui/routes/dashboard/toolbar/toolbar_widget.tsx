@@ -1,5 +1,7 @@
-import { IonIcon, IonToolbar, useIonAlert } from '@ionic/react';
+import { useRef } from 'react';
+import { IonIcon, IonToolbar } from '@ionic/react';
 import type { Term } from '../../../../domain/model/term';
+import { useAlert } from '../../../misc/alert_sequence';
 import { usePresenter } from '../../../misc/presenter/use_presenter';
 import { MaterialIcons } from '../../../widgets/material_icons';
 import { getInitials } from '../../../misc/values/name_format';
@@ -21,17 +23,25 @@ export function ToolbarWidget() {
     initialState,
     (set): ToolbarView => ({ setViewState: (viewState) => set({ viewState }) }),
   );
-  const [presentAlert] = useIonAlert();
+  const showAlert = useAlert();
+  // A second tap before the list has covered the screen opens no second list.
+  const termDialogShown = useRef(false);
   const viewState = state.viewState;
   const initials = viewState === null ? '' : getInitials(viewState.student.name);
 
   const onTermClick = () => {
-    if (viewState === null) return;
+    if (viewState === null || termDialogShown.current) return;
+    termDialogShown.current = true;
     // A plain list of the terms; none is marked, and dismissing it chooses nothing.
-    void presentAlert({
+    showAlert({
       header: ToolbarTexts.termDialogTitle,
       cssClass: 'term-dialog',
       buttons: viewState.terms.map((term: Term) => ({ text: term.name, handler: () => void presenter.changeCurrentTerm(term) })),
+      onWillDismiss: () => {
+        termDialogShown.current = false;
+      },
+    }).catch(() => {
+      termDialogShown.current = false;
     });
   };
 

@@ -8,6 +8,7 @@ import { afterNextPaint } from '../../../misc/after_next_paint';
 import { usePresenter } from '../../../misc/presenter/use_presenter';
 import { ApiFailureWidget } from '../../../widgets/api_failure_widget';
 import { OfflineLine } from '../../../widgets/offline_line';
+import { prepareSanitizer } from '../../../widgets/sanitize_html';
 import { usePageStorage } from '../page_storage';
 import { type CatchUp, catchUpText } from './catch_up';
 import { type FeedListKey, type FeedPresenter, FeedPresenterToken, FeedState, FeedTexts, type FeedView, feedListKey, fetchMoreThresholdPx, shortPageItems } from './feed_contract';
@@ -145,9 +146,12 @@ export function FeedList({ items, onAction, fetchMore, refresh, listKey = null, 
 
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      {/* Hidden until pulled: it comes with the rows after the first frame. */}
+      {!firstFrame && (
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
       <div ref={scroller} className="ion-content-scroll-host feed__list" onScroll={onScroll} data-testid="feed_list">
         {catchUp !== null && (
           // Inside the scroll host, so a pull that starts on it still refreshes; it takes no height.
@@ -191,6 +195,9 @@ export function FeedWidget({ searchQuery = null }: FeedWidgetProps) {
   const feedState = state.feedState;
   const onAction = useCallback((action: FeedAction) => presenter.onAction(action), [presenter]);
   const fetchMore = useCallback(() => void presenter.fetchMore(), [presenter]);
+
+  // The posts' text is sanitized as they are drawn: the purifier is set up while the first page is on its way.
+  useEffect(() => afterNextPaint(prepareSanitizer), []);
 
   // Once a short page is on screen, the next one follows without scrolling.
   useEffect(() => forceFetchMoreWhenLessItems(feedState, presenter), [feedState, presenter]);

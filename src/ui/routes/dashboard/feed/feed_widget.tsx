@@ -7,8 +7,8 @@ import { match } from '../../../../domain/values/union';
 import { afterNextPaint } from '../../../misc/after_next_paint';
 import { usePresenter } from '../../../misc/presenter/use_presenter';
 import { ApiFailureWidget } from '../../../widgets/api_failure_widget';
+import { prepareHtmlContent } from '../../../widgets/html_content';
 import { OfflineLine } from '../../../widgets/offline_line';
-import { prepareSanitizer } from '../../../widgets/sanitize_html';
 import { usePageStorage } from '../page_storage';
 import { type CatchUp, catchUpText } from './catch_up';
 import { type FeedListKey, type FeedPresenter, FeedPresenterToken, FeedState, FeedTexts, type FeedView, feedListKey, fetchMoreThresholdPx, shortPageItems } from './feed_contract';
@@ -37,7 +37,7 @@ const initialState: FeedWidgetState = { feedState: FeedState.loading(), list: nu
 const firstFrameRows = 2;
 
 /** The first frame's rows: the first ones in the window, without the overscan. */
-function firstFrameRange(range: Range): number[] {
+export function firstFrameRange(range: Range): number[] {
   const last = Math.min(range.endIndex, range.startIndex + firstFrameRows - 1);
   const indexes: number[] = [];
   for (let index = range.startIndex; index <= last; index++) indexes.push(index);
@@ -196,8 +196,8 @@ export function FeedWidget({ searchQuery = null }: FeedWidgetProps) {
   const onAction = useCallback((action: FeedAction) => presenter.onAction(action), [presenter]);
   const fetchMore = useCallback(() => void presenter.fetchMore(), [presenter]);
 
-  // The posts' text is sanitized as they are drawn: the purifier is set up while the first page is on its way.
-  useEffect(() => afterNextPaint(prepareSanitizer), []);
+  // The posts' text is sanitized and parsed as they are drawn: both are set up while the first page is on its way.
+  useEffect(() => afterNextPaint(prepareHtmlContent), []);
 
   // Once a short page is on screen, the next one follows without scrolling.
   useEffect(() => forceFetchMoreWhenLessItems(feedState, presenter), [feedState, presenter]);

@@ -100,6 +100,22 @@ describe('RecentSearchesRepositoryImpl', () => {
     expect(await stored()).toEqual([[expect.any(Number), 'Eventos']]);
   });
 
+  it('writes nothing of a search being added when the account data goes in the middle', async () => {
+    const repo = repository();
+    await repo.addRecentSearch(recent('Paros'));
+    const encrypt = cipher.encrypt.bind(cipher);
+    cipher.encrypt = async (text, context) => {
+      // The erasure runs while the search is being sealed, which then happens under the new key.
+      cipher.encrypt = encrypt;
+      await cipher.replaceKey();
+      await eraseBoxes(new NodeFileDirectory(dir));
+      return encrypt(text, context);
+    };
+    await repo.addRecentSearch(recent('Tomás boletín privado'));
+    expect(await values(repo)).toEqual([]);
+    expect(await stored()).toEqual([]);
+  });
+
   it.each([
     ['a, b, c and a again', ['a', 'b', 'c', 'a'], ['a', 'c', 'b']],
     ['the newest repeated', ['a', 'b', 'b'], ['b', 'a']],

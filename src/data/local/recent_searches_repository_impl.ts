@@ -129,6 +129,9 @@ export class RecentSearchesRepositoryImpl implements RecentSearchesRepository {
     const keep = (list: readonly StoredSearch[]) => {
       if (this.generation === generation) this.memory = list;
     };
+    // Once the key has been replaced (the account's data erased), nothing of this change is written:
+    // a search sealed under the new key would outlive the erasure.
+    const erased = () => this.generation !== generation;
     try {
       let list = await this.searches(box);
       const index = list.findIndex(({ value }) => value === change.value);
@@ -141,13 +144,17 @@ export class RecentSearchesRepositoryImpl implements RecentSearchesRepository {
       }
       if (index === 0) return;
       if (list[0]?.key === 0) {
-        list = await this.moveToTop(box, list);
+        const moved = await this.moveToTop(box, list, erased);
+        if (moved === null) return;
+        list = moved;
         keep(list);
       }
       const key = (list[0]?.key ?? TOP_KEY + 1) - 1;
+      const sealed = await this.seal(key, change.value);
+      if (erased()) return;
       // The new entry first: an interruption leaves the search twice (the older copy goes when the
       // box is read again), never without it.
-      await box.put(key, await this.seal(key, change.value));
+      await box.put(key, sealed);
       list = [{ key, value: change.value }, ...list];
       keep(list);
       const older = index >= 0 ? list[index + 1] : undefined;
@@ -170,11 +177,13 @@ export class RecentSearchesRepositoryImpl implements RecentSearchesRepository {
   /**
    * Moves the list to the top keys, in its order, when no key is left below its first one (a
    * box an earlier version wrote, with its list under keys 0, 1, ...): the copies first, in one
-   * write, then the old entries go.
+   * write, then the old entries go. Null when the key was replaced meanwhile (nothing written).
    */
-  private async moveToTop(box: Box, list: readonly StoredSearch[]): Promise<StoredSearch[]> {
+  private async moveToTop(box: Box, list: readonly StoredSearch[], erased: () => boolean): Promise<StoredSearch[] | null> {
     const moved = list.map(({ value }, i) => ({ key: TOP_KEY - list.length + 1 + i, value }));
-    await box.putAll(await Promise.all(moved.map(async ({ key, value }) => [key, await this.seal(key, value)] as const)));
+    const sealed = await Promise.all(moved.map(async ({ key, value }) => [key, await this.seal(key, value)] as const));
+    if (erased()) return null;
+    await box.putAll(sealed);
     const kept = new Set(moved.map(({ key }) => key));
     for (const { key } of list) if (!kept.has(key)) await box.delete(key);
     return moved;

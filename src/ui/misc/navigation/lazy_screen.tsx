@@ -84,6 +84,11 @@ export function registerLazyRoutes(routes: ReadonlyArray<readonly [RouteName, Sc
   for (const [route, entry] of routes) if (isLazyScreen(entry)) lazyRoutes.set(route, entry);
 }
 
+/** Fetches the route's screen ahead of a navigation to it that is likely to come; a failure is left to that navigation. */
+export function prefetchScreen(route: RouteName): void {
+  lazyRoutes.get(route)?.ready()?.catch(() => undefined);
+}
+
 /** Runs `navigate` at once when the route's screen is there, else once its chunk is in; a chunk that cannot be fetched leaves the user where they are. */
 export function whenScreenReady(route: RouteName, navigate: () => void): void {
   const ready = lazyRoutes.get(route)?.ready();

@@ -1,5 +1,7 @@
 import { type FormEvent, type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonInput, IonProgressBar } from '@ionic/react';
+import { prefetchScreen } from '../../misc/navigation/lazy_screen';
+import { Routes } from '../../misc/navigation/route_names';
 import { usePresenter } from '../../misc/presenter/use_presenter';
 import { useViewServices } from '../../misc/view_services';
 import { toAppString } from '../../misc/values/app_string_conversions';
@@ -65,6 +67,9 @@ export function LoginWidget() {
   );
 
   const typed = (patch: Partial<LoginState>) => {
+    // Whoever types here is about to sign in: the dashboard (and the part of the app it needs) is
+    // fetched meanwhile, not after the answer.
+    prefetchScreen(Routes.dashboard);
     tools.snackBar.hide();
     update(patch);
   };

@@ -41,7 +41,7 @@ export function SplashWidget() {
       },
       showReLoginMessage: () => {
         removeStaticSplash();
-        tools.showErrorDialog(reLoginMessage, false);
+        return tools.showErrorDialog(reLoginMessage, false);
       },
     };
     presenter.initialize(view).catch((error: unknown) => rootLogger.severe(`SplashWidget: start-up failed. ${String(error)}`, error));

@@ -31,6 +31,27 @@ test.describe('login', () => {
     await expectNoAxeViolations(page);
   });
 
+  test('the page draws the splash logo before its script runs, and the splash screen takes it over in place', async ({ page, context }) => {
+    const pageLogo = page.locator('#static-splash');
+    await page.route(/\.js$/, (route) => route.abort());
+    await page.goto('/', { waitUntil: 'load' });
+    await expect(pageLogo).toBeVisible();
+    const drawnByPage = await pageLogo.boundingBox();
+    expect(drawnByPage).toEqual({ x: 135, y: 362, width: 120, height: 120 });
+    await page.unrouteAll();
+
+    // The splash screen held at its start (its storage never answers): its own logo replaces the page's, at the same place.
+    const held = await context.newPage();
+    await held.route(/opfs_worker/, () => undefined);
+    await held.goto('/');
+    await expect(held.locator('#static-splash')).toHaveCount(0);
+    expect(await held.getByTestId('splash_widget').locator('img').boundingBox()).toEqual(drawnByPage);
+    await held.close();
+
+    await openLogin(page);
+    await expect(pageLogo).toHaveCount(0);
+  });
+
   test('the keyboard goes through the form: Enter moves on, a refused submit focuses the empty field', async ({ page }) => {
     await openLogin(page);
     const id = loginInput(page, 'login_widget_user_id');

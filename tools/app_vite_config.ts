@@ -66,7 +66,7 @@ export function appViteConfig({ mode, input, earlyEntry, outDir = 'dist' }: AppB
       // Written for crash reporting, unreferenced, and moved beside the build: never served.
       sourcemap: 'hidden',
       rolldownOptions: {
-        treeshake: { moduleSideEffects },
+        treeshake: { moduleSideEffects, manualPureFunctions: ['createForwardRef', 'createReactComponent'] },
         input: { ...input, ...(earlyEntry === undefined ? {} : { [earlyEntry.name]: projectPath(earlyEntry.module) }) },
       },
     },

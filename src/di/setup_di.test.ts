@@ -27,8 +27,14 @@ function graph() {
 }
 
 describe('setupDI', () => {
-  it('registers one factory per presenter interface built so far', () => {
-    const names = graph().locator.registeredNames;
+  it('registers the first screens at once and the later ones once their chunk is in', async () => {
+    const { locator } = graph();
+    expect(locator.registeredNames).toEqual(expect.arrayContaining(['SplashPresenter', 'LoginPresenter']));
+    expect(locator.registeredNames).not.toContain('FeedPresenter');
+    expect(() => locator.get(SelectSchoolPresenterToken)).toThrow(/still to be fetched/);
+    await locator.ready();
+    expect(locator.ready()).toBeUndefined();
+    const names = locator.registeredNames;
     expect(names).toEqual(expect.arrayContaining(['SplashPresenter', 'LoginPresenter', 'SelectSchoolPresenter']));
     expect(names).toEqual(expect.arrayContaining(['TermsPresenter', 'ChangePasswordPresenter', 'SettingsPresenter', 'StudentHeaderPresenter', 'SelectStudentPresenter']));
     expect(names).toContain('CalendarPresenter');
@@ -36,8 +42,9 @@ describe('setupDI', () => {
     expect(new Set(names).size).toBe(names.length);
   });
 
-  it('gives a new presenter on every lookup, all sharing the same services', () => {
+  it('gives a new presenter on every lookup, all sharing the same services', async () => {
     const { locator, services } = graph();
+    await locator.ready();
     const first = locator.get(LoginPresenterToken);
     const second = locator.get(LoginPresenterToken);
     expect(first).not.toBe(second);
@@ -52,5 +59,29 @@ describe('setupDI', () => {
     const { locator } = graph();
     expect(() => locator.registerFactory(LoginPresenterToken, () => locator.get(LoginPresenterToken))).toThrow(/already/);
     expect(() => new ServiceLocator().get(LoginPresenterToken)).toThrow(/not registered/);
+  });
+});
+
+describe('ServiceLocator.registerLater', () => {
+  it('fetches the later factories once, on the first ready(), and tries a failed fetch again', async () => {
+    const locator = new ServiceLocator();
+    let fetches = 0;
+    let failNext = true;
+    locator.registerLater(async () => {
+      fetches += 1;
+      if (failNext) {
+        failNext = false;
+        throw new Error('offline');
+      }
+      locator.registerFactory(LoginPresenterToken, () => ({}) as never);
+    });
+    expect(fetches).toBe(0);
+    await expect(locator.ready()).rejects.toThrow('offline');
+    const again = locator.ready();
+    expect(locator.ready()).toBe(again);
+    await again;
+    expect(fetches).toBe(2);
+    expect(locator.ready()).toBeUndefined();
+    expect(locator.registeredNames).toEqual(['LoginPresenter']);
   });
 });

@@ -5,6 +5,7 @@ import { reactRootErrorHandlers } from '../data/misc/crash_reporting_setup';
 import { registerOfflineShell } from '../data/platform/offline_shell';
 import { MainWidget } from '../ui/main_widget';
 import { whenFirstScreenShown } from '../ui/misc/first_screen';
+import { laterOverlays } from '../ui/misc/lazy_overlay';
 import { appLocale } from '../ui/misc/localization/app_localizations';
 import { historyFloor } from '../ui/misc/navigation/history_floor';
 import { setupDI } from './setup_di';
@@ -31,6 +32,10 @@ export function startApp(): void {
       <MainWidget key={uuidV1()} resources={graph.ports.resources} locator={graph.locator} viewServices={graph.viewServices} />
     </StrictMode>,
   );
-  // The offline shell's download waits until start-up has shown the first screen.
-  void whenFirstScreenShown().then(registerOfflineShell);
+  // The offline shell's download waits until start-up has shown the first screen; the alert and the
+  // toast, which that screen does not draw, are fetched once it is up.
+  void whenFirstScreenShown().then(() => {
+    laterOverlays().catch(() => undefined);
+    registerOfflineShell();
+  });
 }

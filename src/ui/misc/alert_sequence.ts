@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { useIonAlert } from '@ionic/react';
 import type { AlertOptions } from '@ionic/core/components';
+import { useLazyAlert } from './lazy_overlay';
 
 /** What an alert may be asked to do besides its options: hear that it starts to close. */
 export interface AlertRequest extends AlertOptions {
@@ -10,11 +10,11 @@ export interface AlertRequest extends AlertOptions {
 /** Shows an alert; completes once it has closed. */
 export type ShowAlert = (request: AlertRequest) => Promise<void>;
 
-/** Ionic's own presenter: it calls `onDidDismiss` before it lets the next alert be shown. */
+/** The alert's presenter: it calls `onDidDismiss` before it lets the next alert be shown. */
 export type PresentAlert = (options: AlertOptions & { onWillDismiss?: () => void; onDidDismiss?: () => void }) => Promise<void>;
 
 /**
- * One alert at a time, in the order asked. Ionic's hook drops a request made while its previous
+ * One alert at a time, in the order asked. The alert hook (as Ionic's own) drops a request made while its previous
  * alert is still closing (a second tap right after a choice, an error right after another), and a
  * dropped request never reports that it closed; here such a request waits for the close instead.
  */
@@ -35,6 +35,6 @@ export function alertSequence(present: PresentAlert): ShowAlert {
 
 /** The calling view's alerts, shown one at a time. */
 export function useAlert(): ShowAlert {
-  const [present] = useIonAlert();
+  const [present] = useLazyAlert();
   return useMemo(() => alertSequence(present), [present]);
 }

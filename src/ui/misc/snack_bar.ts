@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { useIonToast, useIonViewWillLeave } from '@ionic/react';
+import { useIonViewWillLeave } from '@ionic/react';
+import { useLazyToast } from './lazy_overlay';
 import { type AppString, toLocalizedString } from './values/app_string';
 import { useAppLocalizations } from './localization/app_localizations_provider';
 
@@ -19,7 +20,7 @@ export interface SnackBar {
  * unmounted.
  */
 export function useSnackBar(): SnackBar {
-  const [present, dismiss] = useIonToast();
+  const [present, dismiss] = useLazyToast();
   const localizations = useAppLocalizations();
   // Showing and hiding are chained so that a quick succession still ends in the last request.
   const queue = useRef<Promise<unknown>>(Promise.resolve());

@@ -1,10 +1,11 @@
 import { type ReactNode, Suspense, lazy, useMemo, useState } from 'react';
+import { serviceLocator } from '../../di/service_locator';
 import { logInfo } from '../../domain/logging/logger';
 import type { Attachment } from '../../domain/model/event';
 import { type Overlays, OverlaysContext } from '../misc/navigation/overlays_context';
 
 // Fetched when the first dialog opens: the first screen does not wait for it (nor for the HTML renderer it uses).
-const DownloadDialog = lazy(() => import('./download/download_widget').then((m) => ({ default: m.DownloadDialog })));
+const DownloadDialog = lazy(() => Promise.all([import('./download/download_widget'), serviceLocator.ready()]).then(([m]) => ({ default: m.DownloadDialog })));
 
 interface OpenDownload {
   readonly key: number;

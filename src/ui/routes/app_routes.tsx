@@ -1,29 +1,34 @@
+import type { ComponentType } from 'react';
 import { Route } from 'react-router-dom';
 import { IonRouterOutlet } from '@ionic/react';
-import { isLazyScreen, lazyScreen, registerLazyRoutes, type ScreenEntry } from '../misc/navigation/lazy_screen';
+import { serviceLocator } from '../../di/service_locator';
+import { isLazyScreen, type LazyScreen, lazyScreen, registerLazyRoutes, type ScreenEntry } from '../misc/navigation/lazy_screen';
 import { type RouteName, Routes } from '../misc/navigation/route_names';
 import { routeObserver } from '../misc/navigation/route_observer';
 import { LoginWidget } from './login/login_widget';
 import { SplashWidget } from './splash/splash_widget';
 
+/** A later screen: its chunk, and the part of the object graph it takes its presenters from. */
+const laterScreen = (load: () => Promise<ComponentType>): LazyScreen => lazyScreen(() => Promise.all([load(), serviceLocator.ready()]).then(([screen]) => screen));
+
 /**
  * The named routes; each screen reads what it needs from its route's arguments. The first load holds
  * the splash and the login only: every other screen is a chunk of its own, fetched on the first
- * navigation to it (one `lazyScreen` line per screen).
+ * navigation to it (one `laterScreen` line per screen).
  */
 export const routes: ReadonlyArray<readonly [RouteName, ScreenEntry]> = [
   [Routes.splash, SplashWidget],
   [Routes.login, LoginWidget],
-  [Routes.dashboard, lazyScreen(() => import('./dashboard/dashboard_widget').then((m) => m.DashboardWidget))],
-  [Routes.settings, lazyScreen(() => import('./settings/settings_widget').then((m) => m.SettingsWidget))],
-  [Routes.selectSchool, lazyScreen(() => import('./select_school/select_school_widget').then((m) => m.SelectSchoolWidget))],
-  [Routes.selectStudent, lazyScreen(() => import('./select_student/select_student_widget').then((m) => m.SelectStudentWidget))],
-  [Routes.terms, lazyScreen(() => import('./terms/terms_widget').then((m) => m.TermsWidget))],
-  [Routes.changePassword, lazyScreen(() => import('./change_password/change_password_widget').then((m) => m.ChangePasswordWidget))],
-  [Routes.about, lazyScreen(() => import('./about/about_widget').then((m) => m.AboutWidget))],
-  [Routes.webBrowser, lazyScreen(() => import('./web_browser/web_browser_widget').then((m) => m.WebBrowserWidget))],
-  [Routes.support, lazyScreen(() => import('./support/support_widget').then((m) => m.SupportWidget))],
-  [Routes.familySummary, lazyScreen(() => import('./family_summary/family_summary_widget').then((m) => m.FamilySummaryWidget))],
+  [Routes.dashboard, laterScreen(() => import('./dashboard/dashboard_widget').then((m) => m.DashboardWidget))],
+  [Routes.settings, laterScreen(() => import('./settings/settings_widget').then((m) => m.SettingsWidget))],
+  [Routes.selectSchool, laterScreen(() => import('./select_school/select_school_widget').then((m) => m.SelectSchoolWidget))],
+  [Routes.selectStudent, laterScreen(() => import('./select_student/select_student_widget').then((m) => m.SelectStudentWidget))],
+  [Routes.terms, laterScreen(() => import('./terms/terms_widget').then((m) => m.TermsWidget))],
+  [Routes.changePassword, laterScreen(() => import('./change_password/change_password_widget').then((m) => m.ChangePasswordWidget))],
+  [Routes.about, laterScreen(() => import('./about/about_widget').then((m) => m.AboutWidget))],
+  [Routes.webBrowser, laterScreen(() => import('./web_browser/web_browser_widget').then((m) => m.WebBrowserWidget))],
+  [Routes.support, laterScreen(() => import('./support/support_widget').then((m) => m.SupportWidget))],
+  [Routes.familySummary, laterScreen(() => import('./family_summary/family_summary_widget').then((m) => m.FamilySummaryWidget))],
 ];
 
 registerLazyRoutes(routes);

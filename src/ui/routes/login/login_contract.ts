@@ -11,6 +11,8 @@ export interface LoginView {
 
 export interface LoginPresenter extends LifecyclePresenter<LoginView> {
   login(id: string, password: string): Promise<void>;
+  /** Someone types into the form: a sign-in is likely to follow. */
+  onFormEdited(): void;
   onSupportClicked(): void;
 }
 

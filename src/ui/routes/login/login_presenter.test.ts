@@ -56,11 +56,15 @@ describe('LoginPresenterImpl', () => {
     expect(navigation.prepared.map(String)).toEqual([String(Destination.dashboard())]);
   });
 
-  it('waits for the user when nothing is stored', async () => {
-    const { presenter, view, sent } = setUp(async () => failure(ApiError.Unexpected));
+  it('waits for the user when nothing is stored, and asks for the dashboard once the form is edited', async () => {
+    const { presenter, view, sent, navigation } = setUp(async () => failure(ApiError.Unexpected));
     await presenter.initialize();
     expect(view.calls).toEqual([]);
     expect(sent).toEqual([]);
+    expect(navigation.prepared).toEqual([]);
+    presenter.onFormEdited();
+    expect(navigation.prepared.map(String)).toEqual([String(Destination.dashboard())]);
+    expect(navigation.destinations).toEqual([]);
   });
 
   it.each([ApiError.InvalidCredentials, ApiError.NoConnection])('shows %s and leaves nothing stored', async (error) => {

@@ -48,6 +48,11 @@ export class LoginPresenterImpl extends AsyncPresenter<LoginView> implements Log
     }
   }
 
+  onFormEdited(): void {
+    // Whoever types here is about to sign in: the dashboard's chunk comes in meanwhile, not after the answer.
+    this.navigationService.prepare(Destination.dashboard());
+  }
+
   onSupportClicked(): void {
     this.navigationService.navigateTo(Destination.support());
   }

@@ -65,6 +65,7 @@ export function LoginWidget() {
   );
 
   const typed = (patch: Partial<LoginState>) => {
+    presenter.onFormEdited();
     tools.snackBar.hide();
     update(patch);
   };

@@ -5,12 +5,14 @@ import { useServiceLocator } from '../../../di/locator_context';
 import { rootLogger } from '../../../domain/logging/logger';
 import { lazyComponent, whenIdle } from '../../misc/navigation/lazy_screen';
 import { useFullScreenCover } from '../../misc/navigation/full_screen_cover';
+import { Routes } from '../../misc/navigation/route_names';
 import { type Overlays, OverlaysContext, useOverlays } from '../../misc/navigation/overlays_context';
 import { focusCurrentPage } from '../../widgets/app_page';
 import { type SearchPresenter, SearchPresenterToken, SearchTexts } from './search_contract';
 
-// The page's content (with the feed it shows results in) is fetched once the screen below is idle,
-// not with the first screen; a search opened before that waits for it instead of showing a fallback.
+// The page's content (with the feed it shows results in) is fetched once a screen after the splash
+// and the login is idle, not with the first screen; a search opened before that waits for it instead
+// of showing a fallback.
 const searchPage = lazyComponent(() => import('./app_search_delegate').then((m) => m.AppSearchDelegate));
 const AppSearchDelegate = searchPage.Component;
 
@@ -37,14 +39,15 @@ export function SearchOverlayProvider({ children }: { readonly children: ReactNo
   const coverRef = useFullScreenCover(open);
   // The page belongs to the screen it opened over: another route (the login screen, opened from a
   // result list whose session was refused) closes it.
-  const { key: locationKey } = useLocation();
+  const { key: locationKey, pathname } = useLocation();
   const closedForRoute = useRef(false);
   useEffect(() => {
     closedForRoute.current = true;
     setOpen(false);
   }, [locationKey]);
 
-  useEffect(() => whenIdle(() => void searchPage.ready()?.catch(() => undefined)), []);
+  const beforeSignIn = pathname === Routes.splash || pathname === Routes.login;
+  useEffect(() => (beforeSignIn ? undefined : whenIdle(() => void searchPage.ready()?.catch(() => undefined))), [beforeSignIn]);
 
   const overlays = useMemo<Overlays>(
     () => ({

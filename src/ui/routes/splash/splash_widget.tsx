@@ -8,6 +8,7 @@ import { Routes } from '../../misc/navigation/route_names';
 import { AppLogoWidget, navigateWithAppLogo } from '../../widgets/app_logo_widget';
 import { AppPage, appName } from '../../widgets/app_page';
 import { type SplashView, SplashPresenterToken, reLoginMessage } from './splash_contract';
+import { handOverStaticSplash, removeStaticSplash } from './static_splash';
 import './splash.css';
 
 /** The app logo while start-up runs; then the dashboard or the login screen takes its place. */
@@ -15,6 +16,12 @@ export function SplashWidget() {
   const presenter = useLocatedPresenter(SplashPresenterToken);
   const tools = useViewTools();
   const started = useRef(false);
+  const splash = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    const logo = splash.current?.querySelector('img');
+    return logo ? handOverStaticSplash(logo) : undefined;
+  }, []);
 
   useEffect(() => {
     // Start-up runs once per splash screen, also when React runs this effect a second time.
@@ -22,15 +29,20 @@ export function SplashWidget() {
     started.current = true;
     const view: SplashView = {
       navigateToDashboard: () => {
+        removeStaticSplash();
         tools.navigator.replace(Routes.dashboard);
         firstScreenShown();
       },
       // The login screen shows the same logo, which glides there.
       navigateToLogIn: () => {
+        removeStaticSplash();
         navigateWithAppLogo(() => tools.navigator.replace(Routes.login));
         firstScreenShown();
       },
-      showReLoginMessage: () => tools.showErrorDialog(reLoginMessage, false),
+      showReLoginMessage: () => {
+        removeStaticSplash();
+        return tools.showErrorDialog(reLoginMessage, false);
+      },
     };
     presenter.initialize(view).catch((error: unknown) => rootLogger.severe(`SplashWidget: start-up failed. ${String(error)}`, error));
   }, [presenter, tools]);
@@ -38,7 +50,7 @@ export function SplashWidget() {
   return (
     <AppPage title={appName}>
       <IonContent scrollY={false}>
-        <div className="splash" data-testid="splash_widget">
+        <div ref={splash} className="splash" data-testid="splash_widget">
           <AppLogoWidget />
         </div>
       </IonContent>

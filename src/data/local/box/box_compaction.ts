@@ -5,7 +5,7 @@ import type { BoxDataFile } from './box_data_file';
 import type { BoxEntries, Entry } from './box_entries';
 import { BoxError, BoxUnusableError } from './box_errors';
 import type { BoxKey } from './box_key';
-import type { FileHandle } from './file_port';
+import type { CreateOptions, FileHandle } from './file_port';
 import { visitFrames } from './frame';
 
 /** Rewrite the file once more than 60 frames are superseded and they exceed 15 % of the live entries. */
@@ -14,6 +14,9 @@ export function defaultCompactionRule(liveEntries: number, supersededFrames: num
 }
 
 export const DEFAULT_FOREGROUND_COMPACTION_BYTES = 1024 * 1024;
+
+/** The output's name reaches the disk with the rename over the data file; until then the old file is complete. */
+const COMPACTION_OUTPUT: CreateOptions = { renamedBeforeUse: true };
 
 /** How much of the data file a compaction beside the writes copies between two of them. */
 const COMPACTION_STEP_BYTES = 128 * 1024;
@@ -91,7 +94,7 @@ export class BoxCompaction {
     // From the rename on, the compaction file is the data file's to keep or remove.
     let replacing = false;
     try {
-      if (job.output === undefined) job.output = await this.file.dir.create(this.file.files.compaction);
+      if (job.output === undefined) job.output = await this.file.dir.create(this.file.files.compaction, COMPACTION_OUTPUT);
       else if (job.position < job.snapshotSize) await this.copyWindow(job, job.output);
       else {
         this.job = undefined;
@@ -212,7 +215,7 @@ export class BoxCompaction {
 
     let output: FileHandle | undefined;
     try {
-      output = await this.file.dir.create(this.file.files.compaction);
+      output = await this.file.dir.create(this.file.files.compaction, COMPACTION_OUTPUT);
       await output.append(bytes);
       await output.flush();
       await output.close();

@@ -9,7 +9,7 @@ import { FrameWriter, type FrameInput } from './frame';
 /** Appends `frames` together with one flush; only then do they replace the entries in `table`. */
 export async function appendFrames(file: BoxDataFile, table: BoxEntries, frames: readonly FrameInput[]): Promise<void> {
   const data = file.writable();
-  const writer = new FrameWriter();
+  const writer = new FrameWriter(undefined, file.dir.checksum);
   for (const frame of frames) writer.add(frame);
   const bytes = writer.bytes();
   // The port may take the bytes over (the OPFS port hands them to its worker).

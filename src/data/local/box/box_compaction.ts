@@ -59,19 +59,23 @@ export class BoxCompaction {
     private readonly host: CompactionHost,
   ) {}
 
-  /** After a write: compacts when the rule says so, or takes the next step of a compaction under way. */
-  async compactIfDue(): Promise<void> {
-    if (this.file.failure !== undefined || this.file.handle === undefined) return;
-    if (this.job !== undefined) {
-      await this.compactionStep();
-      return;
-    }
-    if (!this.rule(this.table.size, this.file.frameCount - this.table.size)) return;
+  /**
+   * After a write: compacts when the rule says so, or takes the next step of a compaction under
+   * way; undefined (nothing to wait for) when neither is due, which is the case after most writes.
+   * Never fails: a failed compaction is kept in `lastError`.
+   */
+  afterWrite(): Promise<void> | undefined {
+    if (this.file.failure !== undefined || this.file.handle === undefined) return undefined;
+    if (this.job !== undefined) return this.compactionStep();
+    if (!this.rule(this.table.size, this.file.frameCount - this.table.size)) return undefined;
     if (this.table.liveBytes > this.foregroundBytes) {
       this.job = { snapshotSize: this.file.size, snapshotFrames: this.file.frameCount, output: undefined, position: 0, copied: 0, copiedFrames: 0, idleStepPlanned: false };
-      await this.compactionStep();
-      return;
+      return this.compactionStep();
     }
+    return this.compactAtOnce();
+  }
+
+  private async compactAtOnce(): Promise<void> {
     try {
       await this.compactFile();
       this.lastError = undefined;

@@ -320,7 +320,8 @@ export class Box {
       if (this.file.failure !== undefined) throw this.file.failure;
       const value = await task();
       // The write is on disk already: a failed compaction does not fail it.
-      await this.compaction.compactIfDue();
+      const compacting = this.compaction.afterWrite();
+      if (compacting !== undefined) await compacting;
       return value;
     });
     this.queue = result.then(

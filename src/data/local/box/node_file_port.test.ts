@@ -2,7 +2,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxLockedError } from './box_errors';
 import { openBox } from './box_store';
 import { crc32 } from './crc32';
@@ -242,6 +242,26 @@ describe('node:fs file port', () => {
     box = await openBox(new NodeFileDirectory(folder), 'cache');
     expect(box.size).toBe(700);
     await box.close();
+  });
+
+  it.skipIf(!fs.existsSync('/proc/self/fd'))('closes every file it opened once the box is closed, compactions included', async () => {
+    const root = fs.realpathSync(folder);
+    const target = (fd: string) => {
+      try {
+        return fs.readlinkSync(`/proc/self/fd/${fd}`);
+      } catch {
+        return '';
+      }
+    };
+    // Descriptors of the folder's files, the replaced ones ("... (deleted)") included.
+    const descriptors = () => fs.readdirSync('/proc/self/fd').filter((fd) => target(fd).startsWith(`${root}/`)).length;
+    const box = await openBox(new NodeFileDirectory(folder), 'cache', { compactionRule: (_live, superseded) => superseded > 2 });
+    for (let i = 0; i < 40; i++) await box.put('model', `{"i":${i}}`);
+    await box.close();
+    await vi.waitFor(() => expect(descriptors()).toBe(0), { timeout: 5000 });
+    const reopened = await openBox(new NodeFileDirectory(folder), 'cache');
+    expect(reopened.get('model')).toBe('{"i":39}');
+    await reopened.close();
   });
 
   it('refuses file names that leave the folder', async () => {

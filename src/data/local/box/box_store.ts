@@ -1,8 +1,9 @@
 // The key-value box store: one data file of frames per box (see frame.ts), read whole into
 // memory when the box opens, appended to by every write, rewritten by compaction. Its parts:
 // box_files.ts (file names, recovery of the files), box_opening.ts (the lock, reading the data
-// file, the cut of a damaged end), box_entries.ts (the entry table), box_writing.ts (appending
-// and its undo), box_compaction.ts (the rewrite, at once or step by step).
+// file, the cut of a damaged end), box_entries.ts (the entry table), box_data_file.ts (the open
+// data file's size and state), box_writing.ts (appending and its undo), box_compaction.ts (the
+// rewrite, at once or step by step).
 import { logInfo } from '../../../domain/logging/logger';
 import { BoxCompaction, DEFAULT_FOREGROUND_COMPACTION_BYTES, defaultCompactionRule } from './box_compaction';
 import { BoxDataFile } from './box_data_file';

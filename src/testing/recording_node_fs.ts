@@ -34,11 +34,6 @@ export function recordingNodeFs(folder: string): { readonly calls: NodeFsCalls; 
       fs.closeSync(fd);
       if (!folderFds.delete(fd)) log.record({ op: 'close', fd });
     },
-    close(fd, done) {
-      // Recorded before the number can be handed out again.
-      if (!folderFds.delete(fd)) log.record({ op: 'close', fd });
-      fs.close(fd, done);
-    },
     readSync: (fd, buffer, offset, length, position) => fs.readSync(fd, buffer, offset, length, position),
     read: (fd, buffer, offset, length, position, done) => fs.read(fd, buffer, offset, length, position, done),
     writeSync(fd, buffer, offset, length, position) {

@@ -2,7 +2,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BoxLockedError } from './box_errors';
 import { openBox } from './box_store';
 import { crc32 } from './crc32';
@@ -258,7 +258,7 @@ describe('node:fs file port', () => {
     const box = await openBox(new NodeFileDirectory(folder), 'cache', { compactionRule: (_live, superseded) => superseded > 2 });
     for (let i = 0; i < 40; i++) await box.put('model', `{"i":${i}}`);
     await box.close();
-    await vi.waitFor(() => expect(descriptors()).toBe(0), { timeout: 5000 });
+    expect(descriptors()).toBe(0);
     const reopened = await openBox(new NodeFileDirectory(folder), 'cache');
     expect(reopened.get('model')).toBe('{"i":39}');
     await reopened.close();

@@ -41,8 +41,6 @@ function isAlive(pid: number): boolean {
 export interface NodeFsCalls {
   openSync(path: string, flags: number | string, mode?: number): number;
   closeSync(fd: number): void;
-  /** The same close on libuv's thread pool. */
-  close(fd: number, done: (error: NodeJS.ErrnoException | null) => void): void;
   readSync(fd: number, buffer: Uint8Array, offset: number, length: number, position: number): number;
   /** The same read on libuv's thread pool (node:fs's callback form). */
   read(fd: number, buffer: Uint8Array, offset: number, length: number, position: number, done: (error: NodeJS.ErrnoException | null, bytesRead: number) => void): void;
@@ -78,8 +76,6 @@ function filledPart(bytes: Uint8Array, done: number): Uint8Array {
 
 class NodeFileHandle implements FileHandle {
   private closed = false;
-  /** Whether every byte appended (or cut) so far is on the disk. */
-  private flushed = true;
 
   constructor(
     private readonly calls: NodeFsCalls,
@@ -181,34 +177,23 @@ class NodeFileHandle implements FileHandle {
       done += this.calls.writeSync(this.fd, bytes, done, bytes.length - done, this.length + done);
     }
     this.length += bytes.length;
-    this.flushed = bytes.length === 0 && this.flushed;
   }
 
   async truncate(size: number): Promise<void> {
     this.check();
     this.calls.ftruncateSync(this.fd, size);
     this.length = Math.min(this.length, size);
-    this.flushed = false;
   }
 
   async flush(): Promise<void> {
     this.check();
     this.calls.fdatasyncSync(this.fd);
-    this.flushed = true;
   }
 
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    if (!this.flushed) {
-      this.calls.closeSync(this.fd);
-      return;
-    }
-    // Nothing to report is left once every byte is on the disk. Closing a file that a rename has
-    // replaced frees its blocks, which takes milliseconds: a compaction renames right after this
-    // call, so the close goes after the calls already started, to the thread pool.
-    const fd = this.fd;
-    setImmediate(() => this.calls.close(fd, () => undefined));
+    this.calls.closeSync(this.fd);
   }
 }
 

@@ -68,7 +68,8 @@ export interface FileDirectory {
   snapshot?(name: string): Promise<Uint8Array | null>;
   /**
    * The CRC-32 of `bytes[start, end)` where the runtime computes it faster than the store's own
-   * (which is used when this is absent). Frames are checked with it when a box file is read.
+   * (which is used when this is absent). Frames are checked with it when a box file is read, and
+   * sealed with it when written.
    */
   readonly checksum?: (bytes: Uint8Array, start: number, end: number) => number;
 }

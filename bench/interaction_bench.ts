@@ -101,6 +101,9 @@ async function signInOnce(browser: Browser, url: string): Promise<OneSignIn> {
   try {
     await openLogin(page, url);
     await signIn(page, largeFeed);
+    // Playwright sets up its script for waiting in the page on the first wait: done here, so that
+    // its start-up is not counted as the app's.
+    await page.waitForFunction(() => true);
     const busyBefore = await taskSeconds(cdp);
     const start = await page.evaluate(() => {
       const at = performance.now();

@@ -1,7 +1,7 @@
 import { type ReactNode, useMemo, useRef } from 'react';
 import parse, { type DOMNode, Element, type HTMLReactParserOptions, Text, domToReact } from 'html-react-parser';
 import { HtmlTable, type TableCell } from './html_table';
-import { isSafeLinkTarget, sanitizeHtml } from './sanitize_html';
+import { isSafeLinkTarget, prepareSanitizer, sanitizeHtml } from './sanitize_html';
 import './html_content.css';
 
 export interface HtmlContentProps {
@@ -79,6 +79,15 @@ function parserOptions(onLinkTap: (url: string) => void, dataTables: boolean): H
     },
   };
   return options;
+}
+
+/**
+ * Runs the sanitizer and the parser once over a small sample (a link, a table), so that their set-up
+ * and first run are done ahead of a screen that is about to draw server HTML.
+ */
+export function prepareHtmlContent(): void {
+  prepareSanitizer();
+  parse(sanitizeHtml('<p><a href="https://example.org">a</a></p><table><tr><th>a</th></tr><tr><td>1</td></tr></table>'), parserOptions(() => undefined, true));
 }
 
 /** Server HTML drawn as React elements, after sanitizing; never as raw markup. */

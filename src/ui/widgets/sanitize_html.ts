@@ -38,6 +38,14 @@ export function sanitizeHtml(html: string): string {
   return purifier.sanitize(html);
 }
 
+/**
+ * Sets the purifier up ahead of the first text to sanitize (its configuration is read and its first
+ * document made), so that a screen about to show server HTML does not pay for it while it draws.
+ */
+export function prepareSanitizer(): void {
+  configuredPurifier()?.sanitize('<p><a href="https://example.org">a</a></p>');
+}
+
 let purifierOfWindow: { readonly window: Window; readonly purifier: DOMPurifyInstance } | null = null;
 
 // The app's own instance, configured once: a configuration handed to every call is read again each time.

@@ -84,6 +84,14 @@ export function registerLazyRoutes(routes: ReadonlyArray<readonly [RouteName, Sc
   for (const [route, entry] of routes) if (isLazyScreen(entry)) lazyRoutes.set(route, entry);
 }
 
+/**
+ * Begins fetching the route's chunk ahead of a navigation that is likely to follow, in a task of its
+ * own, so that whatever the caller starts now goes first. A failed fetch is tried again by that navigation.
+ */
+export function prepareScreen(route: RouteName): void {
+  setTimeout(() => void lazyRoutes.get(route)?.ready()?.catch(() => undefined), 0);
+}
+
 /** Runs `navigate` at once when the route's screen is there, else once its chunk is in; a chunk that cannot be fetched leaves the user where they are. */
 export function whenScreenReady(route: RouteName, navigate: () => void): void {
   const ready = lazyRoutes.get(route)?.ready();

@@ -1,11 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Attachment } from '../../../domain/model/event';
 import { MultipleMembershipsLoginResponse, SessionLoginResponse } from '../../../domain/model/login_response';
 import type { Session } from '../../../domain/model/session';
 import type { Student } from '../../../domain/model/people';
 import { Membership } from '../../../domain/model/tenant';
 import { Destination } from './destination';
+import { lazyScreen, registerLazyRoutes, whenScreenReady } from './lazy_screen';
 import type { Navigator } from './navigator';
+import { Routes } from './route_names';
 import { toDestination } from './to_destination';
 import { UiNavigationService } from './ui_navigation_service';
 
@@ -72,5 +74,39 @@ describe('UiNavigationService', () => {
     const { calls, service } = recorder();
     service.navigateTo(destination);
     expect(calls).toEqual([expected]);
+  });
+});
+
+describe('UiNavigationService.prepare', () => {
+  const Screen = () => null;
+
+  it('fetches the chunk of the destination\'s screen once, goes nowhere, and the navigation after it waits for nothing', async () => {
+    const load = vi.fn(async () => Screen);
+    registerLazyRoutes([[Routes.dashboard, lazyScreen(load)]]);
+    const calls: string[] = [];
+    const service = new UiNavigationService({ replace: (route: string) => calls.push(route) } as unknown as Navigator);
+    service.prepare(Destination.dashboard());
+    service.prepare(Destination.dashboard());
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    const navigated = vi.fn();
+    whenScreenReady(Routes.dashboard, navigated);
+    expect([navigated.mock.calls.length, load.mock.calls.length, calls]).toEqual([1, 1, []]);
+  });
+
+  it('leaves a failed fetch to the navigation, which asks for the chunk again', async () => {
+    const load = vi.fn<() => Promise<typeof Screen>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Screen);
+    registerLazyRoutes([[Routes.settings, lazyScreen(load)]]);
+    const service = new UiNavigationService({} as Navigator);
+    service.prepare(Destination.settings());
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    const navigated = vi.fn();
+    whenScreenReady(Routes.settings, navigated);
+    await vi.waitFor(() => expect(navigated).toHaveBeenCalledTimes(1));
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([Destination.search(), Destination.download(new Attachment({ fileName: 'boletin.pdf', url: 'https://x/b.pdf' }))])('asks for nothing for the overlay %s', (destination) => {
+    expect(() => new UiNavigationService({} as Navigator).prepare(destination)).not.toThrow();
   });
 });

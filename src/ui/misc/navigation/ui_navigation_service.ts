@@ -1,8 +1,9 @@
 import { whenDestination, type Destination } from './destination';
+import { prepareScreen } from './lazy_screen';
 import type { NavigationService } from './navigation_service';
 import type { Navigator } from './navigator';
 import { ChangePasswordWidgetArguments, SelectSchoolWidgetArguments, SelectStudentWidgetArguments, WebBrowserWidgetArguments } from './route_arguments';
-import { Routes } from './route_names';
+import { type RouteName, Routes } from './route_names';
 
 /** Turns destinations into navigations on the navigator of one screen. */
 export class UiNavigationService implements NavigationService {
@@ -23,4 +24,25 @@ export class UiNavigationService implements NavigationService {
       support: () => navigator.push(Routes.support),
     });
   }
+
+  prepare(destination: Destination): void {
+    const route = routeOf(destination);
+    if (route !== null) prepareScreen(route);
+  }
+}
+
+/** The route a destination navigates to; none for the overlays. */
+function routeOf(destination: Destination): RouteName | null {
+  return whenDestination<RouteName | null>(destination, {
+    dashboard: () => Routes.dashboard,
+    selectSchool: () => Routes.selectSchool,
+    selectStudent: () => Routes.selectStudent,
+    termsAndConditions: () => Routes.terms,
+    changePassword: () => Routes.changePassword,
+    download: () => null,
+    webBrowser: () => Routes.webBrowser,
+    search: () => null,
+    settings: () => Routes.settings,
+    support: () => Routes.support,
+  });
 }

@@ -52,6 +52,8 @@ describe('LoginPresenterImpl', () => {
     expect(view.calls).toEqual(['data 11111111 aulumi', 'loading true', 'loading false']);
     expect(sent).toEqual([new Credentials({ id: '11111111', password: 'aulumi' })]);
     expect(navigation.destinations.map(String)).toEqual([String(Destination.dashboard())]);
+    // The dashboard's screen was asked for as the sign-in began.
+    expect(navigation.prepared.map(String)).toEqual([String(Destination.dashboard())]);
   });
 
   it('waits for the user when nothing is stored', async () => {

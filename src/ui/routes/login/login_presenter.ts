@@ -33,6 +33,8 @@ export class LoginPresenterImpl extends AsyncPresenter<LoginView> implements Log
 
   async login(id: string, password: string): Promise<void> {
     this.view.setLoading(true);
+    // Most sign-ins end on the dashboard: its chunk comes in while the request is under way.
+    this.navigationService.prepare(Destination.dashboard());
     const result = await guardedSignIn(this.loginAction, new Credentials({ id, password }), (message) => this.log(message));
     if (!this.isDisposed) {
       this.view.setLoading(false);

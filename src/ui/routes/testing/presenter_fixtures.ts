@@ -35,8 +35,12 @@ export function session(patch: Partial<{ tcAccepted: boolean; forcePassword: boo
 
 export class RecordingNavigation implements NavigationService {
   readonly destinations: Destination[] = [];
+  readonly prepared: Destination[] = [];
   navigateTo(destination: Destination): void {
     this.destinations.push(destination);
+  }
+  prepare(destination: Destination): void {
+    this.prepared.push(destination);
   }
 }
 

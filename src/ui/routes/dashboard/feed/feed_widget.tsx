@@ -2,10 +2,12 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { IonContent, IonIcon, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { arrowDown } from 'ionicons/icons';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic_later_components';
-import { type VirtualItem, useVirtualizer } from '@tanstack/react-virtual';
+import { type Range, type VirtualItem, defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
 import { match } from '../../../../domain/values/union';
+import { afterNextPaint } from '../../../misc/after_next_paint';
 import { usePresenter } from '../../../misc/presenter/use_presenter';
 import { ApiFailureWidget } from '../../../widgets/api_failure_widget';
+import { prepareHtmlContent } from '../../../widgets/html_content';
 import { OfflineLine } from '../../../widgets/offline_line';
 import { usePageStorage } from '../page_storage';
 import { type CatchUp, catchUpText } from './catch_up';
@@ -30,6 +32,17 @@ interface FeedWidgetState {
 }
 
 const initialState: FeedWidgetState = { feedState: FeedState.loading(), list: null, catchUp: null, offlineSince: null };
+
+/** The rows the list's first frame draws at most. */
+const firstFrameRows = 2;
+
+/** The first frame's rows: the first ones in the window, without the overscan. */
+export function firstFrameRange(range: Range): number[] {
+  const last = Math.min(range.endIndex, range.startIndex + firstFrameRows - 1);
+  const indexes: number[] = [];
+  for (let index = range.startIndex; index <= last; index++) indexes.push(index);
+  return indexes;
+}
 
 function itemKey(item: FeedItem | undefined, index: number): string {
   if (item === undefined) return `row-${index}`;
@@ -72,6 +85,10 @@ export function FeedList({ items, onAction, fetchMore, refresh, listKey = null, 
   });
   const shownKey = useRef(listKey);
   shownKey.current = listKey;
+  // The list's first frame draws only its first rows in the window, so that the first card shows as
+  // soon as it can; the other rows follow once that frame is painted.
+  const [firstFrame, setFirstFrame] = useState(true);
+  useEffect(() => (firstFrame ? afterNextPaint(() => setFirstFrame(false)) : undefined), [firstFrame]);
   // The virtualizer hands out functions that change between renders; this component is not memoized by a compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -79,6 +96,9 @@ export function FeedList({ items, onAction, fetchMore, refresh, listKey = null, 
     getScrollElement: () => scroller.current,
     estimateSize: () => 280,
     overscan: 3,
+    rangeExtractor: firstFrame ? firstFrameRange : defaultRangeExtractor,
+    // The window's size until the list's own is measured, so that the first rows drawn are the ones it shows.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     paddingStart: 4,
     paddingEnd: 8,
     getItemKey: (index) => itemKey(items[index], index),
@@ -126,9 +146,12 @@ export function FeedList({ items, onAction, fetchMore, refresh, listKey = null, 
 
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      {/* Hidden until pulled: it comes with the rows after the first frame. */}
+      {!firstFrame && (
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
       <div ref={scroller} className="ion-content-scroll-host feed__list" onScroll={onScroll} data-testid="feed_list">
         {catchUp !== null && (
           // Inside the scroll host, so a pull that starts on it still refreshes; it takes no height.
@@ -172,6 +195,9 @@ export function FeedWidget({ searchQuery = null }: FeedWidgetProps) {
   const feedState = state.feedState;
   const onAction = useCallback((action: FeedAction) => presenter.onAction(action), [presenter]);
   const fetchMore = useCallback(() => void presenter.fetchMore(), [presenter]);
+
+  // The posts' text is sanitized and parsed as they are drawn: both are set up while the first page is on its way.
+  useEffect(() => afterNextPaint(prepareHtmlContent), []);
 
   // Once a short page is on screen, the next one follows without scrolling.
   useEffect(() => forceFetchMoreWhenLessItems(feedState, presenter), [feedState, presenter]);

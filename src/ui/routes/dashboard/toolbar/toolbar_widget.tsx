@@ -50,7 +50,8 @@ export function ToolbarWidget() {
       <div className="toolbar__bar">
         <div className="toolbar__title">
           <span className="toolbar__logo">
-            <NetworkImage src={viewState?.tenant.logoUrl ?? null} alt="" height={28} />
+            {/* Drawn once the school is known: until then its box stays empty rather than fetching the app icon. */}
+            {viewState !== null && <NetworkImage src={viewState.tenant.logoUrl} alt="" height={28} />}
           </span>
           <span className="toolbar__school">{viewState?.tenant.name ?? ''}</span>
         </div>

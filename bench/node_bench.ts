@@ -17,9 +17,11 @@ export interface PutFigures {
   readonly boxMs: number;
   readonly floorEncryptedMs: number;
   readonly boxEncryptedMs: number;
-  /** Both without any flush: what the store itself costs beyond the write. */
+  /** Both without any sync: what the store itself costs beyond the write. */
   readonly floorUnflushedMs: number;
   readonly boxUnflushedMs: number;
+  /** The box without flushing its file, but syncing the folder for its compactions' renames. */
+  readonly boxFolderSyncedMs: number;
 }
 
 export interface OpenFigures {
@@ -54,7 +56,15 @@ class PlainAppender {
   }
 }
 
-/** The node:fs port with flush turned into nothing. */
+/**
+ * The node:fs port over a folder with every sync turned into nothing, the folder's too: what the
+ * store costs beyond its writes, compactions included.
+ */
+export function withoutSyncs(folder: string): FileDirectory {
+  return new NodeFileDirectory(folder, { ...fs, fdatasyncSync: () => undefined, fsyncSync: () => undefined });
+}
+
+/** The node:fs port with the flush of files turned into nothing (the folder is still synced). */
 export function unflushed(dir: FileDirectory): FileDirectory {
   const wrap = (handle: FileHandle): FileHandle => ({
     size: () => handle.size(),
@@ -66,6 +76,7 @@ export function unflushed(dir: FileDirectory): FileDirectory {
   });
   return {
     id: `${dir.id} unflushed`,
+    checksum: dir.checksum,
     exists: (name) => dir.exists(name),
     names: () => dir.names(),
     open: async (name) => wrap(await dir.open(name)),
@@ -85,7 +96,8 @@ export async function benchNodePuts(folder: string, valueBytes: number, puts: nu
   const box: Box = await openBox(new NodeFileDirectory(path.join(folder, `box-${valueBytes}`)), 'cache');
   const boxEncrypted: Box = await openBox(new NodeFileDirectory(path.join(folder, `box-encrypted-${valueBytes}`)), 'cache');
   const plainUnflushed = new PlainAppender(path.join(folder, `floor-unflushed-${valueBytes}.bin`), false);
-  const boxUnflushed: Box = await openBox(unflushed(new NodeFileDirectory(path.join(folder, `box-unflushed-${valueBytes}`))), 'cache');
+  const boxUnflushed: Box = await openBox(withoutSyncs(path.join(folder, `box-unflushed-${valueBytes}`)), 'cache');
+  const boxFolderSynced: Box = await openBox(unflushed(new NodeFileDirectory(path.join(folder, `box-folder-synced-${valueBytes}`))), 'cache');
   const variants: Timed[] = [
     (i) => plain.append(text(i)),
     (i) => box.put('model', text(i)),
@@ -93,10 +105,11 @@ export async function benchNodePuts(folder: string, valueBytes: number, puts: nu
     async (i) => boxEncrypted.put('model', await cipher.encrypt(text(i), 'model')),
     (i) => plainUnflushed.append(text(i)),
     (i) => boxUnflushed.put('model', text(i)),
+    (i) => boxFolderSynced.put('model', text(i)),
   ];
   // Warm-up: JIT, key loading, first compactions.
   await interleaved(Math.min(300, puts), 1, variants);
-  const [floorMs, boxMs, floorEncryptedMs, boxEncryptedMs, floorUnflushedMs, boxUnflushedMs] = (await interleaved(puts, 20, variants)) as [number, number, number, number, number, number];
+  const [floorMs, boxMs, floorEncryptedMs, boxEncryptedMs, floorUnflushedMs, boxUnflushedMs, boxFolderSyncedMs] = (await interleaved(puts, 20, variants)) as [number, number, number, number, number, number, number];
   if (box.get('model') !== text(puts - 1)) throw new Error('The box does not hold the last value written.');
   plain.close();
   plainEncrypted.close();
@@ -104,7 +117,8 @@ export async function benchNodePuts(folder: string, valueBytes: number, puts: nu
   await box.close();
   await boxEncrypted.close();
   await boxUnflushed.close();
-  return { valueBytes, puts, floorMs, boxMs, floorEncryptedMs, boxEncryptedMs, floorUnflushedMs, boxUnflushedMs };
+  await boxFolderSynced.close();
+  return { valueBytes, puts, floorMs, boxMs, floorEncryptedMs, boxEncryptedMs, floorUnflushedMs, boxUnflushedMs, boxFolderSyncedMs };
 }
 
 export async function benchNodeOpen(folder: string, frames: number, valueBytes: number): Promise<OpenFigures> {

@@ -177,13 +177,19 @@ async function main(): Promise<void> {
         const f = await benchNodePuts(folder, size, puts);
         console.log(`  ${size / 1024} KB model text, key "model":`);
         console.log(`    floor            ${ms(f.floorMs).padStart(9)}  ${perPut(f.floorMs, puts)}`);
-        console.log(`    box              ${ms(f.boxMs).padStart(9)}  ${perPut(f.boxMs, puts)}   box / floor = ${ratio(f.boxMs, f.floorMs)}  (aim: within 1.5x)`);
+        console.log(`    box              ${ms(f.boxMs).padStart(9)}  ${perPut(f.boxMs, puts)}   box / floor = ${ratio(f.boxMs, f.floorMs)}${size === 4 * 1024 ? '  (aim: within 1.1x)' : ''}`);
         console.log(`    floor, encrypted ${ms(f.floorEncryptedMs).padStart(9)}  ${perPut(f.floorEncryptedMs, puts)}`);
         console.log(
-          `    box, encrypted   ${ms(f.boxEncryptedMs).padStart(9)}  ${perPut(f.boxEncryptedMs, puts)}   box encrypted / floor = ${ratio(f.boxEncryptedMs, f.floorMs)}, / encrypted floor = ${ratio(f.boxEncryptedMs, f.floorEncryptedMs)}`,
+          `    box, encrypted   ${ms(f.boxEncryptedMs).padStart(9)}  ${perPut(f.boxEncryptedMs, puts)}   box encrypted / floor = ${ratio(f.boxEncryptedMs, f.floorMs)}${size === 4 * 1024 ? ' (aim: within 1.3x)' : ''}, / encrypted floor = ${ratio(f.boxEncryptedMs, f.floorEncryptedMs)}`,
         );
         console.log(`    floor, no flush  ${ms(f.floorUnflushedMs).padStart(9)}  ${perPut(f.floorUnflushedMs, puts)}`);
-        console.log(`    box, no flush    ${ms(f.boxUnflushedMs).padStart(9)}  ${perPut(f.boxUnflushedMs, puts)}   box / floor = ${ratio(f.boxUnflushedMs, f.floorUnflushedMs)}  (the store's own cost; its compactions still sync the folder)`);
+        console.log(`    box, no sync     ${ms(f.boxUnflushedMs).padStart(9)}  ${perPut(f.boxUnflushedMs, puts)}   box / floor = ${ratio(f.boxUnflushedMs, f.floorUnflushedMs)}  (the store's own cost, compactions included${size === 4 * 1024 ? ': aim within 2x' : ''})`);
+        if (size === 4 * 1024) {
+          sum('box put of a 4 KB model / fdatasync append floor', ratio(f.boxMs, f.floorMs), 'at most 1.10x');
+          sum('box put of a 4 KB model, no sync / floor', ratio(f.boxUnflushedMs, f.floorUnflushedMs), 'at most 2.00x');
+          sum('encrypted box put / plain floor, 4 KB', ratio(f.boxEncryptedMs, f.floorMs), 'at most 1.30x');
+        }
+        console.log(`    box, folder sync ${ms(f.boxFolderSyncedMs).padStart(9)}  ${perPut(f.boxFolderSyncedMs, puts)}   box / floor = ${ratio(f.boxFolderSyncedMs, f.floorUnflushedMs)}  (no file flush, but the compactions' renames made durable)`);
       }
     }
     if (wanted('opfs')) {

@@ -32,6 +32,14 @@ export interface FileLock {
   release(): Promise<void>;
 }
 
+export interface CreateOptions {
+  /**
+   * The file is renamed over another before anything relies on it (a compaction's output): its
+   * own name need not reach the disk now, the rename's will. A port may ignore this.
+   */
+  readonly renamedBeforeUse?: boolean;
+}
+
 /** One folder of files. */
 export interface FileDirectory {
   /** Names this folder within the process: two directory objects over one folder share the id. */
@@ -42,7 +50,7 @@ export interface FileDirectory {
   /** Opens the file for reading and appending, creating it empty when it does not exist. */
   open(name: string): Promise<FileHandle>;
   /** Creates the file empty, replacing a file of that name, and opens it. */
-  create(name: string): Promise<FileHandle>;
+  create(name: string, options?: CreateOptions): Promise<FileHandle>;
   /** Gives file `from` the name `to`, replacing a file of that name. Neither may be open. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes the file; nothing happens when it does not exist. It may not be open. */
@@ -60,7 +68,8 @@ export interface FileDirectory {
   snapshot?(name: string): Promise<Uint8Array | null>;
   /**
    * The CRC-32 of `bytes[start, end)` where the runtime computes it faster than the store's own
-   * (which is used when this is absent). Frames are checked with it when a box file is read.
+   * (which is used when this is absent). Frames are checked with it when a box file is read, and
+   * sealed with it when written.
    */
   readonly checksum?: (bytes: Uint8Array, start: number, end: number) => number;
 }

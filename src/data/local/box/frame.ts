@@ -55,7 +55,11 @@ export class FrameWriter {
   private borrowed: boolean;
   private ended = false;
 
-  constructor(capacity = 256) {
+  constructor(
+    capacity = 256,
+    /** The CRC-32 to use, where the runtime computes it faster than `crc32`. */
+    private readonly checksum: (bytes: Uint8Array, start: number, end: number) => number = crc32,
+  ) {
     this.borrowed = spare !== undefined && spare.length >= capacity;
     this.buffer = this.borrowed ? (spare as Uint8Array) : new Uint8Array(capacity);
     if (this.borrowed) spare = undefined;
@@ -102,7 +106,7 @@ export class FrameWriter {
     }
     const frameLength = at + CHECKSUM_SIZE - start;
     this.view.setUint32(start, frameLength, true);
-    this.view.setUint32(at, crc32(buffer, start, at), true);
+    this.view.setUint32(at, this.checksum(buffer, start, at), true);
     this.length = start + frameLength;
     this.starts.push(start);
   }

@@ -244,6 +244,26 @@ describe('node:fs file port', () => {
     await box.close();
   });
 
+  it.skipIf(!fs.existsSync('/proc/self/fd'))('closes every file it opened once the box is closed, compactions included', async () => {
+    const root = fs.realpathSync(folder);
+    const target = (fd: string) => {
+      try {
+        return fs.readlinkSync(`/proc/self/fd/${fd}`);
+      } catch {
+        return '';
+      }
+    };
+    // Descriptors of the folder's files, the replaced ones ("... (deleted)") included.
+    const descriptors = () => fs.readdirSync('/proc/self/fd').filter((fd) => target(fd).startsWith(`${root}/`)).length;
+    const box = await openBox(new NodeFileDirectory(folder), 'cache', { compactionRule: (_live, superseded) => superseded > 2 });
+    for (let i = 0; i < 40; i++) await box.put('model', `{"i":${i}}`);
+    await box.close();
+    expect(descriptors()).toBe(0);
+    const reopened = await openBox(new NodeFileDirectory(folder), 'cache');
+    expect(reopened.get('model')).toBe('{"i":39}');
+    await reopened.close();
+  });
+
   it('refuses file names that leave the folder', async () => {
     const dir = new NodeFileDirectory(folder);
     for (const name of ['../x', 'a/b', '..', '']) await expect(dir.open(name)).rejects.toThrow(/Not a plain file name/);

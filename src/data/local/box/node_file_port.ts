@@ -6,7 +6,7 @@ import * as path from 'node:path';
 import * as zlib from 'node:zlib';
 import { BoxLockedError } from './box_errors';
 import { crc32 } from './crc32';
-import { checkFileName, type FileDirectory, type FileHandle, type FileLock } from './file_port';
+import { checkFileName, type CreateOptions, type FileDirectory, type FileHandle, type FileLock } from './file_port';
 
 // zlib's CRC-32 (Node 20.15 and later) is the same checksum, computed natively. Below about
 // a kilobyte the call itself costs more than the store's own loop.
@@ -247,9 +247,10 @@ export class NodeFileDirectory implements FileDirectory {
     return new NodeFileHandle(this.calls, fd, this.calls.fstatSync(fd).size);
   }
 
-  async create(name: string): Promise<FileHandle> {
+  async create(name: string, options: CreateOptions = {}): Promise<FileHandle> {
     const fd = this.calls.openSync(this.pathOf(name), fs.constants.O_RDWR | fs.constants.O_CREAT | fs.constants.O_TRUNC, 0o600);
-    this.syncFolder();
+    // A file that is renamed before use gets its name onto the disk with the rename's folder sync.
+    if (options.renamedBeforeUse !== true) this.syncFolder();
     return new NodeFileHandle(this.calls, fd, 0);
   }
 

@@ -26,6 +26,17 @@ describe('AesGcmTextCipher', () => {
     expect(await cipher.decrypt(b, 'model')).toBe(TEXT);
   });
 
+  it('never uses an IV twice, across many encryptions in a row', async () => {
+    const cipher = new AesGcmTextCipher(new MemoryKeyStore());
+    const ivs = new Set<string>();
+    for (let i = 0; i < 1000; i++) {
+      const stored = await cipher.encrypt(TEXT, 'model');
+      ivs.add(bytesToBase64(base64ToBytes(stored.slice(ENCRYPTED_PREFIX.length)).subarray(0, 12)));
+      if (i % 97 === 0) expect(await cipher.decrypt(stored, 'model')).toBe(TEXT);
+    }
+    expect(ivs.size).toBe(1000);
+  });
+
   const flipLastByte = (stored: string) => {
     const bytes = base64ToBytes(stored.slice(ENCRYPTED_PREFIX.length));
     bytes[bytes.length - 1] = (bytes.at(-1) ?? 0) ^ 1;

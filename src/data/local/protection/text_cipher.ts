@@ -46,6 +46,25 @@ export function isEncryptedText(text: string): boolean {
 
 const encoder = new TextEncoder();
 
+/**
+ * Random IVs drawn many at a time: one call of the random source costs several microseconds
+ * whatever its size, and each IV is taken out of the pool once.
+ */
+const IV_POOL_SIZE = 256;
+let ivPool: Uint8Array<ArrayBuffer> = new Uint8Array(0);
+let ivsTaken = IV_POOL_SIZE;
+
+function freshIv(): Uint8Array<ArrayBuffer> {
+  if (ivsTaken === IV_POOL_SIZE) {
+    ivPool = crypto.getRandomValues(new Uint8Array(IV_BYTES * IV_POOL_SIZE));
+    ivsTaken = 0;
+  }
+  // A pool is never written again once drawn: the view stays this IV's.
+  const iv = ivPool.subarray(ivsTaken * IV_BYTES, (ivsTaken + 1) * IV_BYTES);
+  ivsTaken++;
+  return iv;
+}
+
 /** How long the key storage may take to answer before it counts as unavailable. */
 export const KEY_STORE_TIME_LIMIT_MS = 10_000;
 
@@ -111,7 +130,7 @@ export class AesGcmTextCipher implements TextCipher {
 
   async encrypt(plainText: string, context: string): Promise<string> {
     const { key } = await this.loadKey();
-    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const iv = freshIv();
     const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(context) }, key, encoder.encode(plainText)));
     // 12 bytes are whole base64 groups: the two texts joined are the base64 of the bytes joined, without copying them.
     return ENCRYPTED_PREFIX + bytesToBase64(iv) + bytesToBase64(sealed);

@@ -69,6 +69,14 @@ export function pageDays(focused: Date, format: CalendarViewFormat): readonly (r
   return page;
 }
 
+/** Lays out the pages before and after the one that holds `focused`, so that paging to them finds them ready. */
+export function layOutAround(focused: Date, format: CalendarViewFormat): void {
+  for (const direction of [1, -1]) {
+    const next = format === CalendarViewFormat.Month ? new Date(focused.getFullYear(), focused.getMonth() + direction, 1) : addDays(startOfDay(focused), 7 * direction);
+    pageDays(next, format);
+  }
+}
+
 /**
  * The day a swipe to the next (1) or previous (-1) page focuses: the first day of that month, or the
  * same weekday of that week, moved inside the selectable days. Null when that page has none of them.

@@ -8,7 +8,8 @@ import { toNameColorPair } from '../../../misc/values/event_type_labels';
 import { prefersReducedMotion } from '../../../theme/reduced_motion';
 import type { CalendarDayEvents, CalendarViewFormat } from './calendar_contract';
 import { isSameDay, isSelectable, startOfDay, weekDays } from './calendar_days';
-import { type PageDay, pageDays, pageId, swipeTarget } from './table_calendar_pages';
+import { whenIdle } from '../../../misc/navigation/lazy_screen';
+import { type PageDay, layOutAround, pageDays, pageId, swipeTarget } from './table_calendar_pages';
 
 export interface TableCalendarWidgetProps {
   readonly selectedDay: Date;
@@ -88,14 +89,20 @@ export const TableCalendarWidget = memo(function TableCalendarWidget({ selectedD
     report.current(selectedDay);
   }, [selectedDay]);
 
-  const selectedRef = useRef(selected);
-  selectedRef.current = selected;
+  const shownPage = pageId(focused, format);
+  // The page on which a day was last tapped. A day's circle fades in and out as a tap selects it; a
+  // page drawn anew (paged to, or another view) shows its selected day at once.
+  const [tappedPage, setTappedPage] = useState<string | null>(null);
+  const latest = useRef({ selected, shownPage, format });
+  latest.current = { selected, shownPage, format };
   // One function for every cell and every render, so that a cell is drawn again only for its own changes.
   const tap = useCallback((day: Date) => {
-    if (!isSameDay(day, selectedRef.current)) {
+    const { selected: current, shownPage: page, format: view } = latest.current;
+    if (!isSameDay(day, current)) {
       setSlide(null);
       setSelected(day);
       setFocused(day);
+      if (pageId(day, view) === page) setTappedPage(page);
     }
     report.current(day);
   }, []);
@@ -136,7 +143,6 @@ export const TableCalendarWidget = memo(function TableCalendarWidget({ selectedD
 
   // A cell with the focus now shows a day of another page: the focus leaves it, as it would leave a
   // page taken away. Page Up and Page Down then put it on the selected day.
-  const shownPage = pageId(focused, format);
   const lastPage = useRef(shownPage);
   useLayoutEffect(() => {
     if (lastPage.current === shownPage) return;
@@ -144,6 +150,11 @@ export const TableCalendarWidget = memo(function TableCalendarWidget({ selectedD
     const active = document.activeElement;
     if (!refocus.current && active instanceof HTMLElement && page.current?.contains(active)) active.blur();
   }, [shownPage]);
+
+  // The pages either side are laid out while the browser is idle.
+  const focusedRef = useRef(focused);
+  focusedRef.current = focused;
+  useEffect(() => whenIdle(() => layOutAround(focusedRef.current, format)), [shownPage, format]);
 
   const { ref: swipeRef, ...swipeHandlers } = useSwipeable({
     onSwipedLeft: () => swipe(1),
@@ -170,7 +181,7 @@ export const TableCalendarWidget = memo(function TableCalendarWidget({ selectedD
           <span key={name}>{name}</span>
         ))}
       </div>
-      <div ref={page} className="table-calendar__page">
+      <div ref={page} className={`table-calendar__page${tappedPage === shownPage ? '' : ' table-calendar__page--drawn'}`}>
         {pageDays(focused, format).map((week, row) => (
           <div key={row} className="table-calendar__week">
             {week.map((day, column) => (

@@ -2,13 +2,13 @@ import { type KeyboardEvent, memo, useCallback, useEffect, useLayoutEffect, useR
 import { useSwipeable } from 'react-swipeable';
 import type { CalendarEvent } from '../../../../domain/model/calendar_event';
 import { appLocale } from '../../../misc/localization/app_localizations';
+import { whenIdle } from '../../../misc/navigation/lazy_screen';
 import { capitalize } from '../../../misc/scope_extensions';
 import { labelColors } from '../../../misc/values/app_colors';
 import { toNameColorPair } from '../../../misc/values/event_type_labels';
 import { prefersReducedMotion } from '../../../theme/reduced_motion';
 import type { CalendarDayEvents, CalendarViewFormat } from './calendar_contract';
-import { isSameDay, isSelectable, startOfDay, weekDays } from './calendar_days';
-import { whenIdle } from '../../../misc/navigation/lazy_screen';
+import { isSameDay, isSelectable, weekDays } from './calendar_days';
 import { type PageDay, layOutAround, pageDays, pageId, swipeTarget } from './table_calendar_pages';
 
 export interface TableCalendarWidgetProps {
@@ -89,23 +89,32 @@ export const TableCalendarWidget = memo(function TableCalendarWidget({ selectedD
     report.current(selectedDay);
   }, [selectedDay]);
 
-  const shownPage = pageId(focused, format);
-  // The page on which a day was last tapped. A day's circle fades in and out as a tap selects it; a
-  // page drawn anew (paged to, or another view) shows its selected day at once.
-  const [tappedPage, setTappedPage] = useState<string | null>(null);
-  const latest = useRef({ selected, shownPage, format });
-  latest.current = { selected, shownPage, format };
+  const selectedRef = useRef(selected);
+  selectedRef.current = selected;
   // One function for every cell and every render, so that a cell is drawn again only for its own changes.
   const tap = useCallback((day: Date) => {
-    const { selected: current, shownPage: page, format: view } = latest.current;
-    if (!isSameDay(day, current)) {
+    if (!isSameDay(day, selectedRef.current)) {
       setSlide(null);
       setSelected(day);
       setFocused(day);
-      if (pageId(day, view) === page) setTappedPage(page);
     }
     report.current(day);
   }, []);
+
+  // A day's circle fades in and out as a tap selects it on its page; a page just drawn (paged to, or
+  // another view) shows its selected day at once, until it has been on the screen for a frame.
+  const shownPage = pageId(focused, format);
+  const [settledPage, setSettledPage] = useState(shownPage);
+  useEffect(() => {
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => setSettledPage(shownPage));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [shownPage]);
 
   // A swipe to another page counts as a tap on the day the new page focuses.
   const swipe = (direction: 1 | -1) => {
@@ -117,6 +126,7 @@ export const TableCalendarWidget = memo(function TableCalendarWidget({ selectedD
     onDaySelected(target);
   };
 
+  // Every page drawn after a swipe slides in from its side, until a tap.
   const page = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     if (slide === null || prefersReducedMotion()) return;
@@ -124,7 +134,7 @@ export const TableCalendarWidget = memo(function TableCalendarWidget({ selectedD
     // Turning the page again, or a tap, cuts the slide short; that is no failure.
     animation?.finished.catch(() => undefined);
     return () => animation?.cancel();
-  }, [slide]);
+  }, [slide, shownPage]);
 
   // Page Up and Page Down page through the calendar from the keyboard, keeping the focus on the selected day.
   const container = useRef<HTMLDivElement | null>(null);
@@ -164,7 +174,7 @@ export const TableCalendarWidget = memo(function TableCalendarWidget({ selectedD
     delta: 30,
   });
 
-  const today = startOfDay(new Date()).getTime();
+  const today = new Date();
   return (
     <div
       className="table-calendar"
@@ -181,14 +191,14 @@ export const TableCalendarWidget = memo(function TableCalendarWidget({ selectedD
           <span key={name}>{name}</span>
         ))}
       </div>
-      <div ref={page} className={`table-calendar__page${tappedPage === shownPage ? '' : ' table-calendar__page--drawn'}`}>
+      <div ref={page} className={`table-calendar__page${settledPage === shownPage ? '' : ' table-calendar__page--drawn'}`}>
         {pageDays(focused, format).map((week, row) => (
           <div key={row} className="table-calendar__week">
             {week.map((day, column) => (
               <DayCell
                 key={column}
                 page={day}
-                today={day.day.getTime() === today}
+                today={isSameDay(day.day, today)}
                 selected={isSameDay(day.day, selected)}
                 disabled={!isSelectable(day.day, startDate, endDate)}
                 events={calendarEvents.get(day.hash) ?? noEvents}

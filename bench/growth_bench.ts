@@ -56,24 +56,38 @@ export async function benchHistoryGrowth(folder: string, sizes: readonly number[
 }
 
 class MemoryTaskList implements TaskListStore {
+  private journal: string | null = null;
   constructor(private text: string | null) {}
   async read(): Promise<string | null> {
     return this.text;
   }
   async write(text: string): Promise<void> {
     this.text = text;
+    this.journal = null;
+  }
+  async readJournal(): Promise<string | null> {
+    return this.journal;
+  }
+  async appendJournal(line: string): Promise<void> {
+    this.journal = `${this.journal ?? ''}${line}\n`;
+  }
+  async setAside(): Promise<void> {
+    throw new Error('The bench\'s task list is never damaged.');
   }
 }
 
-const instantFiles: DownloadFiles = {
-  exists: async () => false,
-  transfer: async () => ({ contentType: 'application/pdf' }),
-  head: async () => new TextEncoder().encode('%PDF-1.7'),
-  delete: async () => undefined,
-  size: async () => 0,
-};
+/** Files that are there for the names given (the stored tasks' files), transfers that end at once. */
+function instantFiles(present: ReadonlySet<string>): DownloadFiles {
+  return {
+    exists: async (_savedDir, filename) => present.has(filename),
+    transfer: async () => ({ contentType: 'application/pdf' }),
+    head: async () => new TextEncoder().encode('%PDF-1.7'),
+    delete: async () => undefined,
+    size: async () => 0,
+  };
+}
 
-/** A task list of `size` finished downloads, then new ones enqueued. */
+/** A task list of `size` finished downloads whose files are there, then new ones enqueued. */
 export async function benchTaskListGrowth(sizes: readonly number[], calls: number): Promise<GrowthPoint[]> {
   const points: GrowthPoint[] = [];
   for (const size of sizes) {
@@ -85,8 +99,10 @@ export async function benchTaskListGrowth(sizes: readonly number[], calls: numbe
       filename: `boletin ${i}.pdf`,
       savedDir: 'downloads',
     }));
-    const manager = new TaskListDownloadManager({ store: new MemoryTaskList(JSON.stringify(stored)), files: instantFiles });
+    const manager = new TaskListDownloadManager({ store: new MemoryTaskList(JSON.stringify(stored)), files: instantFiles(new Set(stored.map((task) => task.filename))) });
     await manager.initialize();
+    const kept = (await manager.loadTasks())?.length;
+    if (kept !== size) throw new Error(`The task list holds ${String(kept)} tasks instead of ${size}.`);
     points.push({ size, ms: await timed(calls, (i) => manager.enqueue({ url: `https://escuela.example/files/new-${i}/nota.pdf`, savedDir: 'downloads', fileName: `nota ${i}.pdf`, headers: {}, showNotification: false, openFileFromNotification: false, requiresStorageNotLow: false, saveInPublicStorage: false })) });
   }
   return points;

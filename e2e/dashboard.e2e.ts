@@ -2,6 +2,7 @@ import { type Page, expect, test } from '@playwright/test';
 import { accounts, openLogin, signIn } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { expectScreen } from './support/screen';
+import { waitForStillScreen } from './support/settle';
 
 async function openDashboard(page: Page, account: { id: string; password: string } = accounts.oneStudent): Promise<void> {
   await openLogin(page);
@@ -75,7 +76,7 @@ test.describe('dashboard', () => {
     const dialog = page.locator('ion-alert.term-dialog');
     await expect(dialog.getByText('Cambiar ciclo lectivo')).toBeVisible();
     await expect(dialog.locator('.alert-button')).toHaveText(['Ciclo lectivo 2025', 'Ciclo lectivo 2026']);
-    await page.waitForTimeout(300);
+    await waitForStillScreen(page);
     await page.screenshot({ path: 'test-results/term_dialog.png' });
     await expectNoAxeViolations(page);
     await page.mouse.click(10, 10);

@@ -59,9 +59,9 @@ test.describe('report cards', () => {
       for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
       return names.sort();
     });
-    // The card and the task list, under names that tell nothing of them.
-    expect(saved).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.(pdf|json)$/), expect.stringMatching(/^[0-9a-f]{32}\.(pdf|json)$/)]);
-    expect(saved.map((name) => name.slice(-4)).sort()).toEqual(['.pdf', 'json']);
+    // The card and the task list's journal, under names that tell nothing of them.
+    expect(saved).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.(pdf|log)$/), expect.stringMatching(/^[0-9a-f]{32}\.(pdf|log)$/)]);
+    expect(saved.map((name) => name.slice(-4)).sort()).toEqual(['.log', '.pdf']);
     expect(downloads).toEqual([]);
     await expect(framed.getByText('Boletín 1.er trimestre 2026').first()).toBeVisible();
 

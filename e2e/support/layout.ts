@@ -1,5 +1,6 @@
 import { type Page, type TestInfo, expect } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
+import { waitForStillScreen } from './settle';
 
 /** A phone as some families set it up: text size, width, theme, orientation. */
 export interface Condition {
@@ -154,10 +155,7 @@ export interface ScreenCheck {
  * cut off, the dashboard's actions on screen and every control's tap area at least 48 px.
  */
 export async function expectAdapted(page: Page, testInfo: TestInfo, condition: Condition, screen: string, check: ScreenCheck = {}): Promise<void> {
-  await expect(page.locator('.ripple-effect, .ion-activated')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
-  );
+  await waitForStillScreen(page);
   const path = `test-results/adaptive/${condition.name}/${screen}.png`;
   await page.screenshot({ path });
   await testInfo.attach(`${condition.name}_${screen}`, { path, contentType: 'image/png' });

@@ -41,3 +41,14 @@ export async function scrollUntil(list: Locator, done: () => Promise<boolean>, t
     expect(await done()).toBe(true);
   }).toPass({ timeout, intervals: [0] });
 }
+
+/**
+ * Waits until the screen stands still: no tap ripple tinting a control, and no overlay still fading
+ * or sliding in. Spinners and indeterminate bars run for ever and are not waited for.
+ */
+export async function waitForStillScreen(page: Page): Promise<void> {
+  await expect(page.locator('.ripple-effect, .ion-activated')).toHaveCount(0);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+  );
+}

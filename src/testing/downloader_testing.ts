@@ -14,6 +14,7 @@ import {
   type PermissionStatus,
 } from '../data/misc/download_ports';
 import type { DownloaderPlatform } from '../data/misc/downloader_service_impl';
+import { fileLinkIdentity } from '../data/misc/file_link';
 
 /** A download manager whose tasks the test moves along; every call is recorded. */
 export class FakeDownloadManager implements DownloadManager {
@@ -54,6 +55,12 @@ export class FakeDownloadManager implements DownloadManager {
     this.tasks.push(new DownloadTask({ taskId, status: this.nextEnqueue, progress: 0, url: request.url, filename: request.fileName, savedDir: request.savedDir }));
     this.files.add(`${request.savedDir}/${request.fileName}`);
     return taskId;
+  }
+
+  async taskOfFile(url: string): Promise<DownloadTask | null> {
+    this.calls.push(`taskOfFile ${url}`);
+    const file = fileLinkIdentity(url);
+    return this.tasks.find((task) => fileLinkIdentity(task.url) === file) ?? null;
   }
 
   /** Sizes of files, by "<savedDir>/<filename>"; 1 byte when not set. */

@@ -29,7 +29,7 @@ const nativePlugins: Readonly<Record<string, readonly string[]>> = {
   AdMob: ['initialize', 'prepareInterstitial', 'showInterstitial'],
   App: ['addListener', 'removeListener', 'exitApp'],
   FirebaseMessaging: ['requestPermissions', 'checkPermissions', 'getToken', 'addListener', 'removeListener'],
-  Filesystem: ['getUri', 'requestPermissions', 'stat', 'readFile', 'writeFile', 'rename', 'deleteFile', 'downloadFile', 'addListener', 'removeListener'],
+  Filesystem: ['getUri', 'requestPermissions', 'stat', 'readFile', 'writeFile', 'appendFile', 'rename', 'deleteFile', 'downloadFile', 'addListener', 'removeListener'],
   FileOpener: ['open'],
   LocalNotifications: ['checkPermissions', 'requestPermissions', 'schedule', 'addListener', 'removeListener'],
   Share: ['share'],

@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../testing/log_capture';
 import { RecentSearch, SearchPrediction } from '../../domain/model/search_suggestion';
+import { eraseBoxes } from './box/box_erasure';
 import { openBox } from './box/box_store';
 import { MemoryFileSystem } from './box/memory_file_port';
 import { NodeFileDirectory } from './box/node_file_port';
@@ -56,7 +57,63 @@ describe('RecentSearchesRepositoryImpl', () => {
     await repo.addRecentSearch(recent('nueva'));
     const kept = await values(repo, 1000);
     expect([kept.length, kept[0], kept.at(-1)]).toEqual([MAX_RECENT_SEARCHES, 'nueva', `búsqueda ${MAX_RECENT_SEARCHES - 2}`]);
-    expect((await stored()).map(([key]) => key)).toEqual(Array.from({ length: MAX_RECENT_SEARCHES }, (_, i) => i));
+    expect((await stored()).map(([, value]) => value)).toEqual(kept);
+  });
+
+  it('trims a longer stored list at its first reading, then reads the box no more: each add writes only what changed', async () => {
+    const box = await openBox(new NodeFileDirectory(dir), 'recent_searches');
+    const older = Array.from({ length: 3 * MAX_RECENT_SEARCHES }, (_, i) => `búsqueda ${i}`);
+    await box.putAll(await Promise.all(older.map(async (value, key) => [key, await cipher.encrypt(value, protectionContext('recent_searches', String(key)))] as const)));
+    await box.close();
+    const repo = repository();
+    expect(await values(repo, 1000)).toEqual(older.slice(0, MAX_RECENT_SEARCHES));
+    expect((await stored()).map(([, value]) => value)).toEqual(older.slice(0, MAX_RECENT_SEARCHES));
+
+    const again = repository();
+    await again.getRecentSearches(5, '');
+    let decrypted = 0;
+    let encrypted = 0;
+    const decrypt = cipher.decrypt.bind(cipher);
+    const encrypt = cipher.encrypt.bind(cipher);
+    cipher.decrypt = (text, context) => (decrypted++, decrypt(text, context));
+    cipher.encrypt = (text, context) => (encrypted++, encrypt(text, context));
+    for (const value of ['nueva', 'otra', 'búsqueda 7', 'nueva']) await again.addRecentSearch(recent(value));
+    await again.deleteRecentSearch(recent('otra'));
+    expect(await values(again, 3, 'B')).toEqual(['búsqueda 7', 'búsqueda 0', 'búsqueda 1']);
+    // Once the list is under keys that leave room in front of it, one encryption per add and no decryption.
+    expect([decrypted, encrypted - MAX_RECENT_SEARCHES]).toEqual([0, 4]);
+    const kept = (await stored()).map(([, value]) => value);
+    expect([kept.length, kept.slice(0, 3), kept.at(-1)]).toEqual([MAX_RECENT_SEARCHES - 1, ['nueva', 'búsqueda 7', 'búsqueda 0'], `búsqueda ${MAX_RECENT_SEARCHES - 3}`]);
+  });
+
+  it.each([
+    ['the key replaced', () => cipher.replaceKey()],
+    ['the box emptied', () => eraseBoxes(new NodeFileDirectory(dir))],
+  ])('keeps no copy of the searches once the account data goes (%s): the next lookup reads the box', async (_case, erase) => {
+    const repo = repository();
+    for (const value of ['Tomás boletín privado', 'Paros']) await repo.addRecentSearch(recent(value));
+    expect(await values(repo)).toEqual(['Paros', 'Tomás boletín privado']);
+    await erase();
+    expect(await values(repo)).toEqual([]);
+    await repo.addRecentSearch(recent('Eventos'));
+    expect(await values(repo)).toEqual(['Eventos']);
+    expect(await stored()).toEqual([[expect.any(Number), 'Eventos']]);
+  });
+
+  it('writes nothing of a search being added when the account data goes in the middle', async () => {
+    const repo = repository();
+    await repo.addRecentSearch(recent('Paros'));
+    const encrypt = cipher.encrypt.bind(cipher);
+    cipher.encrypt = async (text, context) => {
+      // The erasure runs while the search is being sealed, which then happens under the new key.
+      cipher.encrypt = encrypt;
+      await cipher.replaceKey();
+      await eraseBoxes(new NodeFileDirectory(dir));
+      return encrypt(text, context);
+    };
+    await repo.addRecentSearch(recent('Tomás boletín privado'));
+    expect(await values(repo)).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it.each([
@@ -64,14 +121,14 @@ describe('RecentSearchesRepositoryImpl', () => {
     ['the newest repeated', ['a', 'b', 'b'], ['b', 'a']],
     ['a delete, then an older one again', ['a', 'b', 'c', '-b', 'a'], ['a', 'c']],
     ['a delete, then the deleted one again', ['a', 'b', 'c', '-c', 'c'], ['c', 'b', 'a']],
-  ])('keeps one row per text, the most recent first, under keys 0, 1, ... of the box: %s', async (_case, steps, expected) => {
+  ])('keeps one row per text, the most recent first, in the box\'s order: %s', async (_case, steps, expected) => {
     const repo = repository();
     for (const step of steps) {
       if (step.startsWith('-')) await repo.deleteRecentSearch(recent(step.slice(1)));
       else await repo.addRecentSearch(recent(step));
     }
     expect(await values(repo)).toEqual(expected);
-    expect(await stored()).toEqual(expected.map((value, key) => [key, value]));
+    expect((await stored()).map(([, value]) => value)).toEqual(expected);
   });
 
   it('loses nothing and brings nothing back when adds and deletes are called without waiting', async () => {
@@ -104,13 +161,9 @@ describe('RecentSearchesRepositoryImpl', () => {
     expect(await values(repo)).toEqual(['Eventos', 'paros', 'Paros']);
     await repo.deleteRecentSearch(recent('paros'));
     expect(await values(repo)).toEqual(['Eventos', 'Paros']);
-    // The gap the deletion left is closed by the next add, and the list survives a restart.
+    // The list survives a restart.
     await repo.addRecentSearch(recent('Feriados'));
-    expect(await stored()).toEqual([
-      [0, 'Feriados'],
-      [1, 'Eventos'],
-      [2, 'Paros'],
-    ]);
+    expect((await stored()).map(([, value]) => value)).toEqual(['Feriados', 'Eventos', 'Paros']);
   });
 
   it.each([

@@ -66,20 +66,14 @@ export class DirectoryDownloadFiles implements DownloadFiles {
 }
 
 const listFile = 'download_tasks.json';
+const journalFile = 'download_tasks.log';
 
-/** The task list as a file of a folder, replaced through a side file. */
+/** The task list as a file of a folder, replaced through a side file, and its journal beside it. */
 export class DirectoryTaskListStore implements TaskListStore {
   constructor(private readonly directory: () => Promise<FileDirectory>) {}
 
-  async read(): Promise<string | null> {
-    const directory = await this.directory();
-    if (!(await directory.exists(listFile))) return null;
-    const handle = await directory.open(listFile);
-    try {
-      return new TextDecoder().decode(await handle.read(0, await handle.size()));
-    } finally {
-      await handle.close();
-    }
+  read(): Promise<string | null> {
+    return this.readFile(listFile);
   }
 
   async write(text: string): Promise<void> {
@@ -93,5 +87,52 @@ export class DirectoryTaskListStore implements TaskListStore {
       await handle.close();
     }
     await directory.rename(side, listFile);
+    await directory.delete(journalFile);
+  }
+
+  readJournal(): Promise<string | null> {
+    return this.readFile(journalFile);
+  }
+
+  async appendJournal(line: string): Promise<void> {
+    const handle = await (await this.directory()).open(journalFile);
+    try {
+      await handle.append(new TextEncoder().encode(`${line}\n`));
+      await handle.flush();
+    } finally {
+      await handle.close();
+    }
+  }
+
+  async setAside(): Promise<void> {
+    const directory = await this.directory();
+    for (const name of [listFile, journalFile]) {
+      if (!(await directory.exists(name))) continue;
+      const source = await directory.open(name);
+      let bytes: Uint8Array;
+      try {
+        bytes = await source.read(0, await source.size());
+      } finally {
+        await source.close();
+      }
+      const copy = await directory.create(`${name}.damaged`);
+      try {
+        await copy.append(bytes);
+        await copy.flush();
+      } finally {
+        await copy.close();
+      }
+    }
+  }
+
+  private async readFile(name: string): Promise<string | null> {
+    const directory = await this.directory();
+    if (!(await directory.exists(name))) return null;
+    const handle = await directory.open(name);
+    try {
+      return new TextDecoder().decode(await handle.read(0, await handle.size()));
+    } finally {
+      await handle.close();
+    }
   }
 }

@@ -76,6 +76,11 @@ export interface DownloadManager {
   loadTasks(): Promise<readonly DownloadTask[] | null>;
   /** The new task's id, or null when the manager could not queue it. */
   enqueue(request: EnqueueRequest): Promise<string | null>;
+  /**
+   * The first task whose link names the same file as `url`: links that differ only in their
+   * signature and expiry name one file (see fileLinkIdentity). Null when there is none.
+   */
+  taskOfFile(url: string): Promise<DownloadTask | null>;
   /** The size in bytes of a finished task's file; null for a task that is not there or not finished. */
   fileSize(taskId: string): Promise<number | null>;
   /** Completes when the task (and, when asked, its file) is gone. */

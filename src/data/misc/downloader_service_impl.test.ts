@@ -43,7 +43,7 @@ describe('DownloaderServiceImpl.download', () => {
     await Promise.all([service.download(url, 'circular.pdf'), service.download('https://demo.example/other.pdf', 'other.pdf')]);
     await service.download(url, 'circular.pdf');
     expect(manager.calls.filter((call) => call === 'initialize' || call === 'registerCallback')).toEqual(['initialize', 'registerCallback']);
-    expect(manager.calls.slice(0, 3)).toEqual(['initialize', 'registerCallback', 'loadTasks']);
+    expect(manager.calls.slice(0, 3)).toEqual(['initialize', 'registerCallback', `taskOfFile ${url}`]);
     const removes = manager.calls.filter((call) => call.startsWith('remove'));
     expect(removes).toEqual(['remove task-1 true']);
     const lastEnqueue = manager.calls.lastIndexOf(`enqueue ${url}`);

@@ -5,7 +5,6 @@ import { type Result, failure, success, thenSuccess } from '../../domain/result/
 import type { PlatformInfo } from '../../domain/actions/initialize/device_environment';
 import type { CrashReporter } from '../../domain/services/crash_tracker_service';
 import type { DownloaderService, FileOpening } from '../../domain/services/downloader_service';
-import { fileLinkIdentity } from './file_link';
 import { type DownloadCallback, type DownloadManager, type DownloadsFolder, type DownloadTask, DownloadTaskStatus, type FileOpener, type NamedPorts, type PathProvider, type PermissionRequester } from './download_ports';
 
 /** The name under which the progress reports of the download manager reach the app. */
@@ -86,10 +85,8 @@ export class DownloaderServiceImpl implements DownloaderService {
    * file's links differ in their signature and expiry only, so they are compared without them.
    */
   async deletePreviousTask(url: string): Promise<void> {
-    const tasks = await this.platform.downloadManager.loadTasks();
-    const file = fileLinkIdentity(url);
-    const previous = tasks?.find((task) => fileLinkIdentity(task.url) === file);
-    if (previous !== undefined) await this.platform.downloadManager.remove(previous.taskId, true);
+    const previous = await this.platform.downloadManager.taskOfFile(url);
+    if (previous !== null) await this.platform.downloadManager.remove(previous.taskId, true);
   }
 
   /**

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { send, signIn } from '../../../server/testing/demo_http';
 import { sharedTestServer } from '../../../server/testing/test_server';
+import { captureLog } from '../../testing/log_capture';
 import { MemoryFileSystem } from '../local/box/memory_file_port';
 import type { FileDirectory } from '../local/box/file_port';
 import { DirectoryDownloadFiles, DirectoryTaskListStore } from './directory_download_files';
@@ -92,17 +93,81 @@ describe('TaskListDownloadManager over the demo server', () => {
   it('reads a list an earlier run left: damaged entries are skipped, an unfinished transfer is failed, and the list is written back readable', async () => {
     const kept = { taskId: 'a', status: DownloadTaskStatus.complete.value, progress: 100, url: 'https://x.test/a.pdf', filename: 'a.pdf', savedDir: 'downloads' };
     const running = { ...kept, taskId: 'b', status: DownloadTaskStatus.running.value, progress: 40, url: 'https://x.test/b.pdf', filename: 'b.pdf' };
-    let text: string | null = JSON.stringify([kept, { ...kept, taskId: 'c', progress: 1.5 }, { ...kept, taskId: 7 }, 'x', null, running]);
     const fs = new MemoryFileSystem();
-    const manager = new TaskListDownloadManager({
-      store: { read: async () => text, write: async (written) => void (text = written) },
-      files: new DirectoryDownloadFiles(async () => fs.directory),
-    });
+    fs.setFile('download_tasks.json', new TextEncoder().encode(JSON.stringify([kept, { ...kept, taskId: 'c', progress: 1.5 }, { ...kept, taskId: 7 }, 'x', null, running])));
+    fs.setFile('a.pdf', new TextEncoder().encode('%PDF-1.7'));
+    const { manager } = setUp(fs);
     const tasks = (await manager.loadTasks()) ?? [];
     expect(tasks.map((task) => `${task.taskId} ${String(task.status)} ${task.progress}`)).toEqual(['a DownloadTaskStatus.complete 100', 'b DownloadTaskStatus.failed 40']);
+    expect(JSON.parse(new TextDecoder().decode(fs.fileBytes('download_tasks.json')))).toEqual([kept, { ...running, status: DownloadTaskStatus.failed.value }]);
 
     await manager.remove('b', false);
-    expect(JSON.parse(text ?? 'null')).toEqual([kept]);
+    expect(((await setUp(fs).manager.loadTasks()) ?? []).map((task) => task.taskId)).toEqual(['a']);
+  });
+
+  it.each([
+    ['a list that is no JSON', 'download_tasks.json', '[{"taskId":"a",', 'The task list cannot be read and starts anew'],
+    ['a journal line that is no task', 'download_tasks.log', '{"put":{"taskId":7}}\n', 'Skipped a journal line that cannot be read'],
+  ])('keeps %s aside, says so in the log and goes on with what it could read', async (_case, file, text, logged) => {
+    const log = captureLog();
+    const fs = new MemoryFileSystem();
+    fs.setFile(file, new TextEncoder().encode(text));
+    const { manager } = setUp(fs);
+    expect(await manager.loadTasks()).toEqual([]);
+    expect(log.lines.some((line) => line.includes(logged))).toBe(true);
+    log.stop();
+    expect(new TextDecoder().decode(fs.fileBytes(`${file}.damaged`))).toBe(text);
+  });
+
+  it('drops the finished tasks whose file is gone when it reads the list, and keeps the others', async () => {
+    const task = (id: string, status: DownloadTaskStatus) => ({ taskId: id, status: status.value, progress: 0, url: `https://x.test/${id}.pdf`, filename: `${id}.pdf`, savedDir: 'downloads' });
+    const fs = new MemoryFileSystem();
+    fs.setFile('download_tasks.json', new TextEncoder().encode(JSON.stringify([task('kept', DownloadTaskStatus.complete), task('gone', DownloadTaskStatus.complete), task('failed', DownloadTaskStatus.failed)])));
+    fs.setFile('kept.pdf', new TextEncoder().encode('%PDF-1.7'));
+    const { manager } = setUp(fs);
+    expect(((await manager.loadTasks()) ?? []).map((entry) => entry.taskId)).toEqual(['kept', 'failed']);
+    expect(((await setUp(fs).manager.loadTasks()) ?? []).map((entry) => entry.taskId)).toEqual(['kept', 'failed']);
+  });
+
+  it('writes one journal line per change, folds the journal into the list once it is as long, and skips a line cut short', async () => {
+    // Transfers that run until they are stopped.
+    const running = (fs: MemoryFileSystem): DownloadFiles => {
+      const real = new DirectoryDownloadFiles(async () => fs.directory);
+      return {
+        exists: (dir, name) => real.exists(dir, name),
+        head: (dir, name, length) => real.head(dir, name, length),
+        delete: (dir, name) => real.delete(dir, name),
+        size: (dir, name) => real.size(dir, name),
+        transfer: (_url, _dir, _name, _onBytes, signal) => new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(new Error('stopped')))),
+      };
+    };
+    const request = (name: string) => ({ url: `https://x.test/${name}`, savedDir: 'downloads', fileName: name, headers: {}, showNotification: false, openFileFromNotification: false, requiresStorageNotLow: false, saveInPublicStorage: false });
+    const stopAll = async (manager: TaskListDownloadManager) => {
+      for (const task of (await manager.loadTasks()) ?? []) await manager.remove(task.taskId, false);
+    };
+    const lines = (fs: MemoryFileSystem) => new TextDecoder().decode(fs.fileBytes('download_tasks.log') ?? new Uint8Array()).split('\n').filter((line) => line !== '');
+    let next = 0;
+    const fs = new MemoryFileSystem();
+    const { manager } = setUp(fs, running(fs), () => `t${next++}`);
+    for (let i = 0; i < 3; i++) await manager.enqueue(request(`f${i}.pdf`));
+    await manager.remove('t1', false);
+    // Three enqueued, then the stopped transfer's end and the removal.
+    expect([fs.fileNames().includes('download_tasks.json'), lines(fs).length]).toEqual([false, 5]);
+    // A line the power cut short.
+    fs.setFile('download_tasks.log', new TextEncoder().encode(`${lines(fs).join('\n')}\n{"put":{"taskId":"t9","sta`));
+    const restarted = setUp(fs, running(fs)).manager;
+    expect(((await restarted.loadTasks()) ?? []).map((task) => `${task.taskId} ${String(task.status)}`)).toEqual(['t0 DownloadTaskStatus.failed', 't2 DownloadTaskStatus.failed']);
+    expect(fs.fileNames().includes('download_tasks.log')).toBe(false);
+    await stopAll(manager);
+
+    const longer = new MemoryFileSystem();
+    const many = setUp(longer, running(longer), () => `m${next++}`).manager;
+    for (let i = 0; i < 70; i++) await many.enqueue(request(`n${i}.pdf`));
+    expect([longer.fileNames().includes('download_tasks.json'), lines(longer).length]).toEqual([false, 70]);
+    await stopAll(many);
+    // The removals made the journal as long as the list: it went into the list.
+    expect([longer.fileNames().includes('download_tasks.json'), lines(longer).length < 64]).toEqual([true, true]);
+    expect(await setUp(longer, running(longer)).manager.loadTasks()).toEqual([]);
   });
 });
 

@@ -41,6 +41,7 @@ vi.mock('@capacitor/filesystem', () => ({
       throw new Error('no list yet');
     },
     writeFile: async () => ({ uri: '' }),
+    appendFile: async () => undefined,
     rename: async () => undefined,
   },
 }));

@@ -142,6 +142,7 @@ const deviceDownloadFiles: DownloadFiles = {
 };
 
 const deviceListFile = 'download_tasks.json';
+const deviceJournalFile = 'download_tasks.log';
 
 async function existsIn(path: string, directory: Directory): Promise<boolean> {
   try {
@@ -157,26 +158,39 @@ function deviceDownloadsFolder(platformInfo: PlatformInfo): DownloadsFolder {
     async eraseAll() {
       const directory = boxDirectory(platformInfo.platform());
       if (await existsIn(deviceDownloadsPath, directory)) await Filesystem.rmdir({ path: deviceDownloadsPath, directory, recursive: true });
-      for (const path of [deviceListFile, `${deviceListFile}.new`]) {
+      for (const path of [deviceListFile, `${deviceListFile}.new`, deviceJournalFile, `${deviceListFile}.damaged`, `${deviceJournalFile}.damaged`]) {
         if (await existsIn(path, Directory.Data)) await Filesystem.deleteFile({ path, directory: Directory.Data });
       }
     },
   };
 }
 
+async function readDeviceFile(path: string): Promise<string | null> {
+  try {
+    const { data } = await Filesystem.readFile({ path, directory: Directory.Data, encoding: Encoding.UTF8 });
+    return typeof data === 'string' ? data : await data.text();
+  } catch {
+    return null;
+  }
+}
+
 const deviceTaskListStore: TaskListStore = {
-  async read() {
-    try {
-      const { data } = await Filesystem.readFile({ path: deviceListFile, directory: Directory.Data, encoding: Encoding.UTF8 });
-      return typeof data === 'string' ? data : await data.text();
-    } catch {
-      return null;
-    }
-  },
+  read: () => readDeviceFile(deviceListFile),
   async write(text) {
     const side = `${deviceListFile}.new`;
     await Filesystem.writeFile({ path: side, directory: Directory.Data, data: text, encoding: Encoding.UTF8 });
     await Filesystem.rename({ from: side, to: deviceListFile, directory: Directory.Data, toDirectory: Directory.Data });
+    if (await existsIn(deviceJournalFile, Directory.Data)) await Filesystem.deleteFile({ path: deviceJournalFile, directory: Directory.Data });
+  },
+  readJournal: () => readDeviceFile(deviceJournalFile),
+  async appendJournal(line) {
+    await Filesystem.appendFile({ path: deviceJournalFile, directory: Directory.Data, data: `${line}\n`, encoding: Encoding.UTF8 });
+  },
+  async setAside() {
+    for (const path of [deviceListFile, deviceJournalFile]) {
+      const text = await readDeviceFile(path);
+      if (text !== null) await Filesystem.writeFile({ path: `${path}.damaged`, directory: Directory.Data, data: text, encoding: Encoding.UTF8 });
+    }
   },
 };
 

@@ -142,6 +142,7 @@ const slowFirstCipher = (): TextCipher => {
     acceptsClearText: async () => false,
     loadAhead: () => undefined,
     replaceKey: async () => undefined,
+    onKeyReplaced: () => () => undefined,
   };
 };
 

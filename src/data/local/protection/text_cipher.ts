@@ -19,6 +19,11 @@ export interface TextCipher {
    * and nothing the old key protected decrypts any more.
    */
   replaceKey(): Promise<void>;
+  /**
+   * Calls `listener` as soon as a key replacement starts, so that whoever holds texts decrypted
+   * under the old key can drop them; answers the call that stops this.
+   */
+  onKeyReplaced(listener: () => void): () => void;
 }
 
 /** The stored form: this prefix, then base64 of the 12-byte IV followed by the AES-GCM ciphertext and tag. */
@@ -53,6 +58,7 @@ export interface KeyLoadingOptions {
 /** AES-GCM through WebCrypto, with a random IV for every encryption. */
 export class AesGcmTextCipher implements TextCipher {
   private key: Promise<LoadedKey> | undefined;
+  private readonly keyReplacedListeners = new Set<() => void>();
 
   constructor(
     private readonly keyStore: ProtectedKeyStore,
@@ -77,7 +83,14 @@ export class AesGcmTextCipher implements TextCipher {
     this.loadKey().catch(() => undefined);
   }
 
+  onKeyReplaced(listener: () => void): () => void {
+    const registered = () => listener();
+    this.keyReplacedListeners.add(registered);
+    return () => this.keyReplacedListeners.delete(registered);
+  }
+
   async replaceKey(): Promise<void> {
+    for (const listener of this.keyReplacedListeners) listener();
     // Values in the clear stay refused: a key existed before.
     const replacing = withinTimeLimit(this.keyStore.replaceKey(), this.options.timeLimitMs ?? KEY_STORE_TIME_LIMIT_MS).then(
       (key): LoadedKey => ({ key, created: false }),

@@ -174,14 +174,19 @@ async function searchOnce(browser: Browser, url: string): Promise<{ shownMs: num
   }
 }
 
-/** Pages the calendar by a key on its selected day and times it until the month named is drawn and its markers are in. */
+/**
+ * Pages the calendar by a key on its selected day and times it until the frame that shows the month
+ * named with its markers and the day's events in. Each frame looks before it is drawn: the first one to
+ * find the month drawn is the one that shows it, and the move ends once that frame is done.
+ */
 async function moveMonth(page: Page, key: 'PageUp' | 'PageDown', title: string): Promise<{ ms: number; requestMs: number }> {
   return page.evaluate(
     async ({ key, title }) => {
       const selected = document.querySelector<HTMLElement>('[data-testid="table_calendar"] [aria-pressed="true"]');
       if (selected === null) throw new Error('No day is selected.');
       selected.focus();
-      const before = performance.getEntriesByType('resource').length;
+      // Only this move's requests, whatever the buffer held before.
+      performance.clearResourceTimings();
       const start = performance.now();
       selected.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
       const drawn = () => {
@@ -190,15 +195,12 @@ async function moveMonth(page: Page, key: 'PageUp' | 'PageDown', title: string):
         return shown && !loading;
       };
       await new Promise<void>((resolve) => {
-        const check = () => (drawn() ? resolve() : requestAnimationFrame(check));
-        check();
+        const frame = () => (drawn() ? setTimeout(resolve, 0) : requestAnimationFrame(frame));
+        requestAnimationFrame(frame);
       });
-      // The frame that shows it.
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       const end = performance.now();
       const request = performance
         .getEntriesByType('resource')
-        .slice(before)
         .map((e) => e as PerformanceResourceTiming)
         .find((e) => e.name.includes('/topics/calendar/'));
       return { ms: end - start, requestMs: request === undefined ? 0 : request.responseEnd - request.startTime };
@@ -207,10 +209,32 @@ async function moveMonth(page: Page, key: 'PageUp' | 'PageDown', title: string):
   );
 }
 
+/**
+ * Pins the page's clock (`Date`) at `at` and leaves everything else as it is. Playwright's clock
+ * would also replace the timers, the animation frames and `performance` (whose entries it empties),
+ * which are what the moves are timed by.
+ */
+async function pinDate(page: Page, at: Date): Promise<void> {
+  await page.addInitScript((fixed: number) => {
+    const RealDate = Date;
+    class PinnedDate extends RealDate {
+      constructor(...args: unknown[]) {
+        if (args.length === 0) super(fixed);
+        else super(...(args as ConstructorParameters<DateConstructor>));
+      }
+
+      static override now(): number {
+        return fixed;
+      }
+    }
+    globalThis.Date = PinnedDate as DateConstructor;
+  }, at.getTime());
+}
+
 async function calendarOnce(browser: Browser, url: string): Promise<{ loadedMs: number; newLessRequestMs: number }> {
   const { page, close } = await newPhone(browser);
   try {
-    await page.clock.setFixedTime(new Date('2026-11-16T10:00:00-03:00'));
+    await pinDate(page, new Date('2026-11-16T10:00:00-03:00'));
     await openLogin(page, url);
     await signIn(page, oneStudent);
     await page.getByTestId('login_widget_submit').click();

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { UrlOpener } from '../../../../data/misc/url_opener';
 import { HtmlContent } from '../../../widgets/html_content';
@@ -18,7 +19,7 @@ function openLink(url: string): void {
 }
 
 /** The details of one event, in a bottom sheet over the calendar. */
-export function CalendarEventSheet({ item, onClose, onAddToCalendar }: CalendarEventSheetProps) {
+export const CalendarEventSheet = memo(function CalendarEventSheet({ item, onClose, onAddToCalendar }: CalendarEventSheetProps) {
   return (
     <IonModal
       className="calendar-event-sheet"
@@ -50,4 +51,4 @@ export function CalendarEventSheet({ item, onClose, onAddToCalendar }: CalendarE
       </IonContent>
     </IonModal>
   );
-}
+});

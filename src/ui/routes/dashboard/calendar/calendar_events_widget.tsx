@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { CalendarEvent } from '../../../../domain/model/calendar_event';
 import { match } from '../../../../domain/values/union';
@@ -16,8 +17,15 @@ export interface CalendarEventsWidgetProps {
   readonly onOpen: (item: DayEventItem, event: CalendarEvent) => void;
 }
 
-/** The selected day's events: loading, the failure with a retry, none, or one row per event. */
-export function CalendarEventsWidget({ events, onRetry, onOpen }: CalendarEventsWidgetProps) {
+function sameProps(a: CalendarEventsWidgetProps, b: CalendarEventsWidgetProps): boolean {
+  return a.events.equals(b.events) && a.onRetry === b.onRetry && a.onOpen === b.onOpen;
+}
+
+/**
+ * The selected day's events: loading, the failure with a retry, none, or one row per event. Drawn
+ * again only when what is known of the day changes, not for every day that holds the same.
+ */
+export const CalendarEventsWidget = memo(function CalendarEventsWidget({ events, onRetry, onOpen }: CalendarEventsWidgetProps) {
   const localizations = useAppLocalizations();
   return (
     <div className="calendar-events" data-testid="calendar_events">
@@ -51,4 +59,4 @@ export function CalendarEventsWidget({ events, onRetry, onOpen }: CalendarEvents
       })}
     </div>
   );
-}
+}, sameProps);

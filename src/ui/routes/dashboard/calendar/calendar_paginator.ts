@@ -124,9 +124,11 @@ export class CalendarPaginator {
   private fetchMonth(key: MonthKey): void {
     const generation = this.generation;
     const asked = String(key);
-    this.setMonth(key, Month.loading);
     const { term, student } = this;
-    this.action.getEvents(key.month, term.id, student.id, key.year).then(
+    // The request goes out first; the month is shown loading while it is under way.
+    const answer = this.action.getEvents(key.month, term.id, student.id, key.year);
+    this.setMonth(key, Month.loading);
+    answer.then(
       async (result) => {
         // Without a network the month kept of this student and term stands in for the answer.
         const saved = result.kind === 'error' && result.error === ApiError.NoConnection ? await this.savedMonths(term.id, student.id, key.year, key.month).catch(() => null) : null;

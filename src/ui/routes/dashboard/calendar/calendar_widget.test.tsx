@@ -138,6 +138,49 @@ describe('CalendarWidget', () => {
     expect(source.requests).toEqual([...aprilPage, 't 2026-6']);
   });
 
+  it('paging redraws every kept cell: its day, its markers, the selected day and the days outside the term', async () => {
+    const { view, answer } = await show();
+    await answer('t 2026-4', [event(mid, EventType.exam)]);
+    const grid = view.getByTestId('table_calendar');
+    const cells = () => within(grid).getAllByRole('button');
+    const page = () => {
+      const shown = cells();
+      return { first: shown[0]!.dataset.testid, last: shown.at(-1)!.dataset.testid, count: shown.length };
+    };
+    const pressed = () => cells().filter((cell) => cell.getAttribute('aria-pressed') === 'true').map((cell) => cell.dataset.testid);
+    const page2 = async (key: 'PageDown' | 'PageUp') => {
+      fireEvent.keyDown(document.activeElement === document.body ? view.getByTestId(testId(today)) : document.activeElement!, { key });
+      await act(settle);
+    };
+    expect(within(view.getByTestId(testId(mid))).getAllByTestId('calendar_marker')).toHaveLength(1);
+
+    await page2('PageDown');
+    expect(page()).toEqual({ first: 'calendar_day_2026-04-27', last: 'calendar_day_2026-05-31', count: 35 });
+    expect(within(grid).queryAllByTestId('calendar_marker')).toHaveLength(0);
+    expect(pressed()).toEqual(['calendar_day_2026-05-01']);
+    expect(cells()[0]!.getAttribute('aria-label')).toMatch(/27 de abril de 2026/);
+    expect(cells()[0]!.className).toContain('table-calendar__day--outside');
+
+    await page2('PageUp');
+    expect(page()).toEqual({ first: 'calendar_day_2026-03-30', last: 'calendar_day_2026-05-03', count: 35 });
+    expect(within(view.getByTestId(testId(mid))).getAllByTestId('calendar_marker')).toHaveLength(1);
+    expect(pressed()).toEqual(['calendar_day_2026-04-01']);
+
+    // March's page starts in February; the term starts on Monday 2 March.
+    await page2('PageUp');
+    expect(page()).toEqual({ first: 'calendar_day_2026-02-23', last: 'calendar_day_2026-04-05', count: 42 });
+    expect(cells().map((cell) => (cell as HTMLButtonElement).disabled).indexOf(false)).toBe(7);
+    expect(pressed()).toEqual(['calendar_day_2026-03-02']);
+  });
+
+  it('a swipe takes the focus off a day of the page it leaves', async () => {
+    const { view } = await show();
+    view.getByTestId(testId(mid)).focus();
+    swipe(view.getByTestId('table_calendar'), -120);
+    await act(settle);
+    expect(view.getByTestId('table_calendar').contains(document.activeElement)).toBe(false);
+  });
+
   it('"Semana" shows the week of the selected day, Monday first', async () => {
     const { view } = await show();
     fireEvent.change(view.getByLabelText('format'), { target: { value: 'Week' } });

@@ -1,8 +1,8 @@
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { IonButton, IonProgressBar } from '@ionic/react';
 import type { CalendarEvent } from '../../../../domain/model/calendar_event';
 import { usePresenter } from '../../../misc/presenter/use_presenter';
-import { type CalendarView, CalendarPresenterToken, CalendarTexts, CalendarViewState, type ExportProgress } from './calendar_contract';
+import { type CalendarView, type CalendarViewFormat, CalendarPresenterToken, CalendarTexts, CalendarViewState, type ExportProgress } from './calendar_contract';
 import { CalendarEventSheet } from './calendar_event_sheet';
 import { CalendarEventsWidget } from './calendar_events_widget';
 import { CalendarHeaderWidget } from './calendar_header_widget';
@@ -18,7 +18,7 @@ interface CalendarWidgetState {
   readonly exportProgress: ExportProgress | null;
 }
 
-function ExportProgressBar({ progress, onCancel }: { readonly progress: ExportProgress; readonly onCancel: () => void }) {
+const ExportProgressBar = memo(function ExportProgressBar({ progress, onCancel }: { readonly progress: ExportProgress; readonly onCancel: () => void }) {
   return (
     <div className="calendar-export" data-testid="calendar_export">
       <div className="calendar-export__row">
@@ -32,7 +32,7 @@ function ExportProgressBar({ progress, onCancel }: { readonly progress: ExportPr
       <IonProgressBar value={progress.total === 0 ? 0 : progress.done / progress.total} aria-labelledby="calendar-export-label" />
     </div>
   );
-}
+});
 
 /** The calendar tab: the month and year with the view switch, the calendar, and the selected day's events. */
 export function CalendarWidget({ initialDay = null }: { readonly initialDay?: Date | null }) {
@@ -48,18 +48,22 @@ export function CalendarWidget({ initialDay = null }: { readonly initialDay?: Da
   );
   const [openEvent, setOpenEvent] = useState<{ readonly item: DayEventItem; readonly event: CalendarEvent } | null>(null);
   const { viewState } = state;
+  // The same handlers on every render: paging redraws the grid, the header's title and the day's list, and nothing else.
+  const onFormatChanged = useCallback((format: CalendarViewFormat) => presenter.onFormatChanged(format), [presenter]);
+  const onExportTerm = useCallback(() => presenter.onExportTerm(), [presenter]);
+  const onCancelExport = useCallback(() => presenter.onCancelExport(), [presenter]);
+  const onDaySelected = useCallback((day: Date) => presenter.onDaySelected(day), [presenter]);
+  const onRetry = useCallback(() => presenter.onRetry(), [presenter]);
+  const onOpen = useCallback((item: DayEventItem, event: CalendarEvent) => setOpenEvent({ item, event }), []);
+  const onClose = useCallback(() => setOpenEvent(null), []);
+  const onAddToCalendar = useCallback(() => openEvent !== null && presenter.onAddToCalendar(openEvent.event), [presenter, openEvent]);
 
   return (
     // Each tab is the dashboard's main content.
     <main className="calendar" ref={visibilityRef} data-testid="calendar_widget">
       {viewState.offlineSince !== null && <OfflineLine savedAt={viewState.offlineSince} />}
-      <CalendarHeaderWidget
-        selectedDay={viewState.selectedDay}
-        format={viewState.calendarFormat}
-        onFormatChanged={(format) => presenter.onFormatChanged(format)}
-        onExportTerm={() => presenter.onExportTerm()}
-      />
-      {state.exportProgress !== null && <ExportProgressBar progress={state.exportProgress} onCancel={() => presenter.onCancelExport()} />}
+      <CalendarHeaderWidget selectedDay={viewState.selectedDay} format={viewState.calendarFormat} onFormatChanged={onFormatChanged} onExportTerm={onExportTerm} />
+      {state.exportProgress !== null && <ExportProgressBar progress={state.exportProgress} onCancel={onCancelExport} />}
       {state.shown && (
         <TableCalendarWidget
           key={`${viewState.startDate.toISOString()}${viewState.endDate.toISOString()}`}
@@ -68,16 +72,12 @@ export function CalendarWidget({ initialDay = null }: { readonly initialDay?: Da
           endDate={viewState.endDate}
           format={viewState.calendarFormat}
           calendarEvents={viewState.calendarEvents}
-          onDaySelected={(day) => presenter.onDaySelected(day)}
+          onDaySelected={onDaySelected}
         />
       )}
       <div className="calendar__gap" />
-      <CalendarEventsWidget events={viewState.selectedDayEvents} onRetry={() => presenter.onRetry()} onOpen={(item, event) => setOpenEvent({ item, event })} />
-      <CalendarEventSheet
-        item={openEvent?.item ?? null}
-        onClose={() => setOpenEvent(null)}
-        onAddToCalendar={() => openEvent !== null && presenter.onAddToCalendar(openEvent.event)}
-      />
+      <CalendarEventsWidget events={viewState.selectedDayEvents} onRetry={onRetry} onOpen={onOpen} />
+      <CalendarEventSheet item={openEvent?.item ?? null} onClose={onClose} onAddToCalendar={onAddToCalendar} />
     </main>
   );
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CalendarViewFormat } from './calendar_contract';
 import { monthWeeks } from './calendar_days';
-import { swipeTarget } from './table_calendar_pages';
+import { pageDays, swipeTarget } from './table_calendar_pages';
 
 describe('calendar pages', () => {
   it('lays a month out in weeks that start on Monday', () => {
@@ -28,5 +28,23 @@ describe('calendar pages', () => {
     ['a week past the last', new Date(2026, 11, 22), CalendarViewFormat.Week, 1, null],
   ])('a swipe to %s focuses the right day', (_, focused, format, direction, expected) => {
     expect(swipeTarget(focused, format, direction as 1 | -1, first, last)).toEqual(expected);
+  });
+
+  it.each([
+    ['a month, with the days of the months around it', new Date(2026, 3, 15, 9), CalendarViewFormat.Month, 35, 'calendar_day_2026-03-30', [0, 1, 32, 33, 34]],
+    ['a week, all of it inside', new Date(2026, 3, 30, 9), CalendarViewFormat.Week, 7, 'calendar_day_2026-04-27', []],
+  ])('lays out the cells of %s', (_, focused, format, count, firstId, outside) => {
+    const days = pageDays(focused, format).flat();
+    expect(days).toHaveLength(count);
+    expect(days[0]!.testId).toBe(firstId);
+    expect(days.flatMap((day, index) => (day.outside ? [index] : []))).toEqual(outside);
+    expect(days.every((day) => day.day.getHours() === 0 && day.label.includes(`${day.day.getDate()} de `))).toBe(true);
+  });
+
+  it('hands out the same days for a page shown again, whichever of its days is focused', () => {
+    const april = pageDays(new Date(2026, 3, 15), CalendarViewFormat.Month);
+    pageDays(new Date(2026, 4, 15), CalendarViewFormat.Month);
+    expect(pageDays(new Date(2026, 3, 1, 18), CalendarViewFormat.Month)).toBe(april);
+    expect(pageDays(new Date(2026, 3, 15), CalendarViewFormat.Week)).not.toBe(april);
   });
 });

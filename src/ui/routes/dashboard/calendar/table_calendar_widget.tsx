@@ -1,12 +1,15 @@
-import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useSwipeable } from 'react-swipeable';
+import type { CalendarEvent } from '../../../../domain/model/calendar_event';
 import { appLocale } from '../../../misc/localization/app_localizations';
+import { whenIdle } from '../../../misc/navigation/lazy_screen';
 import { capitalize } from '../../../misc/scope_extensions';
 import { labelColors } from '../../../misc/values/app_colors';
 import { toNameColorPair } from '../../../misc/values/event_type_labels';
-import { type CalendarDayEvents, CalendarViewFormat } from './calendar_contract';
-import { dayHashOf, isSameDay, isSelectable, weekDays } from './calendar_days';
-import { pageId, pageWeeks, swipeTarget } from './table_calendar_pages';
+import { prefersReducedMotion } from '../../../theme/reduced_motion';
+import type { CalendarDayEvents, CalendarViewFormat } from './calendar_contract';
+import { isSameDay, isSelectable, weekDays } from './calendar_days';
+import { type PageDay, layOutAround, pageDays, pageId, swipeTarget } from './table_calendar_pages';
 
 export interface TableCalendarWidgetProps {
   readonly selectedDay: Date;
@@ -18,21 +21,63 @@ export interface TableCalendarWidgetProps {
 }
 
 const weekdayName = new Intl.DateTimeFormat(appLocale, { weekday: 'short' });
-const fullDate = new Intl.DateTimeFormat(appLocale, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
 const weekdayNames = weekDays(new Date(2024, 0, 1)).map((day) => capitalize(weekdayName.format(day).replace('.', '')));
 
-function testIdOf(day: Date): string {
-  return `calendar_day_${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+type Slide = 'next' | 'previous';
+
+/** The new page comes in from the side it was paged to. */
+const slideFrames: { readonly [S in Slide]: Keyframe[] } = {
+  next: [{ transform: 'translateX(24%)', opacity: 0.2 }, {}],
+  previous: [{ transform: 'translateX(-24%)', opacity: 0.2 }, {}],
+};
+
+const noEvents: readonly CalendarEvent[] = [];
+
+interface DayCellProps {
+  readonly page: PageDay;
+  readonly today: boolean;
+  readonly selected: boolean;
+  readonly disabled: boolean;
+  readonly events: readonly CalendarEvent[];
+  readonly onTap: (day: Date) => void;
 }
+
+/** One day: its number and a bar per event. Drawn again only when something of it changes. */
+const DayCell = memo(function DayCell({ page, today, selected, disabled, events, onTap }: DayCellProps) {
+  const classes = ['table-calendar__day'];
+  if (page.outside) classes.push('table-calendar__day--outside');
+  if (today) classes.push('table-calendar__day--today');
+  if (selected) classes.push('table-calendar__day--selected');
+  return (
+    <button
+      type="button"
+      className={classes.join(' ')}
+      data-testid={page.testId}
+      aria-label={page.label}
+      aria-pressed={selected}
+      disabled={disabled}
+      onClick={() => onTap(page.day)}
+    >
+      <span className="table-calendar__number">{page.day.getDate()}</span>
+      <span className="table-calendar__markers">
+        {events.map((event, index) => (
+          <span key={index} className="table-calendar__marker" data-testid="calendar_marker" style={{ background: labelColors(toNameColorPair(event.type).color).fill.css }} />
+        ))}
+      </span>
+    </button>
+  );
+});
 
 /**
  * The month (or week) calendar, Monday first, between the first and the last selectable day. It keeps
  * its own selected and focused day; a tap or a swipe to another page selects a day and reports it.
+ * Paging keeps the cells and changes what they show, so a page costs only what differs on it.
  */
-export function TableCalendarWidget({ selectedDay, startDate, endDate, format, calendarEvents, onDaySelected }: TableCalendarWidgetProps) {
+export const TableCalendarWidget = memo(function TableCalendarWidget({ selectedDay, startDate, endDate, format, calendarEvents, onDaySelected }: TableCalendarWidgetProps) {
   const [selected, setSelected] = useState(selectedDay);
   const [focused, setFocused] = useState(selectedDay);
-  const [slide, setSlide] = useState<'next' | 'previous' | null>(null);
+  // Each page turn is a new value, so that the slide starts again on every one.
+  const [slide, setSlide] = useState<{ readonly direction: Slide } | null>(null);
   const reported = useRef(false);
   const report = useRef(onDaySelected);
   report.current = onDaySelected;
@@ -44,24 +89,52 @@ export function TableCalendarWidget({ selectedDay, startDate, endDate, format, c
     report.current(selectedDay);
   }, [selectedDay]);
 
-  const tap = (day: Date) => {
-    if (!isSameDay(day, selected)) {
+  const selectedRef = useRef(selected);
+  selectedRef.current = selected;
+  // One function for every cell and every render, so that a cell is drawn again only for its own changes.
+  const tap = useCallback((day: Date) => {
+    if (!isSameDay(day, selectedRef.current)) {
       setSlide(null);
       setSelected(day);
       setFocused(day);
     }
-    onDaySelected(day);
-  };
+    report.current(day);
+  }, []);
+
+  // A day's circle fades in and out as a tap selects it on its page; a page just drawn (paged to, or
+  // another view) shows its selected day at once, until it has been on the screen for a frame.
+  const shownPage = pageId(focused, format);
+  const [settledPage, setSettledPage] = useState(shownPage);
+  useEffect(() => {
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => setSettledPage(shownPage));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [shownPage]);
 
   // A swipe to another page counts as a tap on the day the new page focuses.
   const swipe = (direction: 1 | -1) => {
     const target = swipeTarget(focused, format, direction, startDate, endDate);
     if (target === null) return;
-    setSlide(direction === 1 ? 'next' : 'previous');
+    setSlide({ direction: direction === 1 ? 'next' : 'previous' });
     setSelected(target);
     setFocused(target);
     onDaySelected(target);
   };
+
+  // Every page drawn after a swipe slides in from its side, until a tap.
+  const page = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (slide === null || prefersReducedMotion()) return;
+    const animation = page.current?.animate(slideFrames[slide.direction], { duration: 220, easing: 'ease-out' });
+    // Turning the page again, or a tap, cuts the slide short; that is no failure.
+    animation?.finished.catch(() => undefined);
+    return () => animation?.cancel();
+  }, [slide, shownPage]);
 
   // Page Up and Page Down page through the calendar from the keyboard, keeping the focus on the selected day.
   const container = useRef<HTMLDivElement | null>(null);
@@ -78,6 +151,21 @@ export function TableCalendarWidget({ selectedDay, startDate, endDate, format, c
     container.current?.querySelector<HTMLButtonElement>('[aria-pressed="true"]')?.focus();
   }, [focused]);
 
+  // A cell with the focus now shows a day of another page: the focus leaves it, as it would leave a
+  // page taken away. Page Up and Page Down then put it on the selected day.
+  const lastPage = useRef(shownPage);
+  useLayoutEffect(() => {
+    if (lastPage.current === shownPage) return;
+    lastPage.current = shownPage;
+    const active = document.activeElement;
+    if (!refocus.current && active instanceof HTMLElement && page.current?.contains(active)) active.blur();
+  }, [shownPage]);
+
+  // The pages either side are laid out while the browser is idle.
+  const focusedRef = useRef(focused);
+  focusedRef.current = focused;
+  useEffect(() => whenIdle(() => layOutAround(focusedRef.current, format)), [shownPage, format]);
+
   const { ref: swipeRef, ...swipeHandlers } = useSwipeable({
     onSwipedLeft: () => swipe(1),
     onSwipedRight: () => swipe(-1),
@@ -87,7 +175,6 @@ export function TableCalendarWidget({ selectedDay, startDate, endDate, format, c
   });
 
   const today = new Date();
-  const weeks = pageWeeks(focused, format);
   return (
     <div
       className="table-calendar"
@@ -104,39 +191,23 @@ export function TableCalendarWidget({ selectedDay, startDate, endDate, format, c
           <span key={name}>{name}</span>
         ))}
       </div>
-      <div key={pageId(focused, format)} className={`table-calendar__page${slide ? ` table-calendar__page--${slide}` : ''}`}>
-        {weeks.map((week) => (
-          <div key={week[0]!.getTime()} className="table-calendar__week">
-            {week.map((day) => {
-              const events = calendarEvents.get(dayHashOf(day)) ?? [];
-              const classes = ['table-calendar__day'];
-              if (format === CalendarViewFormat.Month && day.getMonth() !== focused.getMonth()) classes.push('table-calendar__day--outside');
-              if (isSameDay(day, today)) classes.push('table-calendar__day--today');
-              const isSelected = isSameDay(day, selected);
-              if (isSelected) classes.push('table-calendar__day--selected');
-              return (
-                <button
-                  key={day.getTime()}
-                  type="button"
-                  className={classes.join(' ')}
-                  data-testid={testIdOf(day)}
-                  aria-label={fullDate.format(day)}
-                  aria-pressed={isSelected}
-                  disabled={!isSelectable(day, startDate, endDate)}
-                  onClick={() => tap(day)}
-                >
-                  <span className="table-calendar__number">{day.getDate()}</span>
-                  <span className="table-calendar__markers">
-                    {events.map((event, index) => (
-                      <span key={index} className="table-calendar__marker" data-testid="calendar_marker" style={{ background: labelColors(toNameColorPair(event.type).color).fill.css }} />
-                    ))}
-                  </span>
-                </button>
-              );
-            })}
+      <div ref={page} className={`table-calendar__page${settledPage === shownPage ? '' : ' table-calendar__page--drawn'}`}>
+        {pageDays(focused, format).map((week, row) => (
+          <div key={row} className="table-calendar__week">
+            {week.map((day, column) => (
+              <DayCell
+                key={column}
+                page={day}
+                today={isSameDay(day.day, today)}
+                selected={isSameDay(day.day, selected)}
+                disabled={!isSelectable(day.day, startDate, endDate)}
+                events={calendarEvents.get(day.hash) ?? noEvents}
+                onTap={tap}
+              />
+            ))}
           </div>
         ))}
       </div>
     </div>
   );
-}
+});

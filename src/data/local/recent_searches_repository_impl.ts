@@ -152,22 +152,17 @@ export class RecentSearchesRepositoryImpl implements RecentSearchesRepository {
       const key = (list[0]?.key ?? TOP_KEY + 1) - 1;
       const sealed = await this.seal(key, change.value);
       if (erased()) return;
-      // The new entry first: an interruption leaves the search twice (the older copy goes when the
-      // box is read again), never without it.
-      await box.put(key, sealed);
-      list = [{ key, value: change.value }, ...list];
-      keep(list);
-      const older = index >= 0 ? list[index + 1] : undefined;
-      if (older !== undefined) {
-        await box.delete(older.key);
-        list = list.filter((entry) => entry !== older);
-        keep(list);
-      }
-      const oldest = list[MAX_RECENT_SEARCHES];
-      if (oldest !== undefined) {
-        await box.delete(oldest.key);
-        keep(list.slice(0, MAX_RECENT_SEARCHES));
-      }
+      // One write: the new entry, then the older copy of the text and the search past the limit. The
+      // new entry comes first, so an interrupted write leaves the search twice (the older copy goes
+      // when the box is read again), never without it.
+      const older = index >= 0 ? list[index] : undefined;
+      const withNew = [{ key, value: change.value }, ...list.filter((entry) => entry !== older)];
+      const dropped = [...(older === undefined ? [] : [older]), ...withNew.slice(MAX_RECENT_SEARCHES)];
+      await box.update(
+        [[key, sealed]],
+        dropped.map((entry) => entry.key),
+      );
+      keep(withNew.slice(0, MAX_RECENT_SEARCHES));
     } catch (error) {
       if (this.generation === generation) this.forget();
       throw error;
@@ -177,15 +172,17 @@ export class RecentSearchesRepositoryImpl implements RecentSearchesRepository {
   /**
    * Moves the list to the top keys, in its order, when no key is left below its first one (a
    * box an earlier version wrote, with its list under keys 0, 1, ...): the copies first, in one
-   * write, then the old entries go. Null when the key was replaced meanwhile (nothing written).
+   * write with the removal of the old entries. Null when the key was replaced meanwhile (nothing written).
    */
   private async moveToTop(box: Box, list: readonly StoredSearch[], erased: () => boolean): Promise<StoredSearch[] | null> {
     const moved = list.map(({ value }, i) => ({ key: TOP_KEY - list.length + 1 + i, value }));
     const sealed = await Promise.all(moved.map(async ({ key, value }) => [key, await this.seal(key, value)] as const));
     if (erased()) return null;
-    await box.putAll(sealed);
     const kept = new Set(moved.map(({ key }) => key));
-    for (const { key } of list) if (!kept.has(key)) await box.delete(key);
+    await box.update(
+      sealed,
+      list.filter(({ key }) => !kept.has(key)).map(({ key }) => key),
+    );
     return moved;
   }
 
@@ -248,7 +245,7 @@ export class RecentSearchesRepositoryImpl implements RecentSearchesRepository {
         list.push({ key, value });
       });
     }
-    for (const key of doomed) await box.delete(key);
+    await box.update([], doomed);
     return list;
   }
 

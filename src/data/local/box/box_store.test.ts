@@ -46,6 +46,32 @@ describe('box store', () => {
     await box.close();
   });
 
+  it('stores and removes with one append, the stored frames first, and writes nothing for keys without an entry', async () => {
+    const fs = new MemoryFileSystem();
+    let box = await openBox(fs.directory, 'recent_searches');
+    await box.putAll([
+      [5, 'cinco'],
+      [6, 'seis'],
+    ]);
+    const before = fs.fileBytes('recent_searches.hive')!;
+    await box.update([[4, 'cuatro']], [6, 9, 6]);
+    expect(fs.fileBytes('recent_searches.hive')).toEqual(concat(before, encodeFrame(4, 'cuatro'), encodeFrame(6)));
+    const written = fs.fileBytes('recent_searches.hive')!;
+    await box.update([], [9, 'nada']);
+    await box.update([], []);
+    expect(fs.fileBytes('recent_searches.hive')).toEqual(written);
+    // A key stored and removed in one call ends removed.
+    await box.update([[7, 'siete']], [7]);
+    box = await reopen(fs, box);
+    expect(box.entries()).toEqual([
+      [4, 'cuatro'],
+      [5, 'cinco'],
+    ]);
+    await expect(box.update([[8, 'ocho']], [-1])).rejects.toThrow(BoxArgumentError);
+    expect(box.get(8)).toBeUndefined();
+    await box.close();
+  });
+
   it('keeps integer keys ascending, before text keys, and tells 1 from "1"', async () => {
     const box = await openBox(new MemoryFileSystem().directory, 'recent_searches');
     await box.putAll([

@@ -210,17 +210,37 @@ export class Box {
 
   /** Stores several entries with one append and one flush. */
   putAll(entries: Iterable<readonly [BoxKey, string]>): Promise<void> {
-    const frames: FrameInput[] = [];
+    return this.update(entries, []);
+  }
+
+  /**
+   * Stores and removes entries with one append and one flush, the stored ones first: an append cut
+   * short keeps what it stored before what it removes. A removal of a key without an entry writes
+   * nothing.
+   */
+  update(entries: Iterable<readonly [BoxKey, string]>, removals: Iterable<BoxKey>): Promise<void> {
+    const stores: FrameInput[] = [];
+    const removed = new Set<BoxKey>();
     try {
       for (const [key, value] of entries) {
         checkKey(key);
         checkTextValue(value);
-        frames.push({ key, value });
+        stores.push({ key, value });
+      }
+      for (const key of removals) {
+        checkKey(key);
+        removed.add(key);
       }
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.enqueue(() => appendFrames(this.file, this.table, frames));
+    return this.enqueue(async () => {
+      // Which keys hold an entry is known only when the write runs, after the writes queued before it.
+      const storedNow = new Set(stores.map(({ key }) => key));
+      const removes = [...removed].filter((key) => storedNow.has(key) || this.table.stored(key) !== undefined).map((key) => ({ key }));
+      const frames = [...stores, ...removes];
+      if (frames.length > 0) await appendFrames(this.file, this.table, frames);
+    });
   }
 
   /** Stores `value` under a new integer key, one more than the largest present (0 for none); completes with the key. */
@@ -251,14 +271,7 @@ export class Box {
 
   /** Removes the entry under `key`; nothing is written when there is none. */
   delete(key: BoxKey): Promise<void> {
-    try {
-      checkKey(key);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    return this.enqueue(async () => {
-      if (this.table.stored(key) !== undefined) await appendFrames(this.file, this.table, [{ key }]);
-    });
+    return this.update([], [key]);
   }
 
   /** Removes every entry. */

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { Route } from 'react-router-dom';
 import { IonRouterOutlet } from '@ionic/react';
 import { serviceLocator } from '../../di/service_locator';
-import { isLazyScreen, type LazyScreen, lazyScreen, registerLazyRoutes, type ScreenEntry } from '../misc/navigation/lazy_screen';
+import { isLazyScreen, type LazyScreen, lazyScreen, registerLazyRoutes, type ScreenEntry, whenIdle } from '../misc/navigation/lazy_screen';
 import { type RouteName, Routes } from '../misc/navigation/route_names';
 import { routeObserver } from '../misc/navigation/route_observer';
 import { LoginWidget } from './login/login_widget';
@@ -19,7 +19,15 @@ const laterScreen = (load: () => Promise<ComponentType>): LazyScreen => lazyScre
 export const routes: ReadonlyArray<readonly [RouteName, ScreenEntry]> = [
   [Routes.splash, SplashWidget],
   [Routes.login, LoginWidget],
-  [Routes.dashboard, laterScreen(() => import('./dashboard/dashboard_widget').then((m) => m.DashboardWidget))],
+  [
+    Routes.dashboard,
+    laterScreen(() =>
+      import('./dashboard/dashboard_widget').then((m) => {
+        whenIdle(m.prepareDashboard);
+        return m.DashboardWidget;
+      }),
+    ),
+  ],
   [Routes.settings, laterScreen(() => import('./settings/settings_widget').then((m) => m.SettingsWidget))],
   [Routes.selectSchool, laterScreen(() => import('./select_school/select_school_widget').then((m) => m.SelectSchoolWidget))],
   [Routes.selectStudent, laterScreen(() => import('./select_student/select_student_widget').then((m) => m.SelectStudentWidget))],

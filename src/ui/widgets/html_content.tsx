@@ -81,11 +81,15 @@ function parserOptions(onLinkTap: (url: string) => void, dataTables: boolean): H
   return options;
 }
 
+let prepared = false;
+
 /**
  * Runs the sanitizer and the parser once over a small sample (a link, a table), so that their set-up
- * and first run are done ahead of a screen that is about to draw server HTML.
+ * and first run are done ahead of a screen that is about to draw server HTML. Only the first call works.
  */
 export function prepareHtmlContent(): void {
+  if (prepared) return;
+  prepared = true;
   prepareSanitizer();
   parse(sanitizeHtml('<p><a href="https://example.org">a</a></p><table><tr><th>a</th></tr><tr><td>1</td></tr></table>'), parserOptions(() => undefined, true));
 }

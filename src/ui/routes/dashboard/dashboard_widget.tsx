@@ -8,6 +8,7 @@ import { useRenewalArguments, useRouteRenewal } from '../../misc/navigation/rout
 import { toLocalizedString } from '../../misc/values/app_string';
 import { AppPage } from '../../widgets/app_page';
 import { BannerWidget } from '../../widgets/banner_widget';
+import { prepareHtmlContent } from '../../widgets/html_content';
 import { CalendarWidget } from './calendar/calendar_widget';
 import { DashboardBottomNavigationBar, dashboardTabs } from './dashboard_bottom_navigation_bar';
 import { FeedWidget } from './feed/feed_widget';
@@ -25,6 +26,14 @@ function SelectedTab({ index, day }: { readonly index: number; readonly day: Dat
     default:
       return <FeedWidget />;
   }
+}
+
+/**
+ * Set-up that the dashboard's first page would otherwise pay for while it draws (the posts' sanitizer
+ * and parser), for an idle moment once the chunk is in, while the sign-in is usually still typed.
+ */
+export function prepareDashboard(): void {
+  prepareHtmlContent();
 }
 
 /**

@@ -22,8 +22,7 @@ import type { FileDirectory } from './box/file_port';
 import { decodeValue, scanFrames } from './box/frame';
 import { MemoryFileSystem } from './box/memory_file_port';
 import { NodeFileDirectory } from './box/node_file_port';
-import { recordingNodeFs } from '../../testing/recording_node_fs';
-import { recordingOpfs } from '../../testing/recording_opfs';
+import { recordedFilePorts } from '../../testing/recorded_file_ports';
 import { BoxLocalStorageRepository } from './box_local_storage_repository';
 import { MemoryKeyStore } from './protection/memory_key_store';
 import { protectionContext, ProtectedLocalStorageRepository } from './protection/protected_local_storage_repository';
@@ -35,24 +34,7 @@ afterEach(() => {
   for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
 });
 
-interface Recorded {
-  readonly dir: FileDirectory;
-  readonly log: DiskLog;
-}
-
-const ports: Array<[string, (initial: ReadonlyMap<string, Uint8Array>) => Promise<Recorded>]> = [
-  [
-    'node:fs',
-    async (initial) => {
-      const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'account-erasure-'));
-      folders.push(folder);
-      for (const [name, bytes] of initial) fs.writeFileSync(path.join(folder, name), bytes);
-      const { calls, log } = recordingNodeFs(folder);
-      return { dir: new NodeFileDirectory(folder, calls), log };
-    },
-  ],
-  ['OPFS', (initial) => recordingOpfs(initial)],
-];
+const ports = recordedFilePorts('account-erasure-', folders);
 
 const MODES: readonly CutMode[] = ['unsynced lost', 'unsynced writes kept'];
 /** What the first account leaves, each of which must be gone. */

@@ -2,7 +2,6 @@
 // calls recorded; the power is then cut after every recorded call and the disk that the strict
 // model leaves is opened again: every write that had completed must be there.
 import * as fs from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { compareKeys } from './box_key';
@@ -11,33 +10,14 @@ import type { CutMode, DiskLog } from './disk_log';
 import type { FileDirectory } from './file_port';
 import { encodeFrame } from './frame';
 import { MemoryFileSystem } from './memory_file_port';
-import { NodeFileDirectory } from './node_file_port';
-import { recordingNodeFs } from '../../../testing/recording_node_fs';
-import { recordingOpfs } from '../../../testing/recording_opfs';
+import { recordedFilePorts } from '../../../testing/recorded_file_ports';
 
 const folders: string[] = [];
 afterEach(() => {
   for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
 });
 
-interface Recorded {
-  readonly dir: FileDirectory;
-  readonly log: DiskLog;
-}
-
-const ports: Array<[string, (initial?: ReadonlyMap<string, Uint8Array>) => Promise<Recorded>]> = [
-  [
-    'node:fs',
-    async (initial = new Map()) => {
-      const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'box-durability-'));
-      folders.push(folder);
-      for (const [name, bytes] of initial) fs.writeFileSync(path.join(folder, name), bytes);
-      const { calls, log } = recordingNodeFs(folder);
-      return { dir: new NodeFileDirectory(folder, calls), log };
-    },
-  ],
-  ['OPFS', (initial) => recordingOpfs(initial)],
-];
+const ports = recordedFilePorts('box-durability-', folders);
 
 const MODES: readonly CutMode[] = ['unsynced lost', 'unsynced writes kept'];
 const text = new TextEncoder();

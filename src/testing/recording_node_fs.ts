@@ -34,6 +34,11 @@ export function recordingNodeFs(folder: string): { readonly calls: NodeFsCalls; 
       fs.closeSync(fd);
       if (!folderFds.delete(fd)) log.record({ op: 'close', fd });
     },
+    close(fd, done) {
+      // Recorded when asked for: the number is not reused before the close is done.
+      if (!folderFds.delete(fd)) log.record({ op: 'close', fd });
+      fs.close(fd, done);
+    },
     readSync: (fd, buffer, offset, length, position) => fs.readSync(fd, buffer, offset, length, position),
     read: (fd, buffer, offset, length, position, done) => fs.read(fd, buffer, offset, length, position, done),
     writeSync(fd, buffer, offset, length, position) {

@@ -11,14 +11,18 @@ export async function appendFrames(file: BoxDataFile, table: BoxEntries, frames:
   const data = file.writable();
   const writer = new FrameWriter(undefined, file.dir.checksum);
   for (const frame of frames) writer.add(frame);
-  const bytes = writer.bytes();
-  // The port may take the bytes over (the OPFS port hands them to its worker).
+  // A port that may take the bytes over (the OPFS port hands them to its worker) gets a copy of
+  // its own; one that is done with them once the append completes writes them from where they were encoded.
+  const inPlace = data.keepsAppendedBytes === false;
+  const bytes = inPlace ? writer.encoded() : writer.bytes();
   const size = bytes.length;
   const start = file.size;
   try {
     await data.append(bytes);
+    if (inPlace) writer.release();
     await data.flush();
   } catch (error) {
+    if (inPlace) writer.release();
     await undoAppend(file, data, start, error);
     throw error;
   }

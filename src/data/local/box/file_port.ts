@@ -20,6 +20,12 @@ export interface FileHandle {
    * The port may take the bytes over: the caller does not use them after the call.
    */
   append(bytes: Uint8Array): Promise<void>;
+  /**
+   * False where the port is done with appended bytes once `append` completes (node:fs writes
+   * them in the call): the caller may then write into the same memory again. Absent: the port
+   * may keep them.
+   */
+  readonly keepsAppendedBytes?: boolean;
   /** Cuts the file down to `size` bytes. */
   truncate(size: number): Promise<void>;
   /** Returns once every byte appended so far is on the storage device. */

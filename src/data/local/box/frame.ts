@@ -45,7 +45,7 @@ let spare: Uint8Array | undefined = new Uint8Array(64 * 1024);
 
 /**
  * Encodes frames one after another into one byte array, recording where each one starts.
- * `bytes()` ends the writer.
+ * `bytes()` or `encoded()` ends the writer.
  */
 export class FrameWriter {
   private buffer: Uint8Array;
@@ -54,6 +54,7 @@ export class FrameWriter {
   private readonly starts: number[] = [];
   private borrowed: boolean;
   private ended = false;
+  private givenBack = false;
 
   constructor(
     capacity = 256,
@@ -119,11 +120,36 @@ export class FrameWriter {
   /** A copy of the encoded frames, exactly as long as they are. */
   bytes(): Uint8Array {
     const bytes = this.buffer.slice(0, this.length);
+    this.end();
+    this.giveBack();
+    return bytes;
+  }
+
+  /**
+   * The encoded frames where they were written, without a copy, for a caller that is done with
+   * them before it calls `release`; until then the buffer is lent to no other writer.
+   */
+  encoded(): Uint8Array {
+    this.end();
+    return this.buffer.subarray(0, this.length);
+  }
+
+  /** Ends the use of `encoded()`: its bytes may be overwritten from now on. */
+  release(): void {
+    this.giveBack();
+  }
+
+  private end(): void {
+    if (this.ended) throw new Error('The frame writer has ended.');
+    this.ended = true;
+  }
+
+  private giveBack(): void {
+    if (this.givenBack) return;
+    this.givenBack = true;
     // The grown buffer goes back to be lent again; a very large one is let go.
     if ((this.borrowed || spare === undefined) && this.buffer.length <= 4 * 1024 * 1024) spare = this.buffer;
     this.borrowed = false;
-    this.ended = true;
-    return bytes;
   }
 }
 

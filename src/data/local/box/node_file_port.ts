@@ -41,6 +41,8 @@ function isAlive(pid: number): boolean {
 export interface NodeFsCalls {
   openSync(path: string, flags: number | string, mode?: number): number;
   closeSync(fd: number): void;
+  /** The same close on libuv's thread pool (node:fs's callback form). */
+  close(fd: number, done: (error: NodeJS.ErrnoException | null) => void): void;
   readSync(fd: number, buffer: Uint8Array, offset: number, length: number, position: number): number;
   /** The same read on libuv's thread pool (node:fs's callback form). */
   read(fd: number, buffer: Uint8Array, offset: number, length: number, position: number, done: (error: NodeJS.ErrnoException | null, bytesRead: number) => void): void;
@@ -76,11 +78,15 @@ function filledPart(bytes: Uint8Array, done: number): Uint8Array {
 
 class NodeFileHandle implements FileHandle {
   private closed = false;
+  /** Bytes are written within the call. */
+  readonly keepsAppendedBytes = false;
 
   constructor(
     private readonly calls: NodeFsCalls,
     private readonly fd: number,
     private length: number,
+    /** Waits until the files this folder's renames replaced are let go. */
+    private readonly released: () => Promise<void>,
   ) {}
 
   private check(): void {
@@ -194,6 +200,8 @@ class NodeFileHandle implements FileHandle {
     if (this.closed) return;
     this.closed = true;
     this.calls.closeSync(this.fd);
+    // A closed box leaves no descriptor behind, a replaced file's neither.
+    await this.released();
   }
 }
 
@@ -244,20 +252,57 @@ export class NodeFileDirectory implements FileDirectory {
     const fd = this.calls.openSync(file, fs.constants.O_RDWR | fs.constants.O_CREAT, 0o600);
     // A new file's name must reach the disk too, or flushing its bytes would not keep them.
     if (!existed) this.syncFolder();
-    return new NodeFileHandle(this.calls, fd, this.calls.fstatSync(fd).size);
+    return new NodeFileHandle(this.calls, fd, this.calls.fstatSync(fd).size, this.released);
   }
 
   async create(name: string, options: CreateOptions = {}): Promise<FileHandle> {
     const fd = this.calls.openSync(this.pathOf(name), fs.constants.O_RDWR | fs.constants.O_CREAT | fs.constants.O_TRUNC, 0o600);
     // A file that is renamed before use gets its name onto the disk with the rename's folder sync.
     if (options.renamedBeforeUse !== true) this.syncFolder();
-    return new NodeFileHandle(this.calls, fd, 0);
+    return new NodeFileHandle(this.calls, fd, 0, this.released);
   }
 
+  /**
+   * The file replaced is held open across the rename and closed on the thread pool: the kernel
+   * frees a file's blocks when its last name and descriptor go, which for a compaction's old data
+   * file takes a while that the write waiting for the compaction need not spend. (Windows cannot
+   * rename over an open file.)
+   */
   async rename(from: string, to: string): Promise<void> {
-    this.calls.renameSync(this.pathOf(from), this.pathOf(to));
+    const target = this.pathOf(to);
+    let replaced: number | undefined;
+    if (process.platform !== 'win32') {
+      try {
+        replaced = this.calls.openSync(target, fs.constants.O_RDONLY);
+      } catch (error) {
+        if (errorCode(error) !== 'ENOENT') throw error;
+      }
+    }
+    try {
+      this.calls.renameSync(this.pathOf(from), target);
+    } finally {
+      if (replaced !== undefined) this.letGo(replaced);
+    }
     this.syncFolder();
   }
+
+  /** Descriptors of replaced files being closed on the thread pool. */
+  private readonly lettingGo = new Set<Promise<void>>();
+
+  private letGo(fd: number): void {
+    const closing = new Promise<void>((resolve) =>
+      // Nothing is lost when this fails: the file was only held to be let go.
+      this.calls.close(fd, () => {
+        this.lettingGo.delete(closing);
+        resolve();
+      }),
+    );
+    this.lettingGo.add(closing);
+  }
+
+  private readonly released = async (): Promise<void> => {
+    if (this.lettingGo.size > 0) await Promise.all(this.lettingGo);
+  };
 
   /** The deletion is on the disk when this returns: erasing relies on it. */
   async delete(name: string): Promise<void> {

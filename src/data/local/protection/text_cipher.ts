@@ -68,21 +68,42 @@ function freshIv(): Uint8Array<ArrayBuffer> {
 /** How long the key storage may take to answer before it counts as unavailable. */
 export const KEY_STORE_TIME_LIMIT_MS = 10_000;
 
+/**
+ * AES-GCM (16-byte tag, appended to the cipher text) with a loaded key: WebCrypto's, unless the
+ * runtime has a port of its own that answers without a hop to another thread (node_aes_gcm.ts).
+ * Both fail for a key not made for AES-GCM or not allowed the use, and `open` for a cipher text
+ * or associated data that does not match its tag.
+ */
+export interface AesGcm {
+  seal(key: CryptoKey, iv: Uint8Array<ArrayBuffer>, additionalData: Uint8Array<ArrayBuffer>, plain: Uint8Array<ArrayBuffer>): Promise<Uint8Array> | Uint8Array;
+  open(key: CryptoKey, iv: Uint8Array<ArrayBuffer>, additionalData: Uint8Array<ArrayBuffer>, sealed: Uint8Array<ArrayBuffer>): Promise<Uint8Array> | Uint8Array;
+}
+
+export const webCryptoAesGcm: AesGcm = {
+  seal: async (key, iv, additionalData, plain) => new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData }, key, plain)),
+  open: async (key, iv, additionalData, sealed) => new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-GCM', iv, additionalData }, key, sealed)),
+};
+
 export interface KeyLoadingOptions {
   /** Says whether a key existed, for key storages that may answer "none" while locked. */
   readonly history?: KeyHistory;
   readonly timeLimitMs?: number;
+  /** WebCrypto unless given. */
+  readonly aesGcm?: AesGcm;
 }
 
 /** AES-GCM through WebCrypto, with a random IV for every encryption. */
 export class AesGcmTextCipher implements TextCipher {
   private key: Promise<LoadedKey> | undefined;
   private readonly keyReplacedListeners = new Set<() => void>();
+  private readonly aesGcm: AesGcm;
 
   constructor(
     private readonly keyStore: ProtectedKeyStore,
     private readonly options: KeyLoadingOptions = {},
-  ) {}
+  ) {
+    this.aesGcm = options.aesGcm ?? webCryptoAesGcm;
+  }
 
   // Loaded once; a failed load is tried again next time instead of being remembered.
   private loadKey(): Promise<LoadedKey> {
@@ -131,7 +152,7 @@ export class AesGcmTextCipher implements TextCipher {
   async encrypt(plainText: string, context: string): Promise<string> {
     const { key } = await this.loadKey();
     const iv = freshIv();
-    const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(context) }, key, encoder.encode(plainText)));
+    const sealed = await this.aesGcm.seal(key, iv, encoder.encode(context), encoder.encode(plainText));
     // 12 bytes are whole base64 groups: the two texts joined are the base64 of the bytes joined, without copying them.
     return ENCRYPTED_PREFIX + bytesToBase64(iv) + bytesToBase64(sealed);
   }
@@ -147,13 +168,9 @@ export class AesGcmTextCipher implements TextCipher {
     if (bytes.length < IV_BYTES + TAG_BYTES) throw new UnreadableStoredValueError(`The stored value of "${context}" is too short.`);
     // Key storage failures are not the value's fault: they are no reason to give the value up.
     const { key } = await this.loadKey();
-    let plain: ArrayBuffer;
+    let plain: Uint8Array;
     try {
-      plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES), additionalData: encoder.encode(context) },
-        key,
-        bytes.subarray(IV_BYTES),
-      );
+      plain = await this.aesGcm.open(key, bytes.subarray(0, IV_BYTES), encoder.encode(context), bytes.subarray(IV_BYTES));
     } catch (error) {
       throw new UnreadableStoredValueError(`The stored value of "${context}" could not be decrypted (damaged, or protected with another key).`, { cause: error });
     }

@@ -172,22 +172,34 @@ async function main(): Promise<void> {
     if (wanted('puts')) {
       console.log('\nNode, node:fs. Floor: the text encoded to UTF-8 and appended to a plain file; both flush (fdatasync) after every write.');
       console.log('The cases run interleaved in 20 rounds, so that changes in the disk\'s speed hit them alike.');
-      console.log('Encryption: AES-GCM (WebCrypto), fresh 12-byte IV per value, base64 text.');
+      console.log('A 4,096-byte text fills one disk block exactly: each flushed append of the bare text writes one block, one of its');
+      console.log('frame (the box must write length, key, type, byte count and checksum beside it) two. The frame-sized floor appends');
+      console.log('the text with as many more bytes as the frame adds, in one call: the same blocks as the box, none of its work.');
+      console.log('Encryption: AES-GCM, fresh 12-byte IV per value, base64 text; with WebCrypto (each call a hop to the thread pool and');
+      console.log('back, as Node runs it; the app in the browser uses WebCrypto), and with the node:crypto port (answers in the call).');
       for (const size of sizes) {
         const f = await benchNodePuts(folder, size, puts);
+        const aim = (text: string) => (size === 4 * 1024 ? text : '');
         console.log(`  ${size / 1024} KB model text, key "model":`);
         console.log(`    floor            ${ms(f.floorMs).padStart(9)}  ${perPut(f.floorMs, puts)}`);
-        console.log(`    box              ${ms(f.boxMs).padStart(9)}  ${perPut(f.boxMs, puts)}   box / floor = ${ratio(f.boxMs, f.floorMs)}${size === 4 * 1024 ? '  (aim: within 1.1x)' : ''}`);
-        console.log(`    floor, encrypted ${ms(f.floorEncryptedMs).padStart(9)}  ${perPut(f.floorEncryptedMs, puts)}`);
+        console.log(`    floor, frame-sized ${ms(f.frameSizedFloorMs).padStart(7)}  ${perPut(f.frameSizedFloorMs, puts)}   (${f.frameBytes} bytes a write, as the box's frame)`);
+        console.log(`    box              ${ms(f.boxMs).padStart(9)}  ${perPut(f.boxMs, puts)}   box / floor = ${ratio(f.boxMs, f.floorMs)}${aim('  (aim: within 1.1x)')}, / frame-sized floor = ${ratio(f.boxMs, f.frameSizedFloorMs)}`);
+        console.log(`    floor, WebCrypto ${ms(f.floorEncryptedMs).padStart(9)}  ${perPut(f.floorEncryptedMs, puts)}`);
         console.log(
-          `    box, encrypted   ${ms(f.boxEncryptedMs).padStart(9)}  ${perPut(f.boxEncryptedMs, puts)}   box encrypted / floor = ${ratio(f.boxEncryptedMs, f.floorMs)}${size === 4 * 1024 ? ' (aim: within 1.3x)' : ''}, / encrypted floor = ${ratio(f.boxEncryptedMs, f.floorEncryptedMs)}`,
+          `    box, WebCrypto   ${ms(f.boxEncryptedMs).padStart(9)}  ${perPut(f.boxEncryptedMs, puts)}   box encrypted / floor = ${ratio(f.boxEncryptedMs, f.floorMs)}${aim(' (aim: within 1.3x)')}, / encrypted floor = ${ratio(f.boxEncryptedMs, f.floorEncryptedMs)}`,
+        );
+        console.log(`    floor, node:crypto ${ms(f.floorNodeEncryptedMs).padStart(7)}  ${perPut(f.floorNodeEncryptedMs, puts)}`);
+        console.log(
+          `    box, node:crypto ${ms(f.boxNodeEncryptedMs).padStart(9)}  ${perPut(f.boxNodeEncryptedMs, puts)}   box encrypted / floor = ${ratio(f.boxNodeEncryptedMs, f.floorMs)}${aim(' (aim: within 1.3x)')}, / encrypted floor = ${ratio(f.boxNodeEncryptedMs, f.floorNodeEncryptedMs)}`,
         );
         console.log(`    floor, no flush  ${ms(f.floorUnflushedMs).padStart(9)}  ${perPut(f.floorUnflushedMs, puts)}`);
-        console.log(`    box, no sync     ${ms(f.boxUnflushedMs).padStart(9)}  ${perPut(f.boxUnflushedMs, puts)}   box / floor = ${ratio(f.boxUnflushedMs, f.floorUnflushedMs)}  (the store's own cost, compactions included${size === 4 * 1024 ? ': aim within 2x' : ''})`);
+        console.log(`    box, no sync     ${ms(f.boxUnflushedMs).padStart(9)}  ${perPut(f.boxUnflushedMs, puts)}   box / floor = ${ratio(f.boxUnflushedMs, f.floorUnflushedMs)}  (the store's own cost, compactions included${aim(': aim within 2x')})`);
         if (size === 4 * 1024) {
           sum('box put of a 4 KB model / fdatasync append floor', ratio(f.boxMs, f.floorMs), 'at most 1.10x');
+          sum(`  the same / frame-sized floor (${f.frameBytes} bytes, as the box)`, ratio(f.boxMs, f.frameSizedFloorMs), 'at most 1.10x');
           sum('box put of a 4 KB model, no sync / floor', ratio(f.boxUnflushedMs, f.floorUnflushedMs), 'at most 2.00x');
-          sum('encrypted box put / plain floor, 4 KB', ratio(f.boxEncryptedMs, f.floorMs), 'at most 1.30x');
+          sum('encrypted box put / plain floor, 4 KB (WebCrypto)', ratio(f.boxEncryptedMs, f.floorMs), 'at most 1.30x');
+          sum('  the same, node:crypto AES-GCM port (Node only)', ratio(f.boxNodeEncryptedMs, f.floorMs), 'at most 1.30x');
         }
         console.log(`    box, folder sync ${ms(f.boxFolderSyncedMs).padStart(9)}  ${perPut(f.boxFolderSyncedMs, puts)}   box / floor = ${ratio(f.boxFolderSyncedMs, f.floorUnflushedMs)}  (no file flush, but the compactions' renames made durable)`);
       }

@@ -58,6 +58,31 @@ describe('frame encoding', () => {
     expect(writer.frameStarts).toEqual([0, 22, 42]);
     expect(writer.bytes()).toEqual(concat(MODEL_EMPTY_OBJECT, INTEGER_7_AB, DELETE_MODEL));
   });
+
+  it('lends its encoded bytes without a copy, and no other writer writes over them until they are released', () => {
+    const first = new FrameWriter();
+    first.add({ key: 'model', value: '{}' });
+    const lent = first.encoded();
+    expect(lent).toEqual(MODEL_EMPTY_OBJECT);
+    expect(() => first.encoded()).toThrow(/ended/);
+    // Writers made while the bytes are lent encode elsewhere.
+    const second = new FrameWriter();
+    second.add({ key: 7, value: 'ab' });
+    const secondLent = second.encoded();
+    expect(lent).toEqual(MODEL_EMPTY_OBJECT);
+    expect(secondLent.buffer).not.toBe(lent.buffer);
+    first.release();
+    const third = new FrameWriter();
+    // Released twice (an append that failed after it was done): the buffer is still lent once only.
+    first.release();
+    const fourth = new FrameWriter();
+    third.add({ key: 7 });
+    fourth.add({ key: 'model' });
+    expect(third.bytes()).toEqual(DELETE_INTEGER_7);
+    expect(fourth.bytes()).toEqual(DELETE_MODEL);
+    expect(secondLent).toEqual(INTEGER_7_AB);
+    second.release();
+  });
 });
 
 describe('frame reading', () => {

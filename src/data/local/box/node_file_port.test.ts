@@ -244,7 +244,9 @@ describe('node:fs file port', () => {
     await box.close();
   });
 
-  it.skipIf(!fs.existsSync('/proc/self/fd'))('closes every file it opened once the box is closed, compactions included', async () => {
+  const hasFdList = fs.existsSync('/proc/self/fd');
+  /** Descriptors of the folder's files, the replaced ones ("... (deleted)") included. */
+  const descriptors = () => {
     const root = fs.realpathSync(folder);
     const target = (fd: string) => {
       try {
@@ -253,8 +255,10 @@ describe('node:fs file port', () => {
         return '';
       }
     };
-    // Descriptors of the folder's files, the replaced ones ("... (deleted)") included.
-    const descriptors = () => fs.readdirSync('/proc/self/fd').filter((fd) => target(fd).startsWith(`${root}/`)).length;
+    return fs.readdirSync('/proc/self/fd').filter((fd) => target(fd).startsWith(`${root}/`)).length;
+  };
+
+  it.skipIf(!hasFdList)('closes every file it opened once the box is closed, compactions included', async () => {
     const box = await openBox(new NodeFileDirectory(folder), 'cache', { compactionRule: (_live, superseded) => superseded > 2 });
     for (let i = 0; i < 40; i++) await box.put('model', `{"i":${i}}`);
     await box.close();
@@ -262,6 +266,18 @@ describe('node:fs file port', () => {
     const reopened = await openBox(new NodeFileDirectory(folder), 'cache');
     expect(reopened.get('model')).toBe('{"i":39}');
     await reopened.close();
+  });
+
+  it.skipIf(!hasFdList)('lets a file replaced by a rename go, also when the rename fails; releasing a lock waits for that', async () => {
+    const dir = new NodeFileDirectory(folder);
+    const lock = await dir.lock('a.lock');
+    for (const [name, text] of [['a', 'old'], ['b', 'new']]) fs.writeFileSync(path.join(folder, name as string), text as string);
+    await dir.rename('b', 'a');
+    await expect(dir.rename('missing', 'a')).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(fs.readFileSync(path.join(folder, 'a'), 'utf8')).toBe('new');
+    expect(fs.readdirSync(folder).sort()).toEqual(['a', 'a.lock']);
+    await lock.release();
+    expect(descriptors()).toBe(0);
   });
 
   it('refuses file names that leave the folder', async () => {

@@ -85,8 +85,6 @@ class NodeFileHandle implements FileHandle {
     private readonly calls: NodeFsCalls,
     private readonly fd: number,
     private length: number,
-    /** Waits until the files this folder's renames replaced are let go. */
-    private readonly released: () => Promise<void>,
   ) {}
 
   private check(): void {
@@ -200,8 +198,6 @@ class NodeFileHandle implements FileHandle {
     if (this.closed) return;
     this.closed = true;
     this.calls.closeSync(this.fd);
-    // A closed box leaves no descriptor behind, a replaced file's neither.
-    await this.released();
   }
 }
 
@@ -252,14 +248,14 @@ export class NodeFileDirectory implements FileDirectory {
     const fd = this.calls.openSync(file, fs.constants.O_RDWR | fs.constants.O_CREAT, 0o600);
     // A new file's name must reach the disk too, or flushing its bytes would not keep them.
     if (!existed) this.syncFolder();
-    return new NodeFileHandle(this.calls, fd, this.calls.fstatSync(fd).size, this.released);
+    return new NodeFileHandle(this.calls, fd, this.calls.fstatSync(fd).size);
   }
 
   async create(name: string, options: CreateOptions = {}): Promise<FileHandle> {
     const fd = this.calls.openSync(this.pathOf(name), fs.constants.O_RDWR | fs.constants.O_CREAT | fs.constants.O_TRUNC, 0o600);
     // A file that is renamed before use gets its name onto the disk with the rename's folder sync.
     if (options.renamedBeforeUse !== true) this.syncFolder();
-    return new NodeFileHandle(this.calls, fd, 0, this.released);
+    return new NodeFileHandle(this.calls, fd, 0);
   }
 
   /**
@@ -300,9 +296,9 @@ export class NodeFileDirectory implements FileDirectory {
     this.lettingGo.add(closing);
   }
 
-  private readonly released = async (): Promise<void> => {
+  private async lettingGoDone(): Promise<void> {
     if (this.lettingGo.size > 0) await Promise.all(this.lettingGo);
-  };
+  }
 
   /** The deletion is on the disk when this returns: erasing relies on it. */
   async delete(name: string): Promise<void> {
@@ -342,6 +338,8 @@ export class NodeFileDirectory implements FileDirectory {
       release: async () => {
         if (released) return;
         released = true;
+        // A box closed leaves no descriptor behind, not even one of a file it replaced.
+        await this.lettingGoDone();
         try {
           await withGuard(file, () => {
             if (readText(file) === String(process.pid)) fs.rmSync(file, { force: true });

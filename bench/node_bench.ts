@@ -144,7 +144,7 @@ export async function benchNodePuts(folder: string, valueBytes: number, puts: nu
   ];
   // Warm-up: JIT, key loading, first compactions.
   await interleaved(Math.min(300, puts), 1, variants);
-  const [floorMs, frameSizedFloorMs, boxMs, floorEncryptedMs, boxEncryptedMs, floorNodeEncryptedMs, boxNodeEncryptedMs, floorUnflushedMs, boxUnflushedMs, boxFolderSyncedMs] = (await interleaved(puts, 20, variants)) as [
+  const [floorMs, frameSizedFloorMs, boxMs, floorEncryptedMs, boxEncryptedMs, floorNodeEncryptedMs, boxNodeEncryptedMs, floorUnflushedMs, boxUnflushedMs, boxFolderSyncedMs] = (await interleaved(puts, 100, variants)) as [
     number,
     number,
     number,

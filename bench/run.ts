@@ -171,7 +171,7 @@ async function main(): Promise<void> {
     }
     if (wanted('puts')) {
       console.log('\nNode, node:fs. Floor: the text encoded to UTF-8 and appended to a plain file; both flush (fdatasync) after every write.');
-      console.log('The cases run interleaved in 20 rounds, so that changes in the disk\'s speed hit them alike.');
+      console.log('The cases run interleaved in 100 rounds, so that changes in the disk\'s speed (other work on the machine) hit them alike.');
       console.log('A 4,096-byte text fills one disk block exactly: each flushed append of the bare text writes one block, one of its');
       console.log('frame (the box must write length, key, type, byte count and checksum beside it) two. The frame-sized floor appends');
       console.log('the text with as many more bytes as the frame adds, in one call: the same blocks as the box, none of its work.');

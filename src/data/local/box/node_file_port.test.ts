@@ -245,7 +245,7 @@ describe('node:fs file port', () => {
   });
 
   const hasFdList = fs.existsSync('/proc/self/fd');
-  /** Descriptors of the folder's files, the replaced ones ("... (deleted)") included. */
+  /** Descriptors of the folder and its files, the replaced ones ("... (deleted)") included. */
   const descriptors = () => {
     const root = fs.realpathSync(folder);
     const target = (fd: string) => {
@@ -255,7 +255,7 @@ describe('node:fs file port', () => {
         return '';
       }
     };
-    return fs.readdirSync('/proc/self/fd').filter((fd) => target(fd).startsWith(`${root}/`)).length;
+    return fs.readdirSync('/proc/self/fd').filter((fd) => target(fd) === root || target(fd).startsWith(`${root}/`)).length;
   };
 
   it.skipIf(!hasFdList)('closes every file it opened once the box is closed, compactions included', async () => {

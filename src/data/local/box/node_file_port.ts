@@ -221,14 +221,25 @@ export class NodeFileDirectory implements FileDirectory {
     return path.join(this.root, name);
   }
 
+  /** Locks taken through this object and not yet released. */
+  private locksHeld = 0;
+  /** The folder, kept open while a lock is held: a box syncs it at every compaction. */
+  private folderFd: number | undefined;
+
   /** Makes a rename or deletion itself durable. */
   private syncFolder(): void {
-    const fd = this.calls.openSync(this.root, 'r');
+    const fd = this.folderFd ?? this.calls.openSync(this.root, 'r');
     try {
       this.calls.fsyncSync(fd);
     } finally {
-      this.calls.closeSync(fd);
+      if (this.locksHeld > 0) this.folderFd = fd;
+      else this.closeFolder(fd);
     }
+  }
+
+  private closeFolder(fd: number): void {
+    this.folderFd = undefined;
+    this.calls.closeSync(fd);
   }
 
   async exists(name: string): Promise<boolean> {
@@ -333,12 +344,21 @@ export class NodeFileDirectory implements FileDirectory {
       heldLocks.delete(file);
       throw error;
     }
+    this.locksHeld++;
     let released = false;
     return {
       release: async () => {
         if (released) return;
         released = true;
         // A box closed leaves no descriptor behind, not even one of a file it replaced.
+        this.locksHeld--;
+        if (this.locksHeld === 0 && this.folderFd !== undefined) {
+          try {
+            this.closeFolder(this.folderFd);
+          } catch {
+            // Only a folder read for its syncs: nothing is lost.
+          }
+        }
         await this.lettingGoDone();
         try {
           await withGuard(file, () => {

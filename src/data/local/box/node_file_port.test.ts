@@ -280,6 +280,45 @@ describe('node:fs file port', () => {
     expect(descriptors()).toBe(0);
   });
 
+  it('opens a box afresh after another directory object deleted its files, while another box stays open', async () => {
+    const dir = new NodeFileDirectory(folder);
+    const cache = await openBox(dir, 'cache');
+    let searches = await openBox(dir, 'searches', { compactionRule: (_live, superseded) => superseded > 2 });
+    for (let i = 0; i < 10; i++) await searches.put('q', `${i}`);
+    await searches.close();
+    await new NodeFileDirectory(folder).delete('searches.hive');
+    searches = await openBox(dir, 'searches');
+    expect(searches.size).toBe(0);
+    await searches.put('q', 'new');
+    await searches.close();
+    searches = await openBox(new NodeFileDirectory(folder), 'searches');
+    expect(searches.get('q')).toBe('new');
+    await searches.close();
+    await cache.close();
+  });
+
+  it('goes on with the old data file when the rename of a compaction fails, and keeps every write', async () => {
+    let failRenames = 1;
+    const calls: NodeFsCalls = {
+      ...fs,
+      renameSync: (from, to) => {
+        if (failRenames-- > 0) throw Object.assign(new Error('EIO: i/o error, rename'), { code: 'EIO' });
+        fs.renameSync(from, to);
+      },
+    };
+    const box = await openBox(new NodeFileDirectory(folder, calls), 'cache', { compactionRule: (_live, superseded) => superseded > 2 });
+    for (let i = 0; i < 4; i++) await box.put('model', `{"i":${i}}`);
+    expect(box.lastCompactionError).toMatchObject({ code: 'EIO' });
+    expect(fs.readdirSync(folder).sort()).toEqual(['cache.hive', 'cache.lock']);
+    for (let i = 4; i < 8; i++) await box.put('model', `{"i":${i}}`);
+    expect(box.lastCompactionError).toBeUndefined();
+    await box.close();
+    const reopened = await openBox(new NodeFileDirectory(folder), 'cache');
+    expect(reopened.get('model')).toBe('{"i":7}');
+    expect(reopened.droppedBytes).toBe(0);
+    await reopened.close();
+  });
+
   it('refuses file names that leave the folder', async () => {
     const dir = new NodeFileDirectory(folder);
     for (const name of ['../x', 'a/b', '..', '']) await expect(dir.open(name)).rejects.toThrow(/Not a plain file name/);

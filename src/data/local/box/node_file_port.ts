@@ -85,6 +85,8 @@ class NodeFileHandle implements FileHandle {
     private readonly calls: NodeFsCalls,
     private readonly fd: number,
     private length: number,
+    /** Closes the descriptor, or keeps it for the directory's next use of the file. */
+    private readonly release: (fd: number, length: number) => void,
   ) {}
 
   private check(): void {
@@ -197,7 +199,7 @@ class NodeFileHandle implements FileHandle {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    this.calls.closeSync(this.fd);
+    this.release(this.fd, this.length);
   }
 }
 
@@ -242,6 +244,50 @@ export class NodeFileDirectory implements FileDirectory {
     this.calls.closeSync(fd);
   }
 
+  /**
+   * Files closed while a lock is held here, by name: their descriptors stay open for the next
+   * call on the same file, for a compaction closes its output and the data file, renames the
+   * one over the other and opens the data file again. All are closed when a lock is released.
+   */
+  private readonly kept = new Map<string, { readonly fd: number; readonly length: number }>();
+
+  private handleOf(name: string, fd: number, length: number): NodeFileHandle {
+    return new NodeFileHandle(this.calls, fd, length, (closedFd, closedLength) => {
+      if (this.locksHeld === 0 || process.platform === 'win32') {
+        this.calls.closeSync(closedFd);
+        return;
+      }
+      this.closeKept(name);
+      this.kept.set(name, { fd: closedFd, length: closedLength });
+    });
+  }
+
+  /** Nothing that counts is lost when one of these closes fails. */
+  private closeKeptDescriptors(folderToo: boolean): void {
+    const descriptors = [...this.kept.values()].map(({ fd }) => fd);
+    this.kept.clear();
+    if (folderToo && this.folderFd !== undefined) descriptors.push(this.folderFd);
+    if (folderToo) this.folderFd = undefined;
+    for (const fd of descriptors) {
+      try {
+        this.calls.closeSync(fd);
+      } catch {
+        // Every byte that counts was flushed before; the folder was only read for its syncs.
+      }
+    }
+  }
+
+  private takeKept(name: string): { readonly fd: number; readonly length: number } | undefined {
+    const kept = this.kept.get(name);
+    this.kept.delete(name);
+    return kept;
+  }
+
+  private closeKept(name: string): void {
+    const kept = this.takeKept(name);
+    if (kept !== undefined) this.calls.closeSync(kept.fd);
+  }
+
   async exists(name: string): Promise<boolean> {
     return this.calls.existsSync(this.pathOf(name));
   }
@@ -255,18 +301,21 @@ export class NodeFileDirectory implements FileDirectory {
 
   async open(name: string): Promise<FileHandle> {
     const file = this.pathOf(name);
+    const kept = this.takeKept(name);
+    if (kept !== undefined) return this.handleOf(name, kept.fd, kept.length);
     const existed = this.calls.existsSync(file);
     const fd = this.calls.openSync(file, fs.constants.O_RDWR | fs.constants.O_CREAT, 0o600);
     // A new file's name must reach the disk too, or flushing its bytes would not keep them.
     if (!existed) this.syncFolder();
-    return new NodeFileHandle(this.calls, fd, this.calls.fstatSync(fd).size);
+    return this.handleOf(name, fd, this.calls.fstatSync(fd).size);
   }
 
   async create(name: string, options: CreateOptions = {}): Promise<FileHandle> {
+    this.closeKept(name);
     const fd = this.calls.openSync(this.pathOf(name), fs.constants.O_RDWR | fs.constants.O_CREAT | fs.constants.O_TRUNC, 0o600);
     // A file that is renamed before use gets its name onto the disk with the rename's folder sync.
     if (options.renamedBeforeUse !== true) this.syncFolder();
-    return new NodeFileHandle(this.calls, fd, 0);
+    return this.handleOf(name, fd, 0);
   }
 
   /**
@@ -276,20 +325,32 @@ export class NodeFileDirectory implements FileDirectory {
    * rename over an open file.)
    */
   async rename(from: string, to: string): Promise<void> {
+    const source = this.pathOf(from);
     const target = this.pathOf(to);
-    let replaced: number | undefined;
-    if (process.platform !== 'win32') {
+    // A kept descriptor goes with its file's new name; the replaced file's one is what holds it.
+    const moving = this.takeKept(from);
+    const keptTarget = this.takeKept(to);
+    let replaced = keptTarget?.fd;
+    if (replaced === undefined && process.platform !== 'win32') {
       try {
         replaced = this.calls.openSync(target, fs.constants.O_RDONLY);
       } catch (error) {
-        if (errorCode(error) !== 'ENOENT') throw error;
+        if (errorCode(error) !== 'ENOENT') {
+          if (moving !== undefined) this.kept.set(from, moving);
+          throw error;
+        }
       }
     }
     try {
-      this.calls.renameSync(this.pathOf(from), target);
-    } finally {
-      if (replaced !== undefined) this.letGo(replaced);
+      this.calls.renameSync(source, target);
+    } catch (error) {
+      if (moving !== undefined) this.kept.set(from, moving);
+      if (keptTarget !== undefined) this.kept.set(to, keptTarget);
+      else if (replaced !== undefined) this.letGo(replaced);
+      throw error;
     }
+    if (replaced !== undefined) this.letGo(replaced);
+    if (moving !== undefined) this.kept.set(to, moving);
     this.syncFolder();
   }
 
@@ -313,6 +374,7 @@ export class NodeFileDirectory implements FileDirectory {
 
   /** The deletion is on the disk when this returns: erasing relies on it. */
   async delete(name: string): Promise<void> {
+    this.closeKept(name);
     try {
       this.calls.unlinkSync(this.pathOf(name));
     } catch (error) {
@@ -352,13 +414,8 @@ export class NodeFileDirectory implements FileDirectory {
         released = true;
         // A box closed leaves no descriptor behind, not even one of a file it replaced.
         this.locksHeld--;
-        if (this.locksHeld === 0 && this.folderFd !== undefined) {
-          try {
-            this.closeFolder(this.folderFd);
-          } catch {
-            // Only a folder read for its syncs: nothing is lost.
-          }
-        }
+        // Kept descriptors are not trusted past a lock: the files may be changed once it is free.
+        this.closeKeptDescriptors(this.locksHeld === 0);
         await this.lettingGoDone();
         try {
           await withGuard(file, () => {

@@ -1,12 +1,11 @@
 // The file port over node:fs, for tests, tools and benchmarks. It uses the synchronous
 // calls under the asynchronous interface: one system call per step, no thread-pool hop.
-import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import * as zlib from 'node:zlib';
-import { BoxLockedError } from './box_errors';
 import { crc32 } from './crc32';
 import { checkFileName, type CreateOptions, type FileDirectory, type FileHandle, type FileLock } from './file_port';
+import { errorCode, releaseLockFile, takeLockFile } from './node_lock_file';
 
 // zlib's CRC-32 (Node 20.15 and later) is the same checksum, computed natively. Below about
 // a kilobyte the call itself costs more than the store's own loop.
@@ -15,23 +14,6 @@ const nativeCrc32 = (zlib as { crc32?: (data: Uint8Array) => number }).crc32;
 
 function checksum(bytes: Uint8Array, start: number, end: number): number {
   return end - start < NATIVE_CHECKSUM_FROM || nativeCrc32 === undefined ? crc32(bytes, start, end) : nativeCrc32(bytes.subarray(start, end));
-}
-
-/** Lock files held by this process, by absolute path. */
-const heldLocks = new Set<string>();
-
-function errorCode(error: unknown): string | undefined {
-  return (error as NodeJS.ErrnoException | undefined)?.code;
-}
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    // EPERM: the process runs, under another user.
-    return errorCode(error) === 'EPERM';
-  }
 }
 
 /**
@@ -384,28 +366,10 @@ export class NodeFileDirectory implements FileDirectory {
     this.syncFolder();
   }
 
-  /**
-   * node:fs has no advisory locks, so the lock file holds the holder's process id, and a lock
-   * file whose holder no longer runs is taken over. Reading the lock file and taking it, or
-   * releasing it, happen under a short-lived guard file: it holds the guard's process id,
-   * written to a file of this process's own first and linked into place, which fails while
-   * a guard exists. So no two openers ever judge the same lock file at once.
-   */
+  /** The lock file holds the holder's process id (node_lock_file.ts). */
   async lock(name: string): Promise<FileLock> {
     const file = this.pathOf(name);
-    if (heldLocks.has(file)) throw new BoxLockedError(`${name} is held by this process.`);
-    heldLocks.add(file);
-    try {
-      await withGuard(file, () => {
-        const holder = liveHolder(file);
-        if (holder !== undefined) throw new BoxLockedError(`${name} is held by process ${holder}.`);
-        // Absent, or left by a process that has ended: replaced whole.
-        writeOwnId(file, (temporary) => fs.renameSync(temporary, file));
-      });
-    } catch (error) {
-      heldLocks.delete(file);
-      throw error;
-    }
+    await takeLockFile(file, name);
     this.locksHeld++;
     let released = false;
     return {
@@ -417,13 +381,7 @@ export class NodeFileDirectory implements FileDirectory {
         // Kept descriptors are not trusted past a lock: the files may be changed once it is free.
         this.closeKeptDescriptors(this.locksHeld === 0);
         await this.lettingGoDone();
-        try {
-          await withGuard(file, () => {
-            if (readText(file) === String(process.pid)) fs.rmSync(file, { force: true });
-          });
-        } finally {
-          heldLocks.delete(file);
-        }
+        await releaseLockFile(file);
       },
     };
   }
@@ -435,90 +393,5 @@ export class NodeFileDirectory implements FileDirectory {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
       throw error;
     }
-  }
-}
-
-/** How long an opener waits for another one's guard (held for a few system calls) before giving up. */
-const GUARD_WAIT_MS = 5_000;
-
-/** Writes this process's id to a new file of its own, hands it to `place` and removes what is left. */
-function writeOwnId(file: string, place: (temporary: string) => void): void {
-  const temporary = `${file}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`;
-  fs.writeFileSync(temporary, String(process.pid), { mode: 0o600, flag: 'wx' });
-  try {
-    place(temporary);
-  } finally {
-    fs.rmSync(temporary, { force: true });
-  }
-}
-
-/** Runs `action` while holding the guard of lock file `file`. */
-async function withGuard(file: string, action: () => void): Promise<void> {
-  const guard = `${file}.guard`;
-  const deadline = Date.now() + GUARD_WAIT_MS;
-  for (;;) {
-    let taken = false;
-    writeOwnId(guard, (temporary) => {
-      try {
-        fs.linkSync(temporary, guard);
-        taken = true;
-      } catch (error) {
-        if (errorCode(error) !== 'EEXIST') throw error;
-      }
-    });
-    if (taken) break;
-    const holder = readText(guard);
-    // Empty: released between the two calls (a guard is never seen half written).
-    if (holder === '') continue;
-    if (!isLiveHolder(holder)) breakStaleGuard(guard, holder);
-    else if (Date.now() > deadline) throw new BoxLockedError(`${path.basename(file)} is being taken by process ${holder}.`);
-    else await new Promise((resolve) => setTimeout(resolve, 1 + Math.random() * 4));
-  }
-  try {
-    action();
-  } finally {
-    fs.rmSync(guard, { force: true });
-  }
-}
-
-/**
- * Removes a guard left by a process that ended while holding it. It is moved aside first and
- * put back when it turns out to be another's that appeared in between.
- */
-function breakStaleGuard(guard: string, staleText: string): void {
-  const aside = `${guard}.${process.pid}.${randomBytes(6).toString('hex')}.stale`;
-  try {
-    fs.renameSync(guard, aside);
-  } catch (error) {
-    if (errorCode(error) === 'ENOENT') return;
-    throw error;
-  }
-  try {
-    if (readText(aside) !== staleText) fs.linkSync(aside, guard);
-  } catch (error) {
-    if (errorCode(error) !== 'EEXIST') throw error;
-  } finally {
-    fs.rmSync(aside, { force: true });
-  }
-}
-
-/** The id of the running process that holds lock file `file`, or undefined when none does. */
-function liveHolder(file: string): number | undefined {
-  const text = readText(file);
-  return isLiveHolder(text) ? Number(text) : undefined;
-}
-
-/** Whether a lock file's text names a running process other than this one. */
-function isLiveHolder(text: string): boolean {
-  const holder = /^[1-9][0-9]{0,9}$/.test(text) ? Number(text) : undefined;
-  // Our own id in a file this process does not hold: left by an ended process that had it.
-  return holder !== undefined && holder !== process.pid && isAlive(holder);
-}
-
-function readText(file: string): string {
-  try {
-    return fs.readFileSync(file, 'utf8');
-  } catch {
-    return '';
   }
 }

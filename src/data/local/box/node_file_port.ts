@@ -185,6 +185,9 @@ class NodeFileHandle implements FileHandle {
   }
 }
 
+/** How many replaced files are handed to the thread pool together. */
+const LET_GO_TOGETHER = 4;
+
 /** A folder on disk; created when missing. */
 export class NodeFileDirectory implements FileDirectory {
   readonly id: string;
@@ -303,7 +306,8 @@ export class NodeFileDirectory implements FileDirectory {
   /**
    * The file replaced is held open across the rename and closed on the thread pool: the kernel
    * frees a file's blocks when its last name and descriptor go, which for a compaction's old data
-   * file takes a while that the write waiting for the compaction need not spend. (Windows cannot
+   * file takes a while that the write waiting for the compaction need not spend. Replaced files
+   * go to the thread pool a few at a time, and all once a lock is released. (Windows cannot
    * rename over an open file.)
    */
   async rename(from: string, to: string): Promise<void> {
@@ -339,18 +343,29 @@ export class NodeFileDirectory implements FileDirectory {
   /** Descriptors of replaced files being closed on the thread pool. */
   private readonly lettingGo = new Set<Promise<void>>();
 
+  /** Replaced files held until a few are there: each hand-over to the thread pool has a cost of its own. */
+  private readonly toLetGo: number[] = [];
+
   private letGo(fd: number): void {
-    const closing = new Promise<void>((resolve) =>
-      // Nothing is lost when this fails: the file was only held to be let go.
-      this.calls.close(fd, () => {
-        this.lettingGo.delete(closing);
-        resolve();
-      }),
-    );
-    this.lettingGo.add(closing);
+    this.toLetGo.push(fd);
+    if (this.toLetGo.length >= LET_GO_TOGETHER) this.letHeldGo();
+  }
+
+  private letHeldGo(): void {
+    for (const fd of this.toLetGo.splice(0)) {
+      const closing = new Promise<void>((resolve) =>
+        // Nothing is lost when this fails: the file was only held to be let go.
+        this.calls.close(fd, () => {
+          this.lettingGo.delete(closing);
+          resolve();
+        }),
+      );
+      this.lettingGo.add(closing);
+    }
   }
 
   private async lettingGoDone(): Promise<void> {
+    this.letHeldGo();
     if (this.lettingGo.size > 0) await Promise.all(this.lettingGo);
   }
 

@@ -278,6 +278,12 @@ describe('node:fs file port', () => {
     expect(fs.readdirSync(folder).sort()).toEqual(['a', 'a.lock']);
     await lock.release();
     expect(descriptors()).toBe(0);
+    // Without a lock, nothing is held for a release that would not come.
+    fs.writeFileSync(path.join(folder, 'b'), 'newer');
+    await dir.rename('b', 'a');
+    const deadline = Date.now() + 5_000;
+    while (descriptors() > 0 && Date.now() < deadline) await new Promise((resolve) => setImmediate(resolve));
+    expect(descriptors()).toBe(0);
   });
 
   it('opens a box afresh after another directory object deleted its files, while another box stays open', async () => {

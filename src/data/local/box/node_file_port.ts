@@ -348,7 +348,8 @@ export class NodeFileDirectory implements FileDirectory {
 
   private letGo(fd: number): void {
     this.toLetGo.push(fd);
-    if (this.toLetGo.length >= LET_GO_TOGETHER) this.letHeldGo();
+    // Without a lock no release would come to let them go.
+    if (this.toLetGo.length >= LET_GO_TOGETHER || this.locksHeld === 0) this.letHeldGo();
   }
 
   private letHeldGo(): void {

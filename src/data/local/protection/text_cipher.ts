@@ -84,7 +84,7 @@ export const webCryptoAesGcm: AesGcm = {
   open: async (key, iv, additionalData, sealed) => new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-GCM', iv, additionalData }, key, sealed)),
 };
 
-export interface KeyLoadingOptions {
+export interface AesGcmTextCipherOptions {
   /** Says whether a key existed, for key storages that may answer "none" while locked. */
   readonly history?: KeyHistory;
   readonly timeLimitMs?: number;
@@ -92,7 +92,7 @@ export interface KeyLoadingOptions {
   readonly aesGcm?: AesGcm;
 }
 
-/** AES-GCM through WebCrypto, with a random IV for every encryption. */
+/** AES-GCM (WebCrypto unless given another `AesGcm`), with a random IV for every encryption. */
 export class AesGcmTextCipher implements TextCipher {
   private key: Promise<LoadedKey> | undefined;
   private readonly keyReplacedListeners = new Set<() => void>();
@@ -100,7 +100,7 @@ export class AesGcmTextCipher implements TextCipher {
 
   constructor(
     private readonly keyStore: ProtectedKeyStore,
-    private readonly options: KeyLoadingOptions = {},
+    private readonly options: AesGcmTextCipherOptions = {},
   ) {
     this.aesGcm = options.aesGcm ?? webCryptoAesGcm;
   }

@@ -38,6 +38,14 @@ const uiPattern = { group: [...platformModules, 'node:*'], message: platformMess
 // whole could not let one of its files through again).
 const screenDataPattern = { group: ['**/data/*/**', '!**/data/misc/**', '**/data/misc/*', '!**/data/misc/url_opener'], message: 'Screens use the domain and the locator, not the data layer.' };
 const restricted = (...patterns) => ['error', { patterns }];
+// @ionic/react is one module, and it defines every component it wraps as it loads, in the first
+// script: the components that only later screens draw come from ui/widgets/ionic/ instead.
+const laterIonicComponents = {
+  name: '@ionic/react',
+  importNames: ['IonButtons', 'IonCard', 'IonCheckbox', 'IonFooter', 'IonHeader', 'IonIcon', 'IonItem', 'IonLabel', 'IonRefresher', 'IonRefresherContent', 'IonSearchbar', 'IonSelect', 'IonSelectOption', 'IonSpinner', 'IonTitle', 'IonToolbar'],
+  message: 'Import this component from ui/widgets/ionic/, which loads it with the screens that draw it.',
+};
+const restrictedInUi = (...patterns) => ['error', { patterns, paths: [laterIonicComponents] }];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
@@ -78,7 +86,7 @@ export default tseslint.config(
   },
   {
     files: ['src/ui/**'],
-    rules: { 'no-restricted-imports': restricted(uiPattern) },
+    rules: { 'no-restricted-imports': restrictedInUi(uiPattern) },
   },
   // Product code: the same rules, and no test kits. Screens reach the data layer through the
   // domain's interfaces and the locator; the URL opener is the one data service that views call
@@ -106,6 +114,11 @@ export default tseslint.config(
   {
     files: ['src/ui/**'],
     ignores: testFiles,
+    rules: { 'no-restricted-imports': restrictedInUi(uiPattern, screenDataPattern, testKitPattern) },
+  },
+  {
+    // Where those wrappers are made: typed as @ionic/react's own.
+    files: ['src/ui/widgets/ionic/**'],
     rules: { 'no-restricted-imports': restricted(uiPattern, screenDataPattern, testKitPattern) },
   },
 );

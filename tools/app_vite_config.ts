@@ -67,6 +67,9 @@ export function appViteConfig({ mode, input, earlyEntry, outDir = 'dist' }: AppB
       outDir,
       // Written for crash reporting, unreferenced, and moved beside the build: never served.
       sourcemap: 'hidden',
+      // The logo is drawn from a srcset at 1x, 2x or 3x: inlined into the page or a script, its 1x copy
+      // would travel to every phone, also to the many that fetch a larger one.
+      assetsInlineLimit: (file: string) => (/app_logo_\d+\.webp$/.test(file) ? false : undefined),
       rolldownOptions: {
         treeshake: { moduleSideEffects, manualPureFunctions: ['createForwardRef', 'createReactComponent'] },
         input: { ...input, ...(earlyEntry === undefined ? {} : { [earlyEntry.name]: projectPath(earlyEntry.module) }) },

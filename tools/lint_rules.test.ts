@@ -31,6 +31,7 @@ describe('lint rules', () => {
     ['src/di/probe.ts', "import { RecordingTransport } from '../testing/sentry_client_recording_transport';\nexport const x = RecordingTransport;\n", 'no-restricted-imports'],
     ['src/data/platform/probe.ts', "import { simulatedAndroid } from '../../testing/simulated_android';\nexport const x = simulatedAndroid;\n", 'no-restricted-imports'],
     ['src/domain/probe.ts', "import { captureLog } from '../testing/log_capture';\nexport const x = captureLog;\n", 'no-restricted-imports'],
+    ['src/ui/routes/probe/probe_widget.tsx', "import { IonButton, IonIcon } from '@ionic/react';\nexport const x = [IonButton, IonIcon];\n", 'no-restricted-imports'],
   ])('%s refuses %j', async (filePath, code, rule) => {
     expect((await messagesOf(filePath, code)).some((message) => message.startsWith(`${rule}:`))).toBe(true);
   });

@@ -17,10 +17,11 @@ export function startApp(): void {
   document.documentElement.lang = appLocale;
   setupLogging();
   const graph = setupDI();
-  // The box of the stored model (a worker's files in the browser) and the key are read while the
-  // shell renders, so that the start-up sequence finds them ready; a failure is the sequence's to
-  // report when it asks again.
+  // The box of the stored model (a worker's files in the browser) and the key are read, and the
+  // start-up sequence runs, while the shell renders; the splash then waits for that run. A failure is
+  // the sequence's to report.
   graph.readStorageAhead();
+  graph.services.initializeAction.startAhead();
   // The shell starts at the splash: a reload of any address begins with start-up again, above a floor
   // that keeps the browser's back button inside the app.
   historyFloor().install(window, '/');

@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons } from '@ionic/react';
+import { IonBackButton } from '@ionic/react';
+import { IonButtons } from './ionic/bars';
 
 /** The toolkit's name of the back action, in the app's only language. */
 export const backArrowLabel = 'Atrás';

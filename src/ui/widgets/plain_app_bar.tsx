@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from './ionic/bars';
 import { BackArrow } from './back_arrow';
 
 export interface PlainAppBarProps {

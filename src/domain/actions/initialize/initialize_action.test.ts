@@ -168,6 +168,21 @@ describe('InitializeAction', () => {
     expect(controller.current.baseUrl?.value).toBe(DEFAULT_URL);
   });
 
+  it('hands a run started ahead to the next initialize, once; a later initialize runs again', async () => {
+    const { action, calls } = startUp();
+    action.startAhead();
+    action.startAhead();
+    const starts = () => actionLines().filter((line) => line.endsWith('Initialize start...')).length;
+    expect(starts()).toBe(1);
+    await action.initialize();
+    expect(starts()).toBe(1);
+    expect(actionLines().at(-1)).toBe('InitializeAction: Initialize complete!');
+    expect(calls.filter((call) => call === 'messaging.initialize')).toHaveLength(1);
+    await action.initialize();
+    expect(starts()).toBe(2);
+    expect(calls.filter((call) => call === 'messaging.initialize')).toHaveLength(2);
+  });
+
   it('keeps the stored device and base URL on a later start', async () => {
     const baseUrl = new BaseUrl({ value: 'https://restored.example.test/' });
     const { action, controller, calls } = startUp({ model: Model.blank.copyWith({ device: storedDevice, baseUrl }) });

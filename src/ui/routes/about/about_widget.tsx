@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/indicators';
 import { UrlOpener } from '../../../data/misc/url_opener';
 import { AboutIcon } from '../../../domain/repositories/about_item';
 import { useAppLocalizations } from '../../misc/localization/app_localizations_provider';

@@ -1,5 +1,5 @@
 import { type KeyboardEvent, useRef } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/indicators';
 import type { AppString } from '../../misc/values/app_string';
 import { AppStrings } from '../../misc/values/app_strings';
 import { LocalizedText } from '../../widgets/localized_text';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonFooter, IonHeader } from '@ionic/react';
+import { IonFooter, IonHeader } from '../../widgets/ionic/bars';
 import { AdsService } from '../../../domain/services/ads_service';
 import { useAppLocalizations } from '../../misc/localization/app_localizations_provider';
 import { Routes } from '../../misc/navigation/route_names';

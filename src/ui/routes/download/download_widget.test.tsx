@@ -16,6 +16,9 @@ import { DownloadWidget } from './download_widget';
 vi.mock('@ionic/react', async (original) => ({
   ...(await original<typeof import('@ionic/react')>()),
   IonProgressBar: () => <span role="progressbar" />,
+}));
+vi.mock('../../widgets/ionic/indicators', async (original) => ({
+  ...(await original<typeof import('../../widgets/ionic/indicators')>()),
   IonIcon: () => <span />,
 }));
 

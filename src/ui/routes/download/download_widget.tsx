@@ -1,5 +1,6 @@
 import { type ReactNode, useRef } from 'react';
-import { IonButton, IonIcon, IonModal, IonProgressBar } from '@ionic/react';
+import { IonButton, IonModal, IonProgressBar } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/indicators';
 import { UrlOpener } from '../../../data/misc/url_opener';
 import type { Attachment } from '../../../domain/model/event';
 import { match } from '../../../domain/values/union';

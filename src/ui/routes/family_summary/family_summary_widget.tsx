@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { IonCard, IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonSpinner } from '../../widgets/ionic/indicators';
+import { IonCard } from '../../widgets/ionic/item';
 import type { ChildSummary, UnreadCount } from '../../../domain/actions/family_summary_action';
 import type { Membership } from '../../../domain/model/tenant';
 import { match } from '../../../domain/values/union';

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { IonSearchbar } from '../../widgets/ionic_later_components';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonButtons, IonHeader, IonToolbar } from '../../widgets/ionic/bars';
+import { IonIcon } from '../../widgets/ionic/indicators';
+import { IonSearchbar } from '../../widgets/ionic/searchbar';
 import { arrowBack, close } from 'ionicons/icons';
 import type { SearchSuggestion } from '../../../domain/model/search_suggestion';
 import { toAppString } from '../../misc/values/app_string_conversions';

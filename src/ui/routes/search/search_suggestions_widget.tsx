@@ -1,5 +1,6 @@
 import { useRef } from 'react';
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/indicators';
+import { IonItem, IonLabel } from '../../widgets/ionic/item';
 import { timeOutline } from 'ionicons/icons';
 import type { SearchSuggestion } from '../../../domain/model/search_suggestion';
 import { SearchTexts } from './search_contract';

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
-import { IonCard, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonCard } from '../../widgets/ionic/item';
 import { usePresenter } from '../../misc/presenter/use_presenter';
 import { SelectSchoolWidgetArguments } from '../../misc/navigation/route_arguments';
 import { useRouteArguments } from '../../misc/navigation/use_route_arguments';

@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { IonButton, IonCard, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/indicators';
+import { IonCard } from '../../widgets/ionic/item';
 import { peopleOutline } from 'ionicons/icons';
 import type { Student } from '../../../domain/model/people';
 import { SelectStudentWidgetArguments } from '../../misc/navigation/route_arguments';

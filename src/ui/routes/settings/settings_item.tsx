@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/indicators';
+import { IonItem, IonLabel } from '../../widgets/ionic/item';
 import type { AppString } from '../../misc/values/app_string';
 import { LocalizedText } from '../../widgets/localized_text';
 

@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonButtons, IonHeader, IonToolbar } from '../../widgets/ionic/bars';
+import { IonIcon } from '../../widgets/ionic/indicators';
 import { businessOutline, close, informationCircleOutline, keyOutline, logOutOutline, peopleOutline, schoolOutline } from 'ionicons/icons';
 import { ChangePasswordWidgetArguments, SelectSchoolWidgetArguments, SelectStudentWidgetArguments } from '../../misc/navigation/route_arguments';
 import { fixedText } from '../../misc/values/app_string';

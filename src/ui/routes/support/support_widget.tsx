@@ -1,4 +1,6 @@
-import { IonCard, IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/indicators';
+import { IonCard } from '../../widgets/ionic/item';
 import { chatboxEllipsesOutline, globeOutline, mailOutline } from 'ionicons/icons';
 import { buildSettings } from '../../../config/build_settings';
 import { useErrorDialog } from '../../misc/error_dialog';

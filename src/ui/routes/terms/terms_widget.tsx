@@ -1,4 +1,5 @@
-import { IonButton, IonCheckbox, IonContent, IonProgressBar } from '@ionic/react';
+import { IonButton, IonContent, IonProgressBar } from '@ionic/react';
+import { IonCheckbox } from '../../widgets/ionic/checkbox';
 import { usePresenter } from '../../misc/presenter/use_presenter';
 import { AppStrings } from '../../misc/values/app_strings';
 import { LocalizedText } from '../../widgets/localized_text';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonFooter } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonFooter } from '../../widgets/ionic/bars';
 import type { ApiError } from '../../../domain/result/api_error';
 import { WebBrowserWidgetArguments } from '../../misc/navigation/route_arguments';
 import { Routes } from '../../misc/navigation/route_names';

@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonContent, IonModal } from '@ionic/react';
+import { IonIcon } from '../../../widgets/ionic/indicators';
 import { UrlOpener } from '../../../../data/misc/url_opener';
 import { HtmlContent } from '../../../widgets/html_content';
 import { MaterialIcons } from '../../../widgets/material_icons';

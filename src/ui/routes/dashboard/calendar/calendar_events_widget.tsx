@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../../widgets/ionic/indicators';
 import type { CalendarEvent } from '../../../../domain/model/calendar_event';
 import { match } from '../../../../domain/values/union';
 import { useAppLocalizations } from '../../../misc/localization/app_localizations_provider';

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { IonSelect, IonSelectOption } from '../../../widgets/ionic_later_components';
+import { IonSelect, IonSelectOption } from '../../../widgets/ionic/select';
 import { CalendarTexts, CalendarViewFormat } from './calendar_contract';
 import { monthNameOf, yearOf } from './day_event_item';
 

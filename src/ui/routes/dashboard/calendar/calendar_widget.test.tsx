@@ -19,8 +19,8 @@ import { MonthsSource, event, termAround } from './calendar_test_kit';
 import { CalendarWidget } from './calendar_widget';
 
 // Ionic's overlays and select need style sheets and shadow parts this DOM cannot build: plain stand-ins.
-vi.mock('../../../widgets/ionic_later_components', async (original) => ({
-  ...(await original<typeof import('../../../widgets/ionic_later_components')>()),
+vi.mock('../../../widgets/ionic/select', async (original) => ({
+  ...(await original<typeof import('../../../widgets/ionic/select')>()),
   IonSelect: ({ children, value, onIonChange }: { children?: ReactNode; value: string; onIonChange: (e: { detail: { value: string } }) => void }) => (
     <select aria-label="format" value={value} onChange={(e) => onIonChange({ detail: { value: e.target.value } })}>
       {children}
@@ -28,9 +28,12 @@ vi.mock('../../../widgets/ionic_later_components', async (original) => ({
   ),
   IonSelectOption: ({ children, value }: { children?: ReactNode; value: string }) => <option value={value}>{children}</option>,
 }));
+vi.mock('../../../widgets/ionic/indicators', async (original) => ({
+  ...(await original<typeof import('../../../widgets/ionic/indicators')>()),
+  IonSpinner: () => <span role="progressbar" />,
+}));
 vi.mock('@ionic/react', async (original) => ({
   ...(await original<typeof import('@ionic/react')>()),
-  IonSpinner: () => <span role="progressbar" />,
   IonModal: ({ isOpen, children }: { isOpen: boolean; children?: ReactNode }) => (isOpen ? <div role="dialog">{children}</div> : null),
   IonContent: ({ children }: { children?: ReactNode }) => <div>{children}</div>,
   IonButton: ({ children, onClick }: { children?: ReactNode; onClick?: () => void }) => <button onClick={onClick}>{children}</button>,

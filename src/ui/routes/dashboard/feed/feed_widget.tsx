@@ -1,7 +1,8 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, type RefresherEventDetail } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../../../widgets/ionic/indicators';
+import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic/refresher';
 import { arrowDown } from 'ionicons/icons';
-import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic_later_components';
 import { type Range, type VirtualItem, defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
 import { match } from '../../../../domain/values/union';
 import { afterNextPaint } from '../../../misc/after_next_paint';

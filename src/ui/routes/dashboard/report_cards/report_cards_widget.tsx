@@ -1,7 +1,9 @@
 import { type ReactNode, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { IonContent, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic_later_components';
+import { IonContent } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../../../widgets/ionic/indicators';
+import { IonItem, IonLabel } from '../../../widgets/ionic/item';
+import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic/refresher';
 import type { ReportCard } from '../../../../domain/model/report_card';
 import { match } from '../../../../domain/values/union';
 import { usePresenter } from '../../../misc/presenter/use_presenter';

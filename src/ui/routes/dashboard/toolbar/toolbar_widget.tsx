@@ -1,5 +1,6 @@
 import { useRef } from 'react';
-import { IonIcon, IonToolbar } from '@ionic/react';
+import { IonToolbar } from '../../../widgets/ionic/bars';
+import { IonIcon } from '../../../widgets/ionic/indicators';
 import type { Term } from '../../../../domain/model/term';
 import { useAlert } from '../../../misc/alert_sequence';
 import { usePresenter } from '../../../misc/presenter/use_presenter';

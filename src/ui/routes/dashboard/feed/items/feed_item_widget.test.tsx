@@ -20,6 +20,9 @@ import { AppColors, labelColors } from '../../../../misc/values/app_colors';
 vi.mock('@ionic/react', async (original) => ({
   ...(await original<typeof import('@ionic/react')>()),
   IonButton: ({ children, onClick }: { children?: ReactNode; onClick?: () => void }) => <button onClick={onClick}>{children}</button>,
+}));
+vi.mock('../../../../widgets/ionic/indicators', async (original) => ({
+  ...(await original<typeof import('../../../../widgets/ionic/indicators')>()),
   IonIcon: () => null,
 }));
 

@@ -1,5 +1,6 @@
 import { type ReactNode, memo } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../../../../widgets/ionic/indicators';
 import { useInView } from 'react-intersection-observer';
 import type { Event } from '../../../../../domain/model/event';
 import { EventType } from '../../../../../domain/model/enums';

@@ -50,7 +50,11 @@ export class CalendarViewState extends ValueRecord('CalendarViewState')<Calendar
 export class ExportProgress extends ValueRecord('ExportProgress')<{ done: number; total: number }>() {}
 
 export interface CalendarView {
-  setCalendarViewState(state: CalendarViewState): void;
+  /**
+   * `answer`: the state comes with a month's answer, outside any input, and is drawn at once: left
+   * to React's own next task it could miss the frame that comes first.
+   */
+  setCalendarViewState(state: CalendarViewState, answer: boolean): void;
   /** The export's progress bar; null hides it. */
   setExportProgress(progress: ExportProgress | null): void;
   showMessage(text: AppString): void;
@@ -61,6 +65,13 @@ export interface CalendarPresenter extends LifecyclePresenter<CalendarView> {
   setInitialDay(day: Date | null): void;
   onFormatChanged(format: CalendarViewFormat): void;
   onDaySelected(day: Date): void;
+  /**
+   * Starts the requests of the page that shows `day`, before the view turns to it. True when every
+   * month the page needs is in already; otherwise false, and `whenSettled` is called once they are
+   * (answered or failed), unless another page is prepared, a day is selected or the presenter is
+   * disposed first.
+   */
+  preparePage(day: Date, whenSettled: () => void): boolean;
   onRetry(): void;
   /** "Agregar al calendario" of the event sheet. */
   onAddToCalendar(event: CalendarEvent): void;

@@ -24,6 +24,7 @@ export class CalendarPaginator {
   private subject: BehaviorSubject<CalendarState> | undefined;
   // Counts the clears: an answer to a request started before the latest one is dropped.
   private generation = 0;
+  private answering = false;
 
   constructor(
     private readonly action: MonthAction,
@@ -86,6 +87,11 @@ export class CalendarPaginator {
     return savedAt;
   }
 
+  /** Whether the state is being changed by a month's answer (arriving by itself, outside any input). */
+  get inAnswer(): boolean {
+    return this.answering;
+  }
+
   /** Whether any month shown comes from what was kept. */
   get showsSaved(): boolean {
     for (const month of this.current.months.values()) if (month.kind === 'saved') return true;
@@ -98,10 +104,22 @@ export class CalendarPaginator {
 
   /** Starts the requests of every month not yet asked for whose answer can hold events of the days `first` to `last` within the term. */
   fetchEventsForDays(first: Date, last: Date): void {
+    for (const key of this.monthsWithin(first, last)) if (!this.didFetchMonth(key)) this.fetchMonth(key);
+  }
+
+  /** Whether every month that can hold events of the days `first` to `last` within the term has its answer (or failure) in. */
+  isSettled(first: Date, last: Date): boolean {
+    return this.monthsWithin(first, last).every((key) => {
+      const month = this.current.months.get(key);
+      return month !== undefined && month.kind !== 'loading';
+    });
+  }
+
+  /** The months whose answers can hold events of the days `first` to `last`, within the term. */
+  private monthsWithin(first: Date, last: Date): MonthKey[] {
     const from = startOfDay(first) < startOfDay(this.term.start) ? this.term.start : first;
     const to = startOfDay(last) > startOfDay(this.term.end) ? this.term.end : last;
-    if (startOfDay(from) > startOfDay(to)) return;
-    for (const key of monthsAround(from, to)) if (!this.didFetchMonth(key)) this.fetchMonth(key);
+    return startOfDay(from) > startOfDay(to) ? [] : monthsAround(from, to);
   }
 
   didFetchMonth(key: MonthKey): boolean {
@@ -133,14 +151,23 @@ export class CalendarPaginator {
         // Without a network the month kept of this student and term stands in for the answer.
         const saved = result.kind === 'error' && result.error === ApiError.NoConnection ? await this.savedMonths(term.id, student.id, key.year, key.month).catch(() => null) : null;
         if (generation !== this.generation) return;
-        this.setMonth(key, saved === null ? toMonth(result) : Month.saved(toDays(saved.value), saved.savedAt));
+        this.answer(key, saved === null ? toMonth(result) : Month.saved(toDays(saved.value), saved.savedAt));
       },
       (error: unknown) => {
         // The action answers failures as results; anything thrown still must not leave the month loading.
         rootLogger.severe(`CalendarPaginator: ${asked} failed. ${String(error)}`, error);
-        if (generation === this.generation) this.setMonth(key, Month.failure(ApiError.Unexpected));
+        if (generation === this.generation) this.answer(key, Month.failure(ApiError.Unexpected));
       },
     );
+  }
+
+  private answer(key: MonthKey, month: Month): void {
+    this.answering = true;
+    try {
+      this.setMonth(key, month);
+    } finally {
+      this.answering = false;
+    }
   }
 
   private setMonth(key: MonthKey, month: Month): void {

@@ -21,10 +21,13 @@ import { MonthsSource, event, monthOf, termAround } from './calendar_test_kit';
 
 class RecordingView implements CalendarView {
   readonly states: CalendarViewState[] = [];
+  /** Whether each state was to be drawn at once, as an answer's. */
+  readonly answers: boolean[] = [];
   readonly progress: (string | null)[] = [];
   readonly messages: string[] = [];
-  setCalendarViewState(state: CalendarViewState) {
+  setCalendarViewState(state: CalendarViewState, answer: boolean) {
     this.states.push(state);
+    this.answers.push(answer);
   }
   setExportProgress(progress: ExportProgress | null) {
     this.progress.push(progress === null ? null : `${progress.done}/${progress.total}`);
@@ -255,6 +258,65 @@ describe('CalendarPresenterImpl', () => {
       await settle();
       expect(view.progress).toEqual(['1/10', null, '0/10']);
       expect(view.messages).toEqual([]);
+    });
+  });
+
+  describe('a page prepared before the view turns to it', () => {
+    const aprilPage = ['t26 2026-4', 't26 2026-3', 't26 2026-5'];
+    // May's page runs from Monday 27 April to Sunday 31 May; its answers can reach into June.
+    const mayFirst = new Date(2026, 4, 1);
+    const juneFirst = event(new Date(2026, 5, 1, 0, 30), EventType.exam);
+
+    async function withAprilIn() {
+      const setup = await setUp();
+      for (const request of aprilPage) setup.source.answer(request, []);
+      await settle();
+      return setup;
+    }
+
+    it('is ready at once when every month of the page is in, and asks for nothing', async () => {
+      const { source, presenter } = await withAprilIn();
+      expect(presenter.preparePage(new Date(2026, 3, 1), () => expect.fail('ready already'))).toBe(true);
+      expect(source.requests).toEqual(aprilPage);
+    });
+
+    it.each([
+      ['its events', [juneFirst]],
+      ['no connection', ApiError.NoConnection],
+      ['a failure', ApiError.Unexpected],
+    ] as const)('asks for the missing month at once and says so when it comes in (%s), after its state and not as an answer drawn by itself', async (_name, answer) => {
+      const { source, presenter, view } = await withAprilIn();
+      // Answers that come by themselves are drawn at once; what follows input is drawn with it.
+      expect(view.answers.at(-1)).toBe(true);
+      presenter.onDaySelected(new Date(2026, 3, 20));
+      expect(view.answers.at(-1)).toBe(false);
+      const settledWith: boolean[] = [];
+      expect(presenter.preparePage(mayFirst, () => settledWith.push(view.last.calendarEvents.has(dayHashOf(juneFirst.date))))).toBe(false);
+      expect(source.requests).toEqual([...aprilPage, 't26 2026-6']);
+      // The view turns the page itself: nothing of it is shown yet.
+      expect(view.last.selectedDay).toEqual(new Date(2026, 3, 20));
+      source.answer('t26 2026-6', answer);
+      await settle();
+      expect(settledWith).toEqual([Array.isArray(answer)]);
+      expect(view.answers.at(-1)).toBe(false);
+      presenter.onDaySelected(mayFirst);
+      expect(view.last.selectedDayEvents).toEqual(CalendarEventsData.success([]));
+    });
+
+    it.each([
+      ['a day is selected', (presenter: CalendarPresenterImpl) => presenter.onDaySelected(mayFirst)],
+      ['another page is prepared', (presenter: CalendarPresenterImpl) => presenter.preparePage(new Date(2026, 5, 1), () => undefined)],
+      ['the presenter is disposed', (presenter: CalendarPresenterImpl) => presenter.dispose()],
+      ['every month is asked again', (presenter: CalendarPresenterImpl) => presenter.onRetry()],
+    ])('is not reported once %s', async (_name, then) => {
+      const { source, presenter } = await withAprilIn();
+      let reported = 0;
+      presenter.preparePage(mayFirst, () => reported++);
+      then(presenter);
+      // A retry forgets the months: the answer asked before it is dropped.
+      source.answerAll('t26 2026-6', [juneFirst]);
+      await settle();
+      expect(reported).toBe(0);
     });
   });
 

@@ -49,6 +49,10 @@ export class CalendarPresenterImpl extends AsyncPresenter<CalendarView> implemen
   /** The day the calendar was asked to open on, taken by the first term. */
   private initialDay: Date | null = null;
   private readonly networkBack: NetworkBackRefresh;
+  /** The page prepared with `preparePage`, waiting for its months. */
+  private preparedPage: { readonly first: Date; readonly last: Date; readonly whenSettled: () => void } | null = null;
+  /** Set while an answer's state is published: the view draws it at once. */
+  private publishingAnswer = false;
 
   constructor(
     private readonly getCalendarEventsAction: Pick<GetCalendarEventsAction, 'getEvents'>,
@@ -81,28 +85,35 @@ export class CalendarPresenterImpl extends AsyncPresenter<CalendarView> implemen
   override initialize(): Promise<void> {
     const base = super.initialize();
     void this.adsService.showInterstitial();
-    listen(this.viewState.stream.pipe(map(clampViewState)), (state) => this.view.setCalendarViewState(state)).addTo(this.subscriptions);
+    listen(this.viewState.stream.pipe(map(clampViewState)), (state) => this.view.setCalendarViewState(state, this.publishingAnswer)).addTo(this.subscriptions);
     const savedMonths = (termId: string, studentId: string, year: number, month: number) => this.offlineReading.savedMonth(termId, studentId, year, month);
     const paginator = new CalendarPaginator(this.getCalendarEventsAction, this.modelController.requireStudentSync(), this.modelController.requireTermSync(), savedMonths);
     this.calendarViewModel = paginator;
     this.paginatorSubscription = paginator.state.subscribe((state) => {
       // The day as it is shown (inside the state's term), so a month outside the term is never asked for.
       const shownDay = dayWithin(this.viewState.value.selectedDay, state.startDate, state.endDate);
-      this.publish({
+      const prepared = this.preparedPage !== null && paginator.isSettled(this.preparedPage.first, this.preparedPage.last) ? this.preparedPage : null;
+      if (prepared !== null) this.preparedPage = null;
+      const patch = {
         startDate: state.startDate,
         endDate: state.endDate,
         calendarEvents: toDateEventsMap(state),
         selectedDayEvents: paginator.getEventsForDay(shownDay),
         offlineSince: paginator.savedAtOf(shownDay),
-      });
+      };
+      // An answer that completes a prepared page is drawn with the page, as the view turns to it.
+      if (paginator.inAnswer && prepared === null) this.publishAnswer(patch);
+      else this.publish(patch);
       // Months shown from what was kept are asked again, once, when the network is back.
       if (paginator.showsSaved) this.networkBack.whenBack(() => this.onRetry());
+      prepared?.whenSettled();
     });
     listen(this.modelController.getTerm(), (term) => term !== null && this.onTerm(term)).addTo(this.subscriptions);
     return base;
   }
 
   override dispose(): void {
+    this.preparedPage = null;
     this.paginatorSubscription?.unsubscribe();
     if (this.runningExport !== null) this.runningExport.cancelled = true;
     super.dispose();
@@ -145,9 +156,18 @@ export class CalendarPresenterImpl extends AsyncPresenter<CalendarView> implemen
   }
 
   onDaySelected(day: Date): void {
+    this.preparedPage = null;
     this.fetchShownDays(day, this.viewState.value.calendarFormat);
     const events = this.paginator.getEventsForDay(day);
     this.publish({ selectedDay: day, selectedDayEvents: events, offlineSince: this.paginator.savedAtOf(day) });
+  }
+
+  preparePage(day: Date, whenSettled: () => void): boolean {
+    this.preparedPage = null;
+    const { first, last } = this.fetchShownDays(day, this.viewState.value.calendarFormat);
+    if (this.paginator.isSettled(first, last)) return true;
+    this.preparedPage = { first, last, whenSettled };
+    return false;
   }
 
   onFormatChanged(format: CalendarViewFormat): void {
@@ -171,13 +191,24 @@ export class CalendarPresenterImpl extends AsyncPresenter<CalendarView> implemen
     this.fetchShownDays(selectedDay, this.viewState.value.calendarFormat);
   }
 
-  /** Asks for every month whose events can fall on a day of the page that shows `day`, markers included. */
-  private fetchShownDays(day: Date, format: CalendarViewFormat): void {
+  /** Asks for every month whose events can fall on a day of the page that shows `day`, markers included; gives the page's first and last day. */
+  private fetchShownDays(day: Date, format: CalendarViewFormat): { first: Date; last: Date } {
     const weeks = pageWeeks(dayWithin(day, this.paginator.term.start, this.paginator.term.end), format);
-    this.paginator.fetchEventsForDays(weeks[0]![0]!, weeks.at(-1)!.at(-1)!);
+    const shown = { first: weeks[0]![0]!, last: weeks.at(-1)!.at(-1)! };
+    this.paginator.fetchEventsForDays(shown.first, shown.last);
+    return shown;
   }
 
   private publish(patch: Parameters<CalendarViewState['copyWith']>[0]): void {
     this.viewState.value = this.viewState.value.copyWith(patch);
+  }
+
+  private publishAnswer(patch: Parameters<CalendarViewState['copyWith']>[0]): void {
+    this.publishingAnswer = true;
+    try {
+      this.publish(patch);
+    } finally {
+      this.publishingAnswer = false;
+    }
   }
 }

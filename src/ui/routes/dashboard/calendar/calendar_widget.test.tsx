@@ -176,6 +176,74 @@ describe('CalendarWidget', () => {
     expect(pressed()).toEqual(['calendar_day_2026-03-02']);
   });
 
+  describe('a page turn to a month not in yet', () => {
+    /** Animation frames that run when the test says: the frame after a key press comes when it likes. */
+    function heldFrames() {
+      const queued = new Map<number, FrameRequestCallback>();
+      let next = 0;
+      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+        queued.set(++next, callback);
+        return next;
+      });
+      vi.stubGlobal('cancelAnimationFrame', (id: number) => queued.delete(id));
+      return () =>
+        act(() => {
+          const due = [...queued.values()];
+          queued.clear();
+          for (const callback of due) callback(performance.now());
+        });
+    }
+    afterEach(() => vi.unstubAllGlobals());
+
+    const pressed = (view: Awaited<ReturnType<typeof show>>['view']) =>
+      within(view.getByTestId('table_calendar'))
+        .getAllByRole('button')
+        .filter((cell) => cell.getAttribute('aria-pressed') === 'true')
+        .map((cell) => cell.dataset.testid);
+    const mayFirst = testId(nextMonth);
+
+    it('is drawn with the answer when the answer comes before the next frame, never showing the day loading', async () => {
+      const { view, source, answer } = await show();
+      for (const request of aprilPage) await answer(request, request === 't 2026-5' ? [event(new Date(2026, 4, 1, 10), EventType.exam, 'Examen de Historia')] : []);
+      heldFrames();
+      fireEvent.keyDown(view.getByTestId(testId(today)), { key: 'PageDown' });
+      // Asked at once, but the page waits for June's answer (its days reach into it).
+      expect(source.requests).toEqual([...aprilPage, 't 2026-6']);
+      expect(pressed(view)).toEqual([testId(today)]);
+      await answer('t 2026-6', []);
+      expect(pressed(view)).toEqual([mayFirst]);
+      expect(document.activeElement).toBe(view.getByTestId(mayFirst));
+      expect(view.queryByRole('progressbar')).toBeNull();
+      expect(within(view.getByTestId('calendar_events')).getByRole('button').textContent).toMatch(/^Examen de Historia/);
+    });
+
+    it('is drawn at the next frame with the day loading when the answer is not in by then, the answer after it', async () => {
+      const { view, answer } = await show();
+      await answer('t 2026-4', []);
+      const frame = heldFrames();
+      fireEvent.keyDown(view.getByTestId(testId(today)), { key: 'PageDown' });
+      expect(pressed(view)).toEqual([testId(today)]);
+      frame();
+      expect(pressed(view)).toEqual([mayFirst]);
+      expect(document.activeElement).toBe(view.getByTestId(mayFirst));
+      expect(view.getByRole('progressbar')).toBeTruthy();
+      await answer('t 2026-5', ApiError.NoConnection);
+      expect(view.getByRole('alert').textContent).toBe('No hay conexión a internet.Reintentar');
+    });
+
+    it('is drawn at once when another key turns on from it, so that each press moves a page', async () => {
+      const { view, source } = await show();
+      const frame = heldFrames();
+      const cell = view.getByTestId(testId(today));
+      fireEvent.keyDown(cell, { key: 'PageDown' });
+      fireEvent.keyDown(cell, { key: 'PageDown' });
+      expect(pressed(view)).toEqual([mayFirst]);
+      frame();
+      expect(pressed(view)).toEqual([testId(new Date(2026, 5, 1))]);
+      expect(source.requests).toEqual([...aprilPage, 't 2026-6', 't 2026-7']);
+    });
+  });
+
   it('a swipe takes the focus off a day of the page it leaves', async () => {
     const { view } = await show();
     view.getByTestId(testId(mid)).focus();

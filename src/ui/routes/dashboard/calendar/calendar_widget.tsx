@@ -1,4 +1,5 @@
 import { memo, useCallback, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { IonButton, IonProgressBar } from '@ionic/react';
 import type { CalendarEvent } from '../../../../domain/model/calendar_event';
 import { usePresenter } from '../../../misc/presenter/use_presenter';
@@ -40,7 +41,7 @@ export function CalendarWidget({ initialDay = null }: { readonly initialDay?: Da
     CalendarPresenterToken,
     (): CalendarWidgetState => ({ shown: false, viewState: CalendarViewState.blank, exportProgress: null }),
     (set, { snackBar }): CalendarView => ({
-      setCalendarViewState: (viewState) => set({ shown: true, viewState }),
+      setCalendarViewState: (viewState, answer) => (answer ? flushSync(() => set({ shown: true, viewState })) : set({ shown: true, viewState })),
       setExportProgress: (exportProgress) => set({ exportProgress }),
       showMessage: (text) => snackBar.show(text),
     }),
@@ -53,6 +54,7 @@ export function CalendarWidget({ initialDay = null }: { readonly initialDay?: Da
   const onExportTerm = useCallback(() => presenter.onExportTerm(), [presenter]);
   const onCancelExport = useCallback(() => presenter.onCancelExport(), [presenter]);
   const onDaySelected = useCallback((day: Date) => presenter.onDaySelected(day), [presenter]);
+  const preparePage = useCallback((day: Date, whenSettled: () => void) => presenter.preparePage(day, whenSettled), [presenter]);
   const onRetry = useCallback(() => presenter.onRetry(), [presenter]);
   const onOpen = useCallback((item: DayEventItem, event: CalendarEvent) => setOpenEvent({ item, event }), []);
   const onClose = useCallback(() => setOpenEvent(null), []);
@@ -73,6 +75,7 @@ export function CalendarWidget({ initialDay = null }: { readonly initialDay?: Da
           format={viewState.calendarFormat}
           calendarEvents={viewState.calendarEvents}
           onDaySelected={onDaySelected}
+          preparePage={preparePage}
         />
       )}
       <div className="calendar__gap" />

@@ -1,4 +1,5 @@
 import { type KeyboardEvent, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useSwipeable } from 'react-swipeable';
 import type { CalendarEvent } from '../../../../domain/model/calendar_event';
 import { appLocale } from '../../../misc/localization/app_localizations';
@@ -18,12 +19,20 @@ export interface TableCalendarWidgetProps {
   readonly format: CalendarViewFormat;
   readonly calendarEvents: CalendarDayEvents;
   readonly onDaySelected: (day: Date) => void;
+  /** Starts the requests of the page that shows the day; true when it has every month in (see `CalendarPresenter.preparePage`). */
+  readonly preparePage: (day: Date, whenSettled: () => void) => boolean;
 }
 
 const weekdayName = new Intl.DateTimeFormat(appLocale, { weekday: 'short' });
 const weekdayNames = weekDays(new Date(2024, 0, 1)).map((day) => capitalize(weekdayName.format(day).replace('.', '')));
 
 type Slide = 'next' | 'previous';
+
+/** A page turn waiting for its months, drawn when they are in or at the next frame, whichever comes first. */
+interface HeldTurn {
+  readonly release: () => void;
+  readonly cancel: () => void;
+}
 
 /** The new page comes in from the side it was paged to. */
 const slideFrames: { readonly [S in Slide]: Keyframe[] } = {
@@ -73,7 +82,7 @@ const DayCell = memo(function DayCell({ page, today, selected, disabled, events,
  * its own selected and focused day; a tap or a swipe to another page selects a day and reports it.
  * Paging keeps the cells and changes what they show, so a page costs only what differs on it.
  */
-export const TableCalendarWidget = memo(function TableCalendarWidget({ selectedDay, startDate, endDate, format, calendarEvents, onDaySelected }: TableCalendarWidgetProps) {
+export const TableCalendarWidget = memo(function TableCalendarWidget({ selectedDay, startDate, endDate, format, calendarEvents, onDaySelected, preparePage }: TableCalendarWidgetProps) {
   const [selected, setSelected] = useState(selectedDay);
   const [focused, setFocused] = useState(selectedDay);
   // Each page turn is a new value, so that the slide starts again on every one.
@@ -91,8 +100,21 @@ export const TableCalendarWidget = memo(function TableCalendarWidget({ selectedD
 
   const selectedRef = useRef(selected);
   selectedRef.current = selected;
+  const focusedRef = useRef(focused);
+  focusedRef.current = focused;
+  const held = useRef<HeldTurn | null>(null);
+  useEffect(
+    () => () => {
+      held.current?.cancel();
+      held.current = null;
+    },
+    [],
+  );
+
   // One function for every cell and every render, so that a cell is drawn again only for its own changes.
   const tap = useCallback((day: Date) => {
+    // A page turn still held comes first, as it was asked for first.
+    held.current?.release();
     if (!isSameDay(day, selectedRef.current)) {
       setSlide(null);
       setSelected(day);
@@ -116,14 +138,34 @@ export const TableCalendarWidget = memo(function TableCalendarWidget({ selectedD
     };
   }, [shownPage]);
 
-  // A swipe to another page counts as a tap on the day the new page focuses.
-  const swipe = (direction: 1 | -1) => {
-    const target = swipeTarget(focused, format, direction, startDate, endDate);
+  // A swipe to another page counts as a tap on the day the new page focuses. Nothing is drawn before
+  // the next frame anyway: a page whose months are not all in waits for them until then, so that
+  // an answer in by that frame is drawn with the page instead of a frame after its loading state.
+  const swipe = (direction: 1 | -1, byKey: boolean) => {
+    // A turn still held is drawn first, so that this one starts from its page.
+    held.current?.release();
+    if (byKey) refocus.current = true;
+    const target = swipeTarget(focusedRef.current, format, direction, startDate, endDate);
     if (target === null) return;
-    setSlide({ direction: direction === 1 ? 'next' : 'previous' });
-    setSelected(target);
-    setFocused(target);
-    onDaySelected(target);
+    const turn = () => {
+      setSlide({ direction: direction === 1 ? 'next' : 'previous' });
+      setSelected(target);
+      setFocused(target);
+      report.current(target);
+    };
+    const release = () => {
+      if (held.current?.release !== release) return;
+      held.current.cancel();
+      held.current = null;
+      // Drawn now: from an answer or an animation frame, React would otherwise wait for a task of its own.
+      flushSync(turn);
+    };
+    if (preparePage(target, release)) {
+      turn();
+      return;
+    }
+    const frame = requestAnimationFrame(release);
+    held.current = { release, cancel: () => cancelAnimationFrame(frame) };
   };
 
   // Every page drawn after a swipe slides in from its side, until a tap.
@@ -142,8 +184,7 @@ export const TableCalendarWidget = memo(function TableCalendarWidget({ selectedD
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'PageDown' && event.key !== 'PageUp') return;
     event.preventDefault();
-    refocus.current = true;
-    swipe(event.key === 'PageDown' ? 1 : -1);
+    swipe(event.key === 'PageDown' ? 1 : -1, true);
   };
   useEffect(() => {
     if (!refocus.current) return;
@@ -162,13 +203,11 @@ export const TableCalendarWidget = memo(function TableCalendarWidget({ selectedD
   }, [shownPage]);
 
   // The pages either side are laid out while the browser is idle.
-  const focusedRef = useRef(focused);
-  focusedRef.current = focused;
   useEffect(() => whenIdle(() => layOutAround(focusedRef.current, format)), [shownPage, format]);
 
   const { ref: swipeRef, ...swipeHandlers } = useSwipeable({
-    onSwipedLeft: () => swipe(1),
-    onSwipedRight: () => swipe(-1),
+    onSwipedLeft: () => swipe(1, false),
+    onSwipedRight: () => swipe(-1, false),
     trackMouse: true,
     preventScrollOnSwipe: true,
     delta: 30,

@@ -108,6 +108,42 @@ test.describe('feed', () => {
     expect((await card.locator('.html-content').boundingBox())!.height).toBeGreaterThan(100);
   });
 
+  test('from the first frame that draws a post, "Leer más..." stands under exactly the texts that are cut', async ({ page }) => {
+    // Every frame, before it is painted: each text box, whether its text reaches the cut and whether the button follows it.
+    await page.addInitScript(() => {
+      const frames: Array<Array<{ cut: boolean; button: boolean }>> = [];
+      (globalThis as unknown as { __seeMoreFrames: typeof frames }).__seeMoreFrames = frames;
+      const look = () => {
+        const clips = [...document.querySelectorAll<HTMLElement>('.post-card .see-more__clip')];
+        if (clips.length > 0) {
+          frames.push(
+            clips.map((clip) => ({
+              cut: clip.scrollHeight >= parseFloat(clip.style.maxHeight),
+              button: clip.parentElement?.nextElementSibling?.classList.contains('see-more__button') === true,
+            })),
+          );
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    // The first post made short, so that the first frame draws an uncut text above cut ones.
+    await page.route('**/topics/feed/**', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { results: { type: string; content: string | null }[] };
+      const [first] = body.results;
+      if (first) Object.assign(first, { type: 'news', content: '<p>Hasta mañana.</p>' });
+      await route.fulfill({ response, json: body });
+    });
+    await openFeed(page);
+    await requestsSettled(page);
+    const frames = await page.evaluate(() => (globalThis as unknown as { __seeMoreFrames: Array<Array<{ cut: boolean; button: boolean }>> }).__seeMoreFrames);
+    const boxes = frames.flat();
+    // Both kinds are on the first page, and not one frame drew a box otherwise.
+    expect([boxes.some((box) => box.cut), boxes.some((box) => !box.cut)]).toEqual([true, true]);
+    expect(boxes.filter((box) => box.cut !== box.button)).toEqual([]);
+  });
+
   test('a term chosen in the toolbar reloads the feed for that term', async ({ page }) => {
     const requests = feedRequests(page);
     await openFeed(page);

@@ -6,6 +6,7 @@ import { loadEnv, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { aboutAsset } from './about_asset.ts';
+import { compileHints } from './compile_hints_plugin.ts';
 import { contentSecurityPolicyPlugin } from './content_security_policy_plugin.ts';
 import { earlyScript } from './early_script_plugin.ts';
 import { precompress } from './precompress_plugin.ts';
@@ -59,6 +60,7 @@ export function appViteConfig({ mode, input, earlyEntry, outDir = 'dist' }: AppB
       ...(earlyEntry === undefined ? [] : [earlyScript(earlyEntry.name, earlyEntry.module)]),
       // After the early script's tag, so that the policy comes first in the page and covers it.
       contentSecurityPolicyPlugin({ apiBaseUrl: env.VITE_API_BASE_URL ?? '', sentryDsn: env.VITE_SENTRY_DSN ?? '' }),
+      compileHints(),
       precompress(),
     ],
     build: {

@@ -5,6 +5,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
+import { compileHint } from './compile_hints_plugin';
 import { sourceMapFolder } from './source_maps_beside_build';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'aulumi-build-'));
@@ -26,6 +27,9 @@ describe('release build', () => {
     for (const script of scripts) expect(fs.readFileSync(path.join(outDir, script), 'utf8'), script).not.toContain('sourceMappingURL');
     const maps = fs.readdirSync(path.join(sourceMapFolder(outDir), 'assets'));
     expect(maps).toContain(`${path.basename(scripts.find((file) => /main-/.test(file)) ?? 'main')}.map`);
+    // The first load compiles lazily; the dashboard, fetched ahead during the login, all at once.
+    const hinted = (pattern: RegExp) => fs.readFileSync(path.join(outDir, scripts.find((file) => pattern.test(file))!), 'utf8').startsWith(compileHint);
+    expect([hinted(/main-/), hinted(/start_early-/), hinted(/dashboard_widget-/), hinted(/feed_widget-/)]).toEqual([false, false, true, true]);
   }, 120_000);
 
   it('builds the box store page for the browser tests only', async () => {

@@ -14,6 +14,11 @@ function formatterFor(timeZone: string | undefined): Intl.DateTimeFormat {
   return formatter;
 }
 
+/** Sets up the posts' date format (the locale's data is loaded on its first use) ahead of a first page of posts. */
+export function preparePostDates(): void {
+  formatterFor(undefined).format(0);
+}
+
 /** The date of a post in local time, for example "vie, 1 mar 2024". */
 export function toFormattedDate(timestamp: Timestamp, timeZone?: string): string {
   return formatterFor(timeZone).format(new Date(timestamp.value));

@@ -6,6 +6,7 @@ import { Routes } from '../../misc/navigation/route_names';
 import { DashboardWidgetArguments } from '../../misc/navigation/route_arguments';
 import { useRenewalArguments, useRouteRenewal } from '../../misc/navigation/route_renewals';
 import { toLocalizedString } from '../../misc/values/app_string';
+import { preparePostDates } from '../../misc/values/date_format';
 import { AppPage } from '../../widgets/app_page';
 import { BannerWidget } from '../../widgets/banner_widget';
 import { prepareHtmlContent } from '../../widgets/html_content';
@@ -30,10 +31,12 @@ function SelectedTab({ index, day }: { readonly index: number; readonly day: Dat
 
 /**
  * Set-up that the dashboard's first page would otherwise pay for while it draws (the posts' sanitizer
- * and parser), for an idle moment once the chunk is in, while the sign-in is usually still typed.
+ * and parser, their date format), for an idle moment once the chunk is in, while the sign-in is
+ * usually still typed.
  */
 export function prepareDashboard(): void {
   prepareHtmlContent();
+  preparePostDates();
 }
 
 /**

@@ -50,6 +50,26 @@ function itemKey(item: FeedItem | undefined, index: number): string {
   return item.kind === 'news' ? item.event.eventId.value : item.kind;
 }
 
+interface Rect {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The window's size as read once a feed's frame was painted. On a phone the window's size comes out of
+ * a layout: read while a list renders, it would force one on a page about to change, while after a
+ * paint it is read from the layout just done.
+ */
+let windowRectAfterPaint: Rect | null = null;
+
+function keepWindowRect(): void {
+  windowRectAfterPaint = { width: window.innerWidth, height: window.innerHeight };
+}
+
+function windowRectForList(): Rect {
+  return windowRectAfterPaint ?? { width: window.innerWidth, height: window.innerHeight };
+}
+
 /** What the route keeps of a list's scrolling: which list, how far, and the rows' measured sizes. */
 class KeptScroll {
   constructor(
@@ -89,6 +109,7 @@ export function FeedList({ items, onAction, fetchMore, refresh, listKey = null, 
   // The list's first frame draws only its first rows in the window, so that the first card shows as
   // soon as it can; the other rows follow once that frame is painted.
   const [firstFrame, setFirstFrame] = useState(true);
+  const [windowRect] = useState(windowRectForList);
   useEffect(() => (firstFrame ? afterNextPaint(() => setFirstFrame(false)) : undefined), [firstFrame]);
   // The virtualizer hands out functions that change between renders; this component is not memoized by a compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -99,7 +120,7 @@ export function FeedList({ items, onAction, fetchMore, refresh, listKey = null, 
     overscan: 3,
     rangeExtractor: firstFrame ? firstFrameRange : defaultRangeExtractor,
     // The window's size until the list's own is measured, so that the first rows drawn are the ones it shows.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialRect: windowRect,
     paddingStart: 4,
     paddingEnd: 8,
     getItemKey: (index) => itemKey(items[index], index),
@@ -197,8 +218,16 @@ export function FeedWidget({ searchQuery = null }: FeedWidgetProps) {
   const onAction = useCallback((action: FeedAction) => presenter.onAction(action), [presenter]);
   const fetchMore = useCallback(() => void presenter.fetchMore(), [presenter]);
 
-  // The posts' text is sanitized and parsed as they are drawn: both are set up while the first page is on its way.
-  useEffect(() => afterNextPaint(prepareHtmlContent), []);
+  // While the first page is on its way: the posts' text is sanitized and parsed as they are drawn,
+  // both are set up; the list starts from the window's size, read now that it costs no layout.
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        keepWindowRect();
+        prepareHtmlContent();
+      }),
+    [],
+  );
 
   // Once a short page is on screen, the next one follows without scrolling.
   useEffect(() => forceFetchMoreWhenLessItems(feedState, presenter), [feedState, presenter]);

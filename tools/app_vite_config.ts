@@ -46,7 +46,7 @@ export function appViteConfig({ mode, input, earlyEntry, outDir = 'dist' }: AppB
         registerType: 'autoUpdate',
         manifest: false,
         workbox: {
-          globPatterns: ['**/*.{js,css,html,woff2,png,svg,txt,json}'],
+          globPatterns: ['**/*.{js,css,html,woff2,png,webp,svg,txt,json}'],
           globIgnores: ['harness/**'],
           maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
           navigateFallback: '/index.html',

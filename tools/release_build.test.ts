@@ -30,6 +30,11 @@ describe('release build', () => {
     // The first load compiles lazily; the dashboard, fetched ahead during the login, all at once.
     const hinted = (pattern: RegExp) => fs.readFileSync(path.join(outDir, scripts.find((file) => pattern.test(file))!), 'utf8').startsWith(compileHint);
     expect([hinted(/main-/), hinted(/start_early-/), hinted(/dashboard_widget-/), hinted(/feed_widget-/)]).toEqual([false, false, true, true]);
+    // An offline start draws the splash and the login with the logo at the phone's own size.
+    const logos = files.filter((file) => /app_logo_\d+-.*\.webp$/.test(file));
+    expect(logos).toHaveLength(3);
+    const worker = fs.readFileSync(path.join(outDir, 'sw.js'), 'utf8');
+    for (const logo of logos) expect(worker, logo).toContain(logo.split(path.sep).join('/'));
   }, 120_000);
 
   it('builds the box store page for the browser tests only', async () => {

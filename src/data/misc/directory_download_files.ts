@@ -1,6 +1,6 @@
 // The download manager's files in folders of the app's file port (the browser's origin-private
 // file system): transfers through fetch, streamed to the file chunk by chunk.
-import type { FileDirectory } from '../local/box/file_port';
+import { type FileDirectory, readWholeFile } from '../local/box/file_port';
 import type { DownloadFiles, TaskListStore, TransferredFile } from './task_list_download_manager';
 
 export type OpenDirectory = (path: string) => Promise<FileDirectory>;
@@ -107,14 +107,8 @@ export class DirectoryTaskListStore implements TaskListStore {
   async setAside(): Promise<void> {
     const directory = await this.directory();
     for (const name of [listFile, journalFile]) {
-      if (!(await directory.exists(name))) continue;
-      const source = await directory.open(name);
-      let bytes: Uint8Array;
-      try {
-        bytes = await source.read(0, await source.size());
-      } finally {
-        await source.close();
-      }
+      const bytes = await readWholeFile(directory, name);
+      if (bytes === null) continue;
       const copy = await directory.create(`${name}.damaged`);
       try {
         await copy.append(bytes);
@@ -126,13 +120,7 @@ export class DirectoryTaskListStore implements TaskListStore {
   }
 
   private async readFile(name: string): Promise<string | null> {
-    const directory = await this.directory();
-    if (!(await directory.exists(name))) return null;
-    const handle = await directory.open(name);
-    try {
-      return new TextDecoder().decode(await handle.read(0, await handle.size()));
-    } finally {
-      await handle.close();
-    }
+    const bytes = await readWholeFile(await this.directory(), name);
+    return bytes === null ? null : new TextDecoder().decode(bytes);
   }
 }

@@ -1,7 +1,7 @@
 // Opens a downloaded file in a new browser tab through an object URL. Only types the browser shows
 // without running anything of the file are opened: an HTML or SVG file shown from an object URL
 // would run in the app's own origin.
-import type { FileDirectory } from '../local/box/file_port';
+import { type FileDirectory, readWholeFile } from '../local/box/file_port';
 import type { FileOpenResult, FileOpener } from '../misc/download_ports';
 
 const typesByExtension: Readonly<Record<string, string>> = {
@@ -59,14 +59,8 @@ export class BrowserFileOpener implements FileOpener {
     const directoryPath = slash < 0 ? '' : path.slice(0, slash);
     const name = path.slice(slash + 1);
     const directory = await this.options.openDirectory(directoryPath);
-    if (name === '' || !(await directory.exists(name))) return { type: 'fileNotFound', message: `No file ${path}.` };
-    const handle = await directory.open(name);
-    let bytes: Uint8Array;
-    try {
-      bytes = await handle.read(0, await handle.size());
-    } finally {
-      await handle.close();
-    }
+    const bytes = name === '' ? null : await readWholeFile(directory, name);
+    if (bytes === null) return { type: 'fileNotFound', message: `No file ${path}.` };
     const type = viewableType(name, bytes.subarray(0, 8));
     if (type === null) return { type: 'noAppToOpen', message: `The browser cannot show ${name}.` };
     const mayOpen = (this.options.mayOpenWindow ?? browserMayOpenWindow)();

@@ -80,6 +80,17 @@ export interface FileDirectory {
   readonly checksum?: (bytes: Uint8Array, start: number, end: number) => number;
 }
 
+/** The whole content of a file of `directory`, or null where it has none of that name. */
+export async function readWholeFile(directory: FileDirectory, name: string): Promise<Uint8Array | null> {
+  if (!(await directory.exists(name))) return null;
+  const handle = await directory.open(name);
+  try {
+    return await handle.read(0, await handle.size());
+  } finally {
+    await handle.close();
+  }
+}
+
 /** Refuses names that could reach outside the directory. */
 export function checkFileName(name: string): void {
   if (name.length === 0 || name.length > 255 || name === '.' || name === '..' || /[/\\\0]/.test(name)) {

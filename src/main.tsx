@@ -1,11 +1,19 @@
 import './di/start_early';
-import { buildSettings } from './config/build_settings';
-import { initCrashReporting } from './data/misc/crash_reporting_setup';
-import { startApp } from './di/start_app';
 
-/** Starts crash reporting, which then runs the app. */
+// The first load is evaluated in three turns, each in a task of its own: React, then Ionic, then
+// the app, which starts at once. Evaluated in one task, the page could neither paint nor answer
+// input for its whole length. The page preloads every part (tools/first_load_parts_plugin.ts), so
+// the turns wait for no fetch.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Evaluates the first load in turns, then starts crash reporting, which then runs the app. */
 export async function main(): Promise<void> {
-  await initCrashReporting({ dsn: buildSettings.sentryDsn }, startApp);
+  await import('./di/first_load_react');
+  await nextTask();
+  await import('./di/first_load_ionic');
+  await nextTask();
+  const { runApp } = await import('./di/run_app');
+  await runApp();
 }
 
 void main();

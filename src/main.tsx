@@ -1,7 +1,7 @@
 import './di/start_early';
 
 // The first load is evaluated in three turns, each in a task of its own: React, then Ionic, then
-// the app, which starts at once. Evaluated in one task, the page could neither paint nor answer
+// the app, which starts in a task after that. Evaluated in one task, the page could neither paint nor answer
 // input for its whole length. The page preloads every part (tools/first_load_parts_plugin.ts), so
 // the turns wait for no fetch.
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -13,6 +13,7 @@ export async function main(): Promise<void> {
   await import('./di/first_load_ionic');
   await nextTask();
   const { runApp } = await import('./di/run_app');
+  await nextTask();
   await runApp();
 }
 

@@ -20,7 +20,7 @@ const bundle: Record<string, PartOutput> = Object.fromEntries(
     // Fetched later, by the app once it runs.
     chunk('dashboard.js', '/app/src/dashboard.tsx', ['core.js', 'list.js'], ['dashboard.css']),
     chunk('list.js', null),
-    { type: 'asset', fileName: 'app.css' },
+    { type: 'asset', fileName: 'app.css' } satisfies PartOutput,
   ].map((output) => [output.fileName, output]),
 );
 

@@ -63,7 +63,8 @@ export function firstLoadPartsPlugin(parts: readonly string[]): Plugin {
         if (bundle === undefined || first === undefined || context.chunk?.dynamicImports.includes(partChunk(bundle, first).fileName) !== true) return [];
         const { scripts, styles } = firstLoadParts(bundle, parts);
         const base = config?.base ?? '/';
-        const named = (href: string) => html.includes(`href="${base}${href}"`);
+        // What the page names already (its own script, say) it does not name again.
+        const named = (file: string) => html.includes(`="${base}${file}"`);
         const tags: HtmlTagDescriptor[] = [
           ...styles.filter((href) => !named(href)).map((href): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${href}` }, injectTo: 'head' })),
           ...scripts.filter((href) => !named(href)).map((href): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${href}` }, injectTo: 'head' })),

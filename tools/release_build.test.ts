@@ -31,8 +31,8 @@ describe('release build', () => {
     // (and what they import), and their style sheet, so that none waits for the one before.
     const page = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
     const named = (file: string) => page.includes(`href="/${file.split(path.sep).join('/')}"`) || page.includes(`src="/${file.split(path.sep).join('/')}"`);
-    const firstLoad = scripts.filter((file) => /(main|start_early|first_load_react|first_load_ionic|run_app)-/.test(file));
-    expect(firstLoad).toHaveLength(5);
+    const firstLoad = scripts.filter((file) => /(main|start_early|first_load_ionic|run_app)-/.test(file));
+    expect(firstLoad).toHaveLength(4);
     expect(firstLoad.filter((file) => !named(file))).toEqual([]);
     const importsOf = (file: string) => [...fs.readFileSync(path.join(outDir, file), 'utf8').matchAll(/import(?:[^;"`]*?from)?"\.\/([\w.-]+\.js)"/g)].map((match) => path.join('assets', match[1] ?? ''));
     expect(importsOf(firstLoad.find((file) => /run_app-/.test(file))!).length).toBeGreaterThan(0);
@@ -41,7 +41,9 @@ describe('release build', () => {
     expect(page).toMatch(/rel="stylesheet"[^>]*href="\/assets\/run_app-/);
     // The first load compiles lazily; the dashboard, fetched ahead during the login, all at once.
     const hinted = (pattern: RegExp) => fs.readFileSync(path.join(outDir, scripts.find((file) => pattern.test(file))!), 'utf8').startsWith(compileHint);
-    expect([/main-/, /start_early-/, /first_load_react-/, /first_load_ionic-/, /run_app-/, /dashboard_widget-/, /feed_widget-/].map(hinted)).toEqual([false, false, false, false, false, true, true]);
+    expect([/main-/, /start_early-/, /first_load_ionic-/, /run_app-/, /dashboard_widget-/, /feed_widget-/].map(hinted)).toEqual([false, false, false, false, true, true]);
+    // Each script once: the page's own is not preloaded again.
+    expect(page.match(/\/assets\/main-[\w-]+\.js/g)).toHaveLength(1);
     // An offline start draws the splash and the login with the logo at the phone's own size.
     const logos = files.filter((file) => /app_logo_\d+-.*\.webp$/.test(file));
     expect(logos).toHaveLength(3);

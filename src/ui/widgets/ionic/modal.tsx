@@ -4,18 +4,12 @@
 import { type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { rootLogger } from '../../../domain/logging/logger';
+import { loadOnce } from '../../../domain/values/load_once';
 
 type ModalElements = typeof import('./modal_elements');
 
-let loading: Promise<ModalElements> | undefined;
-
 /** The modal's chunk: fetched once (a failed fetch is tried again by the next call). */
-export function laterModals(): Promise<ModalElements> {
-  return (loading ??= import('./modal_elements').catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  }));
-}
+export const laterModals: () => Promise<ModalElements> = loadOnce(() => import('./modal_elements'));
 
 export interface ModalProps {
   /** Presents the modal while true; turning false dismisses it. */

@@ -49,8 +49,8 @@ describe('release build', () => {
     expect(logos).toHaveLength(3);
     const worker = fs.readFileSync(path.join(outDir, 'sw.js'), 'utf8');
     for (const logo of logos) expect(worker, logo).toContain(logo.split(path.sep).join('/'));
-    // The first script defines the login's elements, none of those that only later screens draw.
-    const main = fs.readFileSync(path.join(outDir, scripts.find((file) => /main-/.test(file))!), 'utf8');
+    // The first load (every script the page names) defines the login's elements, none of those that only later screens draw.
+    const main = scripts.filter(named).map((file) => fs.readFileSync(path.join(outDir, file), 'utf8')).join('\n');
     const defined = (tag: string) => new RegExp(`case[\`"']${tag}[\`"']:customElements`).test(main);
     expect(['ion-input', 'ion-button', 'ion-modal', 'ion-alert', 'ion-toast', 'ion-select', 'ion-searchbar', 'ion-item', 'ion-checkbox'].filter(defined)).toEqual(['ion-input', 'ion-button']);
   }, 120_000);

@@ -156,13 +156,13 @@ export class TextEntries<V extends object> {
   /**
    * How many keys the file being loaded holds, foreseen from the share of it read up to `offset`,
    * so that the tables grow in a few large steps rather than doubling (and moving every key) again
-   * and again. Frames that replace earlier ones make it too high: it is held to 16 times the keys
+   * and again. Frames that replace earlier ones make it too high: it is held to 64 times the keys
    * found so far.
    */
   private foreseenKeys(offset: number): number {
     const length = (this.bytes as Uint8Array).length;
     const found = this.tableCount;
-    return offset > 0 && offset < length ? Math.min(Math.ceil(found * (length / offset)), 16 * found) : found;
+    return offset > 0 && offset < length ? Math.min(Math.ceil(found * (length / offset)), 64 * found) : found;
   }
 
   /**

@@ -42,7 +42,7 @@ const restricted = (...patterns) => ['error', { patterns }];
 // script: the components that only later screens draw come from ui/widgets/ionic/ instead.
 const laterIonicComponents = {
   name: '@ionic/react',
-  importNames: ['IonButtons', 'IonCard', 'IonCheckbox', 'IonFooter', 'IonHeader', 'IonIcon', 'IonItem', 'IonLabel', 'IonRefresher', 'IonRefresherContent', 'IonSearchbar', 'IonSelect', 'IonSelectOption', 'IonSpinner', 'IonTitle', 'IonToolbar'],
+  importNames: ['IonButtons', 'IonCard', 'IonCheckbox', 'IonFooter', 'IonHeader', 'IonIcon', 'IonItem', 'IonLabel', 'IonModal', 'IonRefresher', 'IonRefresherContent', 'IonSearchbar', 'IonSelect', 'IonSelectOption', 'IonSpinner', 'IonTitle', 'IonToolbar'],
   message: 'Import this component from ui/widgets/ionic/, which loads it with the screens that draw it.',
 };
 const restrictedInUi = (...patterns) => ['error', { patterns, paths: [laterIonicComponents] }];

@@ -35,6 +35,10 @@ describe('release build', () => {
     expect(logos).toHaveLength(3);
     const worker = fs.readFileSync(path.join(outDir, 'sw.js'), 'utf8');
     for (const logo of logos) expect(worker, logo).toContain(logo.split(path.sep).join('/'));
+    // The first script defines the login's elements, none of those that only later screens draw.
+    const main = fs.readFileSync(path.join(outDir, scripts.find((file) => /main-/.test(file))!), 'utf8');
+    const defined = (tag: string) => new RegExp(`case[\`"']${tag}[\`"']:customElements`).test(main);
+    expect(['ion-input', 'ion-button', 'ion-modal', 'ion-alert', 'ion-toast', 'ion-select', 'ion-searchbar', 'ion-item', 'ion-checkbox'].filter(defined)).toEqual(['ion-input', 'ion-button']);
   }, 120_000);
 
   it('builds the box store page for the browser tests only', async () => {

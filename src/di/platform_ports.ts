@@ -19,7 +19,6 @@ import { FetchTransport, type HttpTransport } from '../data/api/http_transport';
 import { CapacitorHttpTransport } from '../data/platform/capacitor_http_transport';
 import type { AdsChannel } from '../domain/services/ads_service';
 import type { DownloaderPlatform } from '../data/misc/downloader_service_impl';
-import { platformDownloader } from '../data/platform/downloader_platform';
 import { platformUrlLauncher } from '../data/platform/url_launcher';
 import { platformFileSharer } from '../data/platform/file_sharer';
 import type { FileSharer } from '../domain/services/calendar_file';
@@ -27,6 +26,7 @@ import { type HardwareBackButton, platformHardwareBackButton } from '../data/pla
 import type { DeviceInfoSource, PlatformInfo } from '../domain/actions/initialize/device_environment';
 import type { MessagingService } from '../domain/services/messaging_service';
 import type { PackageInfo, UrlLauncher } from '../ui/misc/view_services';
+import { loadOnce } from '../domain/values/load_once';
 
 /** What the object graph needs from the running platform; tests hand in their own. */
 export interface PlatformPorts {
@@ -43,7 +43,8 @@ export interface PlatformPorts {
   readonly adsChannel: AdsChannel;
   /** The client under `HttpService`; `fetch` when not given. */
   readonly httpTransport?: HttpTransport;
-  readonly downloader: DownloaderPlatform;
+  /** The downloader's platform components, loaded on first use: no screen of the first load downloads. */
+  readonly downloader: () => Promise<DownloaderPlatform>;
   /** Hands files (calendar exports) to the system's share sheet, or downloads them. */
   readonly fileSharer: FileSharer;
   /** Android's back button; none elsewhere (and in tests). */
@@ -73,7 +74,7 @@ export function platformPorts(): PlatformPorts {
     adsChannel: new CapacitorAdsChannel(),
     // In the shells a web view's fetch is cross-origin: the device's native HTTP needs no CORS.
     httpTransport: isNativePlatform(platformInfo.platform()) ? new CapacitorHttpTransport() : new FetchTransport(),
-    downloader: platformDownloader(platformInfo),
+    downloader: loadOnce(() => import('../data/platform/downloader_platform').then(({ platformDownloader }) => platformDownloader(platformInfo))),
     fileSharer: platformFileSharer(),
     hardwareBackButton: platformHardwareBackButton(platformInfo),
   };

@@ -10,7 +10,8 @@ import { StaticRepositoryImpl } from '../data/local/static_repository_impl';
 import { CryptoServiceImpl } from '../data/misc/crypto_service';
 import { SentryCrashTrackerService } from '../data/misc/sentry_crash_tracker_service';
 import { UrlOpener } from '../data/misc/url_opener';
-import { DownloaderServiceImpl } from '../data/misc/downloader_service_impl';
+import { LaterDownloaderService } from '../data/misc/later_downloader_service';
+import { loadOnce } from '../domain/values/load_once';
 import { InitializeAction } from '../domain/actions/initialize/initialize_action';
 import type { InitializeSubroutine } from '../domain/actions/initialize/initialize_subroutine';
 import { BaseUrlInitializeSubroutine } from '../domain/actions/initialize/subroutines/base_url_initialize_subroutine';
@@ -90,7 +91,12 @@ export function setupDI(options: SetupOptions = {}): AppGraph {
   const userService = new UserService(modelController, userRepository, staticRepository);
   const reLoginService = new ReLoginService(modelController, userService);
   const loginAction = new LoginAction(modelController, userService, crashTracker);
-  const downloaderService = new DownloaderServiceImpl(ports.downloader, crashTracker);
+  const downloaderService = new LaterDownloaderService(
+    loadOnce(async () => {
+      const [{ DownloaderServiceImpl }, platform] = await Promise.all([import('../data/misc/downloader_service_impl'), ports.downloader()]);
+      return new DownloaderServiceImpl(platform, crashTracker);
+    }),
+  );
   const accountDataEraser = new DeviceAccountDataEraser({ documentsDirectory: ports.documentsDirectory, cipher, writes: localStorage, downloads: downloaderService });
   const cacheService = new CacheService(modelController, localStorage, loginAction, crashTracker, accountDataEraser);
   const baseUrlSubroutine = new BaseUrlInitializeSubroutine(modelController, settings.apiBaseUrl);

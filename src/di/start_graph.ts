@@ -3,7 +3,7 @@ import type { HttpService } from '../data/api/http_service';
 import type { HttpUserRepository } from '../data/api/http_user_repository';
 import type { AesGcmTextCipher } from '../data/local/protection/text_cipher';
 import type { StaticRepositoryImpl } from '../data/local/static_repository_impl';
-import type { DownloaderServiceImpl } from '../data/misc/downloader_service_impl';
+import type { LaterDownloaderService } from '../data/misc/later_downloader_service';
 import type { SentryCrashTrackerService } from '../data/misc/sentry_crash_tracker_service';
 import type { UrlOpener } from '../data/misc/url_opener';
 import type { LoginAction } from '../domain/actions/login_action';
@@ -26,7 +26,7 @@ export interface StartGraph {
   readonly staticRepository: StaticRepositoryImpl;
   readonly reLoginService: ReLoginService;
   readonly loginAction: LoginAction;
-  readonly downloaderService: DownloaderServiceImpl;
+  readonly downloaderService: LaterDownloaderService;
   readonly cacheService: CacheService;
   readonly urlOpener: UrlOpener;
 }

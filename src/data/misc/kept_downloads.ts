@@ -4,22 +4,23 @@ import type { DownloadManager } from './download_ports';
 
 /** The downloads the offline cache notes, as the download manager knows them. */
 export class KeptDownloads implements KeptFiles {
-  constructor(private readonly platform: { readonly downloadManager: DownloadManager }) {}
+  /** `platform` answers the downloader's platform, loaded on first use. */
+  constructor(private readonly platform: () => Promise<{ readonly downloadManager: DownloadManager }>) {}
 
-  private get manager(): DownloadManager {
-    return this.platform.downloadManager;
+  private async manager(): Promise<DownloadManager> {
+    return (await this.platform()).downloadManager;
   }
 
   async exists(id: DownloadId): Promise<boolean> {
-    const tasks = await this.manager.loadTasks();
+    const tasks = await (await this.manager()).loadTasks();
     return tasks?.some((task) => task.taskId === id.value && task.status.name === 'complete') ?? false;
   }
 
-  size(id: DownloadId): Promise<number | null> {
-    return this.manager.fileSize(id.value);
+  async size(id: DownloadId): Promise<number | null> {
+    return (await this.manager()).fileSize(id.value);
   }
 
-  remove(id: DownloadId): Promise<void> {
-    return this.manager.remove(id.value, true);
+  async remove(id: DownloadId): Promise<void> {
+    await (await this.manager()).remove(id.value, true);
   }
 }

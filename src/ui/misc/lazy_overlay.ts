@@ -1,21 +1,15 @@
 import { useCallback, useMemo, useRef } from 'react';
 import type { AlertOptions, ToastOptions } from '@ionic/core/components';
+import { loadOnce } from '../../domain/values/load_once';
 
 type OverlayElements = typeof import('./ionic_overlay_elements');
-
-let loading: Promise<OverlayElements> | undefined;
 
 /**
  * The chunk of the alert and the toast: fetched once (a failed fetch is tried again by the next
  * call). The shell asks for it as soon as the first screen is up, so that a message shown later,
  * also without a network, finds it in.
  */
-export function laterOverlays(): Promise<OverlayElements> {
-  return (loading ??= import('./ionic_overlay_elements').catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  }));
-}
+export const laterOverlays: () => Promise<OverlayElements> = loadOnce(() => import('./ionic_overlay_elements'));
 
 interface OverlayElement extends HTMLElement {
   present(): Promise<void>;

@@ -1,6 +1,7 @@
 import { type ReactNode, useRef } from 'react';
-import { IonButton, IonModal, IonProgressBar } from '@ionic/react';
+import { IonButton, IonProgressBar } from '@ionic/react';
 import { IonIcon } from '../../widgets/ionic/indicators';
+import { Modal } from '../../widgets/ionic/modal';
 import { UrlOpener } from '../../../data/misc/url_opener';
 import type { Attachment } from '../../../domain/model/event';
 import { match } from '../../../domain/values/union';
@@ -91,8 +92,8 @@ export interface DownloadDialogProps {
 export function DownloadDialog({ attachment, onGone }: DownloadDialogProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   return (
-    <IonModal ref={modal} isOpen className="download-dialog" htmlAttributes={{ 'aria-label': attachment.fileName }} onDidDismiss={onGone}>
+    <Modal modalRef={modal} isOpen className="download-dialog" htmlAttributes={{ 'aria-label': attachment.fileName }} onDidDismiss={onGone}>
       <DownloadWidget attachment={attachment} onClose={() => void modal.current?.dismiss()} />
-    </IonModal>
+    </Modal>
   );
 }

@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { IonModal } from '@ionic/react';
 import { useServiceLocator } from '../../../di/locator_context';
 import { rootLogger } from '../../../domain/logging/logger';
 import { lazyComponent, whenIdle } from '../../misc/navigation/lazy_screen';
@@ -8,16 +7,17 @@ import { useFullScreenCover } from '../../misc/navigation/full_screen_cover';
 import { Routes } from '../../misc/navigation/route_names';
 import { type Overlays, OverlaysContext, useOverlays } from '../../misc/navigation/overlays_context';
 import { focusCurrentPage } from '../../widgets/app_page';
+import { Modal, laterModals } from '../../widgets/ionic/modal';
 import { type SearchPresenter, SearchPresenterToken, SearchTexts } from './search_contract';
 
-// The page's content (with the feed it shows results in) is fetched once a screen after the splash
+// The page's content (with the feed it shows results in) and the modal that holds it are fetched once a screen after the splash
 // and the login is idle, not with the first screen; a search opened before that waits for it instead
 // of showing a fallback.
-const searchPage = lazyComponent(() => import('./app_search_delegate').then((m) => m.AppSearchDelegate));
+const searchPage = lazyComponent(() => Promise.all([import('./app_search_delegate'), laterModals()]).then(([m]) => m.AppSearchDelegate));
 const AppSearchDelegate = searchPage.Component;
 
 // The modal's dialog element lives in its shadow root; a label on the host would name no landmark.
-function nameDialog(modal: HTMLElement): void {
+function nameDialog(modal: HTMLIonModalElement): void {
   modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', SearchTexts.hint);
 }
 
@@ -72,13 +72,13 @@ export function SearchOverlayProvider({ children }: { readonly children: ReactNo
       {children}
       {/* Mounted only while a search is open: the first screen renders no modal. */}
       {opened !== null && (
-        <IonModal
-          ref={coverRef}
+        <Modal
+          modalRef={coverRef}
           isOpen={open}
           onWillPresent={() => (closedForRoute.current = false)}
           className="search-page"
-          data-testid="search_page"
-          onDidPresent={(event) => nameDialog(event.target as HTMLElement)}
+          testId="search_page"
+          onDidPresent={nameDialog}
           onDidDismiss={() => {
             setOpen(false);
             setOpened(null);
@@ -89,7 +89,7 @@ export function SearchOverlayProvider({ children }: { readonly children: ReactNo
           }}
         >
           <AppSearchDelegate key={opened.id} presenter={opened.presenter} onClose={() => setOpen(false)} />
-        </IonModal>
+        </Modal>
       )}
     </OverlaysContext.Provider>
   );

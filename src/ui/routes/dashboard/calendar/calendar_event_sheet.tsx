@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { IonButton, IonContent, IonModal } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { IonIcon } from '../../../widgets/ionic/indicators';
+import { Modal } from '../../../widgets/ionic/modal';
 import { UrlOpener } from '../../../../data/misc/url_opener';
 import { HtmlContent } from '../../../widgets/html_content';
 import { MaterialIcons } from '../../../widgets/material_icons';
@@ -22,7 +23,7 @@ function openLink(url: string): void {
 /** The details of one event, in a bottom sheet over the calendar. */
 export const CalendarEventSheet = memo(function CalendarEventSheet({ item, onClose, onAddToCalendar }: CalendarEventSheetProps) {
   return (
-    <IonModal
+    <Modal
       className="calendar-event-sheet"
       isOpen={item !== null}
       onDidDismiss={onClose}
@@ -50,6 +51,6 @@ export const CalendarEventSheet = memo(function CalendarEventSheet({ item, onClo
           </div>
         )}
       </IonContent>
-    </IonModal>
+    </Modal>
   );
 });

@@ -32,9 +32,11 @@ vi.mock('../../../widgets/ionic/indicators', async (original) => ({
   ...(await original<typeof import('../../../widgets/ionic/indicators')>()),
   IonSpinner: () => <span role="progressbar" />,
 }));
+vi.mock('../../../widgets/ionic/modal', () => ({
+  Modal: ({ isOpen, children }: { isOpen: boolean; children?: ReactNode }) => (isOpen ? <div role="dialog">{children}</div> : null),
+}));
 vi.mock('@ionic/react', async (original) => ({
   ...(await original<typeof import('@ionic/react')>()),
-  IonModal: ({ isOpen, children }: { isOpen: boolean; children?: ReactNode }) => (isOpen ? <div role="dialog">{children}</div> : null),
   IonContent: ({ children }: { children?: ReactNode }) => <div>{children}</div>,
   IonButton: ({ children, onClick }: { children?: ReactNode; onClick?: () => void }) => <button onClick={onClick}>{children}</button>,
 }));

@@ -38,11 +38,28 @@ async function fill(dir: NodeFileDirectory, entries: number, key: (i: number) =>
   await box.close();
 }
 
-export async function benchScalingOpen(folder: string, entries: number): Promise<ScalingOpenFigures> {
-  const dir = new NodeFileDirectory(path.join(folder, `scaling-open-${entries}`));
-  await fill(dir, entries, textKey);
-  const file = path.join(folder, `scaling-open-${entries}`, 'scaling.hive');
-  return { entries, fileBytes: fs.statSync(file).size, ...(await bestOpenAgainstReadFile(dir, 'scaling', file, entries)) };
+/**
+ * Boxes of each size in `sizes`, all filled first; then rounds of opening each in turn (and reading
+ * its file whole), so that changes in the machine's speed (other work on it) hit every size alike;
+ * the best of `rounds` per size.
+ */
+export async function benchScalingOpens(folder: string, sizes: readonly number[], rounds = 5): Promise<ScalingOpenFigures[]> {
+  const boxes: Array<{ readonly entries: number; readonly dir: NodeFileDirectory; readonly file: string }> = [];
+  for (const entries of sizes) {
+    const dir = new NodeFileDirectory(path.join(folder, `scaling-open-${entries}`));
+    await fill(dir, entries, textKey);
+    boxes.push({ entries, dir, file: path.join(folder, `scaling-open-${entries}`, 'scaling.hive') });
+  }
+  const best = boxes.map(() => ({ readFileMs: Infinity, openMs: Infinity }));
+  for (let round = 0; round < rounds; round++) {
+    for (const [i, { entries, dir, file }] of boxes.entries()) {
+      const figures = await bestOpenAgainstReadFile(dir, 'scaling', file, entries, 1);
+      const kept = best[i] as { readFileMs: number; openMs: number };
+      kept.readFileMs = Math.min(kept.readFileMs, figures.readFileMs);
+      kept.openMs = Math.min(kept.openMs, figures.openMs);
+    }
+  }
+  return boxes.map(({ entries, file }, i) => ({ entries, fileBytes: fs.statSync(file).size, ...(best[i] as { readFileMs: number; openMs: number }) }));
 }
 
 /**

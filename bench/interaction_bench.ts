@@ -174,39 +174,66 @@ async function searchOnce(browser: Browser, url: string): Promise<{ shownMs: num
   }
 }
 
+/** A move as the page timed it: its span and the spans of the month requests made meanwhile. */
+interface TimedMove {
+  readonly start: number;
+  readonly end: number;
+  readonly requests: ReadonlyArray<{ start: number; end: number }>;
+}
+
 /**
- * Pages the calendar by a key on its selected day and times it until the frame that shows the month
- * named with its markers and the day's events in. Each frame looks before it is drawn: the first one to
- * find the month drawn is the one that shows it, and the move ends once that frame is done.
+ * Pages the calendar by a key press on its selected day and times it from the press until the frame
+ * that shows the month named with its markers and the day's events in. Each frame looks before it is
+ * drawn: the first one to find the month drawn is the one that shows it, and the move ends once that
+ * frame is done.
+ *
+ * The press comes as a person's does: from the browser's input, in a task of its own, on a day that
+ * had the focus before (from a press before it, or Tab) and whose focus was drawn already. It is
+ * timed from the event's own time stamp, so the wait for the page to take the input counts too. The
+ * key is let go once the move is timed: a person holds a key far longer than a frame.
  */
 async function moveMonth(page: Page, key: 'PageUp' | 'PageDown', title: string): Promise<{ ms: number; requestMs: number }> {
-  return page.evaluate(
-    async ({ key, title }) => {
-      const selected = document.querySelector<HTMLElement>('[data-testid="table_calendar"] [aria-pressed="true"]');
-      if (selected === null) throw new Error('No day is selected.');
-      selected.focus();
-      // Only this move's requests, whatever the buffer held before.
-      performance.clearResourceTimings();
-      const start = performance.now();
-      selected.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
-      const drawn = () => {
-        const shown = document.querySelector('[data-testid="calendar_header_title"]')?.textContent === title;
-        const loading = document.querySelector('[data-testid="calendar_events"] ion-spinner') !== null;
-        return shown && !loading;
-      };
-      await new Promise<void>((resolve) => {
-        const frame = () => (drawn() ? setTimeout(resolve, 0) : requestAnimationFrame(frame));
-        requestAnimationFrame(frame);
-      });
-      const end = performance.now();
-      const request = performance
-        .getEntriesByType('resource')
-        .map((e) => e as PerformanceResourceTiming)
-        .find((e) => e.name.includes('/topics/calendar/'));
-      return { ms: end - start, requestMs: request === undefined ? 0 : request.responseEnd - request.startTime };
-    },
-    { key, title },
-  );
+  await page.evaluate(async () => {
+    const selected = document.querySelector<HTMLElement>('[data-testid="table_calendar"] [aria-pressed="true"]');
+    if (selected === null) throw new Error('No day is selected.');
+    selected.focus();
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+  await page.evaluate((title) => {
+    const timed = new Promise<TimedMove>((resolve) => {
+      addEventListener(
+        'keydown',
+        (event) => {
+          const start = event.timeStamp;
+          // Only this move's requests, whatever the buffer held before.
+          performance.clearResourceTimings();
+          const drawn = () => {
+            const shown = document.querySelector('[data-testid="calendar_header_title"]')?.textContent === title;
+            const loading = document.querySelector('[data-testid="calendar_events"] ion-spinner') !== null;
+            return shown && !loading;
+          };
+          const frame = () => {
+            if (!drawn()) return requestAnimationFrame(frame);
+            setTimeout(() => {
+              const requests = performance
+                .getEntriesByType('resource')
+                .map((e) => e as PerformanceResourceTiming)
+                .filter((e) => e.name.includes('/topics/calendar/'))
+                .map((e) => ({ start: e.startTime, end: e.responseEnd }));
+              resolve({ start, end: performance.now(), requests });
+            }, 0);
+          };
+          requestAnimationFrame(frame);
+        },
+        { capture: true, once: true },
+      );
+    });
+    (globalThis as unknown as { __calendarMove: typeof timed }).__calendarMove = timed;
+  }, title);
+  await page.keyboard.down(key);
+  const { start, end, requests } = await page.evaluate(() => (globalThis as unknown as { __calendarMove: Promise<TimedMove> }).__calendarMove);
+  await page.keyboard.up(key);
+  return { ms: end - start, requestMs: covered(requests, start, end) };
 }
 
 /**

@@ -185,13 +185,13 @@ export async function benchNodeOpen(folder: string, frames: number, valueBytes: 
 }
 
 /**
- * Best of five: opening `boxName` against reading its file whole. Opening is one read plus decoding,
- * so the fastest run shows its cost best; each open must find `entries` entries.
+ * Best of `runs` (five unless given): opening `boxName` against reading its file whole. Opening is one
+ * read plus decoding, so the fastest run shows its cost best; each open must find `entries` entries.
  */
-export async function bestOpenAgainstReadFile(dir: FileDirectory, boxName: string, file: string, entries: number): Promise<{ readonly readFileMs: number; readonly openMs: number }> {
+export async function bestOpenAgainstReadFile(dir: FileDirectory, boxName: string, file: string, entries: number, runs = 5): Promise<{ readonly readFileMs: number; readonly openMs: number }> {
   let readFileMs = Infinity;
   let openMs = Infinity;
-  for (let run = 0; run < 5; run++) {
+  for (let run = 0; run < runs; run++) {
     let start = performance.now();
     fs.readFileSync(file);
     readFileMs = Math.min(readFileMs, performance.now() - start);

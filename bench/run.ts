@@ -3,7 +3,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { benchAdd, benchCompactionStall, benchScalingOpen } from './box_scaling_bench';
+import { benchAdd, benchCompactionStall, benchScalingOpens } from './box_scaling_bench';
 import { benchBrowser, benchCipherInChromium, benchWireInChromium } from './browser_bench';
 import { benchCipher, type CipherFigures } from './cipher_bench';
 import { benchFamily } from './family_bench';
@@ -139,9 +139,8 @@ async function main(): Promise<void> {
     if (wanted('scaling')) {
       const entries = quick ? 20_000 : 100_000;
       const openSizes = quick ? [5_000, 20_000, 80_000] : [25_000, 100_000, 400_000];
-      const opens: Awaited<ReturnType<typeof benchScalingOpen>>[] = [];
-      for (const size of openSizes) opens.push(await benchScalingOpen(folder, size));
-      console.log(`\nOpening a box of entries of 200 B under text keys, best of 5, at three sizes:`);
+      const opens = await benchScalingOpens(folder, openSizes);
+      console.log(`\nOpening a box of entries of 200 B under text keys, best of 5 interleaved rounds, at three sizes:`);
       for (const o of opens) {
         console.log(`  ${String(o.entries).padStart(7)} entries (${(o.fileBytes / 1e6).toFixed(1)} MB): read the file ${ms(o.readFileMs, 1).padStart(9)}, open ${ms(o.openMs, 1).padStart(9)}, ${((o.openMs / o.entries) * 1000).toFixed(2)} µs per entry, open / read = ${ratio(o.openMs, o.readFileMs)}`);
       }

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Page, expect, test } from '@playwright/test';
 import { calendarPath, openCalendar, watchMonths } from './support/calendar';
+import { applyTextScale } from './support/layout';
 
 test.use({ timezoneId: 'America/Argentina/Buenos_Aires' });
 
@@ -123,6 +124,24 @@ test.describe('calendar', () => {
     const colours = await bars.evaluateAll((elements) => elements.map((element) => getComputedStyle(element).backgroundColor));
     expect(colours).toEqual(['rgb(0, 200, 83)', 'rgb(197, 17, 98)', 'rgb(255, 171, 64)']);
   });
+
+  for (const textScale of [1, 2]) {
+    test(`every day's number sits at the top of its cell, a day with events or without, at ${textScale * 100} % text`, async ({ page }) => {
+      await applyTextScale(page, textScale);
+      await openCalendar(page, '2026-04-15T10:00:00-03:00');
+      await expect(day(page, '2026-04-13').getByTestId('calendar_marker')).toHaveCount(1);
+      // The week of 13 April: days with a bar (13, 17), without (14, 16, 18, 19), today (15).
+      const offsets = await page.getByTestId('table_calendar').evaluate((grid) =>
+        ['13', '14', '15', '16', '17', '18', '19'].map((date) => {
+          const cell = grid.querySelector(`[data-testid="calendar_day_2026-04-${date}"]`)!;
+          const cellTop = cell.getBoundingClientRect().top;
+          const numberTop = cell.querySelector('.table-calendar__number')!.getBoundingClientRect().top;
+          return Math.round((numberTop - cellTop) * 10) / 10;
+        }),
+      );
+      expect(offsets).toEqual([4, 4, 4, 4, 4, 4, 4]);
+    });
+  }
 
   test('a failed month offers "Reintentar", which asks again', async ({ page }) => {
     const months = watchMonths(page);

@@ -145,6 +145,42 @@ test.describe('login', () => {
     expect(requests).toBe(1);
   });
 
+  // Both in one task of the page: the second comes before anything of the first is drawn.
+  const secondSubmits = [
+    { name: 'a second tap', again: 'tap' },
+    { name: 'Enter in the password field', again: 'enter' },
+  ] as const;
+  for (const { name, again } of secondSubmits) {
+    test(`${name} right after the tap, before the busy look is drawn, starts no second sign-in`, async ({ page }) => {
+      let requests = 0;
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/auth/login', async (route) => {
+        requests++;
+        await held;
+        await route.continue();
+      });
+      await openLogin(page);
+      await loginInput(page, 'login_widget_user_id').fill(accounts.oneStudent.id);
+      await loginInput(page, 'login_widget_user_password').fill(accounts.oneStudent.password);
+      await page.evaluate((how) => {
+        const submit = document.querySelector<HTMLElement>('[data-testid="login_widget_submit"]')!;
+        submit.click();
+        if (how === 'tap') submit.click();
+        else {
+          const password = document.querySelector('[data-testid="login_widget_user_password"] input:not(.cloned-input)')!;
+          password.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+        }
+      }, again);
+      await expect(page.locator('ion-progress-bar')).toBeVisible();
+      await expect(loginInput(page, 'login_widget_user_password')).toBeDisabled();
+      release();
+      await expect(page).toHaveURL(/\/dashboard$/);
+      await expect(page.locator('.post-card').first()).toBeVisible();
+      expect(requests).toBe(1);
+    });
+  }
+
   test('without a connection the sign-in says so', async ({ page, context }) => {
     await openLogin(page);
     await context.setOffline(true);

@@ -1,6 +1,9 @@
 const unreserved = /^[A-Za-z0-9\-._~]$/;
+const allUnreserved = /^[A-Za-z0-9\-._~]*$/;
 
 function percentEncode(text: string, blank: string): string {
+  // Ids, the usual case, stay as they are: one test instead of one per character.
+  if (allUnreserved.test(text)) return text;
   let out = '';
   for (const char of text) {
     if (unreserved.test(char)) out += char;

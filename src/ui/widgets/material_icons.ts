@@ -1,8 +1,9 @@
 /**
  * The few Material Design icons the app draws, as SVG data addresses for `IonIcon` (ionicons has no
- * exact match for them). Paths from the Material Design icon set (Apache License 2.0).
+ * exact match for them) and as their paths for `MaterialIcon`. Paths from the Material Design icon
+ * set (Apache License 2.0), drawn in a 24 by 24 box.
  */
-const paths = {
+export const materialIconPaths = {
   email: 'M20 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 4l-8 5-8-5V6l8 5 8-5v2z',
   event: 'M17 12h-5v5h5v-5zM16 1v2H8V1H6v2H5c-1.11 0-1.99.9-1.99 2L3 19c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2h-1V1h-2zm3 18H5V8h14v11z',
   folder_special:
@@ -24,7 +25,7 @@ const paths = {
     'M14 2H6c-1.1 0-1.99.9-1.99 2L4 20c0 1.1.89 2 1.99 2H18c1.1 0 2-.9 2-2V8l-6-6zm2 16H8v-2h8v2zm0-4H8v-2h8v2zm-3-5V3.5L18.5 9H13z',
 } as const;
 
-export type MaterialIconName = keyof typeof paths;
+export type MaterialIconName = keyof typeof materialIconPaths;
 
 function dataAddress(path: string): string {
   // Unescaped, as ionicons' own icons: it reads the markup after ";utf8," as it stands.
@@ -32,5 +33,5 @@ function dataAddress(path: string): string {
 }
 
 export const MaterialIcons: { readonly [N in MaterialIconName]: string } = Object.freeze(
-  Object.fromEntries(Object.entries(paths).map(([name, path]) => [name, dataAddress(path)])) as { [N in MaterialIconName]: string },
+  Object.fromEntries(Object.entries(materialIconPaths).map(([name, path]) => [name, dataAddress(path)])) as { [N in MaterialIconName]: string },
 );

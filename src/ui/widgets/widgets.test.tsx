@@ -9,6 +9,8 @@ import { AppLocalizationsProvider } from '../misc/localization/app_localizations
 import { AppStrings } from '../misc/values/app_strings';
 import { navigateWithAppLogo } from './app_logo_widget';
 import { FailureWidget } from './failure_widget';
+import { MaterialIcon } from './material_icon';
+import { type MaterialIconName, MaterialIcons, materialIconPaths } from './material_icons';
 import { NameCircleAvatar } from './name_circle_avatar';
 import { NetworkImage, appIconAsset } from './network_image';
 import { ValueOrErrorWidget } from './value_or_error_widget';
@@ -61,6 +63,24 @@ describe('shared views', () => {
     expect(img.getAttribute('src')).toBe('https://x/missing.png');
     fireEvent.error(img);
     expect(img.getAttribute('src')).toBe(appIconAsset);
+  });
+});
+
+describe('Material icons', () => {
+  const names = Object.keys(materialIconPaths) as MaterialIconName[];
+
+  it.each(names)('%s: drawn inline as in its data address, hidden from screen readers', (name) => {
+    const view = render(<MaterialIcon name={name} className="some-place__icon" />);
+    const svg = view.container.querySelector('svg')!;
+    expect(svg.getAttribute('class')).toBe('material-icon some-place__icon');
+    expect(svg.getAttribute('aria-hidden')).toBe('true');
+    expect(svg.getAttribute('focusable')).toBe('false');
+    expect(svg.getAttribute('viewBox')).toBe('0 0 24 24');
+    const addressed = new DOMParser().parseFromString(MaterialIcons[name].slice(MaterialIcons[name].indexOf(',') + 1), 'image/svg+xml');
+    expect(addressed.querySelector('svg')?.getAttribute('viewBox')).toBe('0 0 24 24');
+    const drawn = [...svg.querySelectorAll('path')].map((path) => path.getAttribute('d'));
+    expect(drawn).toEqual([...addressed.querySelectorAll('path')].map((path) => path.getAttribute('d')));
+    expect(drawn).toEqual([materialIconPaths[name]]);
   });
 });
 

@@ -38,11 +38,15 @@ async function loadFrames(data: FileHandle, size: number, checksum: FileDirector
       liveBytes += length;
     }
   };
-  const visitText: TextKeyFrameVisitor = (keyStart, keyEnd, offset, length, valueType) => {
-    frameCount++;
-    const replaced = valueType < 0 ? textEntries.loadDeletion(keyStart, keyEnd) : textEntries.loadFrame(keyStart, keyEnd, offset);
-    if (replaced >= 0) liveBytes -= frameLengthAt(loading, replaced);
-    if (valueType >= 0) liveBytes += length;
+  const visitText: TextKeyFrameVisitor = (batch) => {
+    const replaced = textEntries.loadBatch(batch);
+    const { count, lengths, valueTypes } = batch;
+    frameCount += count;
+    for (let i = 0; i < count; i++) {
+      const previous = replaced[i] as number;
+      if (previous >= 0) liveBytes -= frameLengthAt(loading, previous);
+      if ((valueTypes[i] as number) >= 0) liveBytes += lengths[i] as number;
+    }
   };
   const scannerOf = (filling: Uint8Array) => {
     loading = filling;

@@ -205,6 +205,40 @@ describe('frame reading in pieces', () => {
     expect(inPieces(damaged, randomCuts(damaged.length, 9))).toEqual(expected);
   });
 
+  /** The frames as a reader of undecoded text keys gets them: integer keys one by one, text keys in batches. */
+  function withTextBatches(bytes: Uint8Array, cuts: readonly number[]): { frames: unknown[]; end: ScanEnd } {
+    const seen: Array<{ key: unknown; offset: number; length: number; type: number }> = [];
+    const scanner = new FrameScanner(
+      bytes,
+      (key, offset, length, type) => seen.push({ key, offset, length, type }),
+      undefined,
+      (batch) => {
+        for (let i = 0; i < batch.count; i++) {
+          const key = String.fromCharCode(...bytes.subarray(batch.keyStarts[i], batch.keyEnds[i]));
+          seen.push({ key, offset: batch.offsets[i] as number, length: batch.lengths[i] as number, type: batch.valueTypes[i] as number });
+        }
+      },
+    );
+    for (const ready of cuts) scanner.advance(ready);
+    const end = scanner.finish();
+    // Text keys come after the integer keys of their batch: file order is each kind's own.
+    return { frames: seen.sort((a, b) => a.offset - b.offset), end };
+  }
+
+  it.each([
+    ['intact, in one piece', (bytes: Uint8Array) => bytes, 0],
+    ['intact, in pieces', (bytes: Uint8Array) => bytes, 3],
+    ['with a checksum mismatch', (bytes: Uint8Array) => bytes.map((b, i) => (i === 40_000 ? b ^ 4 : b)), 4],
+    ['cut', (bytes: Uint8Array) => bytes.subarray(0, 40_000), 5],
+    ['with bytes never written', (bytes: Uint8Array) => bytes.map((b, i) => (i >= boundary ? 0 : b)), 6],
+  ] as const)('hands frames under text keys over in batches, keys undecoded, the same as it reads them otherwise: %s', (_label, damage, seed) => {
+    const bytes = damage(file);
+    const decoded = whole(bytes);
+    const batched = withTextBatches(bytes, seed === 0 ? [] : randomCuts(bytes.length, seed));
+    expect(batched.end).toEqual(decoded.end);
+    expect(batched.frames).toEqual((decoded.frames as Array<{ key: unknown; offset: number; length: number; type: number }>).map(({ key, offset, length, type }) => ({ key, offset, length, type })));
+  });
+
   it('refuses a malformed frame in pieces as well', () => {
     const bytes = concat(file.subarray(0, frames[0]?.length), withChecksum(hex('0a000000 02 00')));
     expect(() => inPieces(bytes, [3, 10, 20])).toThrow(BoxFormatError);

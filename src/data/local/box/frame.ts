@@ -195,10 +195,25 @@ export interface ScanResult {
 export type FrameVisitor = (key: BoxKey, offset: number, length: number, valueType: number, valueStart: number, valueEnd: number) => void;
 
 /**
- * Called instead of FrameVisitor for a frame under a text key when the caller reads keys from the
- * bytes itself: the key's bytes are `[keyStart, keyEnd)`.
+ * Frames under text keys, for a caller that reads keys from the bytes itself: frame i (below
+ * `count`) starts at `offsets[i]`, is `lengths[i]` bytes long, has its key's bytes at
+ * `[keyStarts[i], keyEnds[i])` and a value of type `valueTypes[i]` (-1 for a deletion). The arrays
+ * are the scanner's own, overwritten by the next batch.
  */
-export type TextKeyFrameVisitor = (keyStart: number, keyEnd: number, offset: number, length: number, valueType: number) => void;
+export interface TextKeyFrameBatch {
+  readonly count: number;
+  readonly offsets: Float64Array;
+  readonly lengths: Float64Array;
+  readonly keyStarts: Float64Array;
+  readonly keyEnds: Float64Array;
+  readonly valueTypes: Int16Array;
+}
+
+/**
+ * Called instead of FrameVisitor with the frames under text keys, a batch at a time, each batch in
+ * file order after the batch's frames under integer keys (those go to the FrameVisitor).
+ */
+export type TextKeyFrameVisitor = (batch: TextKeyFrameBatch) => void;
 
 export interface ScanEnd {
   /** The offset just past the last good frame: everything from here on is dropped. */
@@ -253,6 +268,8 @@ export class FrameScanner {
   /** Where the bytes after the value's type byte begin. */
   private readonly valueStarts: Float64Array;
   private readonly keyBytes: Uint8Array;
+  /** The batch's frames under text keys, moved to its front, for `visitText`. */
+  private readonly textBatch: { count: number; readonly offsets: Float64Array; readonly lengths: Float64Array; readonly keyStarts: Float64Array; readonly keyEnds: Float64Array; readonly valueTypes: Int16Array };
 
   constructor(
     readonly bytes: Uint8Array,
@@ -273,6 +290,7 @@ export class FrameScanner {
     this.valueTypes = new Int16Array(frames);
     this.valueStarts = new Float64Array(frames);
     this.keyBytes = new Uint8Array(this.batchKeyBytes);
+    this.textBatch = { count: 0, offsets: this.offsets, lengths: this.lengths, keyStarts: this.keyStarts, keyEnds: this.keyEnds, valueTypes: this.valueTypes };
   }
 
   /** Reads the frames that lie wholly within the first `ready` bytes. */
@@ -386,6 +404,8 @@ export class FrameScanner {
     this.keyBytesUsed = 0;
     const keys = used === 0 ? '' : asciiKeys.decode(this.keyBytes.subarray(0, used));
     const visit = this.visit;
+    // Frames under text keys left undecoded move to the front (in order) for visitText.
+    let texts = 0;
     for (let i = 0; i < count; i++) {
       const kind = this.kinds[i];
       const start = this.keyStarts[i] as number;
@@ -393,12 +413,20 @@ export class FrameScanner {
       const length = this.lengths[i] as number;
       const valueType = this.valueTypes[i] as number;
       if (kind === KEY_UNDECODED) {
-        (this.visitText as TextKeyFrameVisitor)(start, this.keyEnds[i] as number, offset, length, valueType);
+        this.keyStarts[texts] = start;
+        this.keyEnds[texts] = this.keyEnds[i] as number;
+        this.offsets[texts] = offset;
+        this.lengths[texts] = length;
+        this.valueTypes[texts++] = valueType;
         continue;
       }
       const key = kind === KEY_INTEGER ? start : kind === KEY_ASCII ? keys.slice(start, this.keyEnds[i]) : latin1Text(this.bytes, start, this.keyEnds[i] as number);
       if (valueType < 0) visit(key, offset, length, -1, 0, 0);
       else visit(key, offset, length, valueType, this.valueStarts[i] as number, offset + length - CHECKSUM_SIZE);
+    }
+    if (texts > 0) {
+      this.textBatch.count = texts;
+      (this.visitText as TextKeyFrameVisitor)(this.textBatch);
     }
   }
 }

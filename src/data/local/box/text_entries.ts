@@ -7,11 +7,20 @@
 // one of the two places. Once no entry is an offset any more, the table's keys are copied out of the
 // bytes read, so that those can go.
 
+import type { TextKeyFrameBatch } from './frame';
+
 /** An index slot holds an item's number plus one; 0 marks an empty slot. */
 const EMPTY = 0;
 /** The position of a removed item. */
 const REMOVED = -1;
 const FIRST_CAPACITY = 1024;
+
+/** The number of index slots (a power of two) for `wanted`. */
+function slotsFor(wanted: number): number {
+  let slots = FIRST_CAPACITY;
+  while (slots < wanted) slots *= 2;
+  return slots;
+}
 
 /** Where a text key's bytes lie in a frame starting at `offset`: the count at +5, the bytes from +6. */
 const KEY_COUNT_AT = 5;
@@ -91,6 +100,8 @@ function decodeKeys(bytes: Uint8Array, offsets: Float64Array, visit: (key: strin
  * The table is a list of items in the order their keys first appeared in the file (the order a Map
  * would keep), each with its key's position and hash and its entry once that is no longer an
  * offset, and an index from hash to item (open addressing). Items are only added while loading.
+ * A slot of the index holds the hash beside the item, so that a probe reads one place in memory
+ * (a large box's index does not fit in the processor's caches).
  */
 export class TextEntries<V extends object> {
   private readonly written = new Map<string, V>();
@@ -105,7 +116,9 @@ export class TextEntries<V extends object> {
   /** Per item: its entry, once that is no longer an offset. */
   private values: Array<V | undefined> = [];
   private items = 0;
+  /** Per slot: the hash at 2 × slot and the item plus one (EMPTY for none) at 2 × slot + 1. */
   private index = new Int32Array(0);
+  /** The number of slots less one (a power of two less one). */
   private mask = -1;
   /** Keys in the table, and how many of their entries are still offsets. */
   private tableCount = 0;
@@ -113,6 +126,11 @@ export class TextEntries<V extends object> {
   private loading = false;
   /** Whether `bytes` is the copy of the keys. */
   private keysCopied = false;
+  /** loadBatch's hashes and answer, kept for the next batch. */
+  private batchHashes = new Int32Array(0);
+  private batchReplaced = new Float64Array(0);
+  /** What loadBatch read ahead from the index, kept so that the reads are not optimised away. */
+  private touched = 0;
 
   get size(): number {
     return this.written.size + this.tableCount;
@@ -135,29 +153,81 @@ export class TextEntries<V extends object> {
     this.reindex(FIRST_CAPACITY);
   }
 
+  /**
+   * How many keys the file being loaded holds, foreseen from the share of it read up to `offset`,
+   * so that the tables grow in a few large steps rather than doubling (and moving every key) again
+   * and again. Frames that replace earlier ones make it too high: it is held to 64 times the keys
+   * found so far.
+   */
+  private foreseenKeys(offset: number): number {
+    const length = (this.bytes as Uint8Array).length;
+    const found = this.tableCount;
+    return offset > 0 && offset < length ? Math.min(Math.ceil(found * (length / offset)), 64 * found) : found;
+  }
+
+  /**
+   * Loads a batch of frames, as loadFrame and loadDeletion one after another would; the answer
+   * holds, for frame i, the offset of the frame it replaces or removes, or -1 (it is overwritten
+   * by the next batch).
+   */
+  loadBatch(batch: TextKeyFrameBatch): Float64Array {
+    const { count, keyStarts, keyEnds, offsets, valueTypes } = batch;
+    if (this.batchHashes.length < count) {
+      this.batchHashes = new Int32Array(count);
+      this.batchReplaced = new Float64Array(count);
+    }
+    const bytes = this.bytes as Uint8Array;
+    const hashes = this.batchHashes;
+    const replaced = this.batchReplaced;
+    for (let i = 0; i < count; i++) hashes[i] = hashBytes(bytes, keyStarts[i] as number, keyEnds[i] as number);
+    // The batch's index slots are read first, all at once: the processor fetches them from memory
+    // side by side, where one key after another would wait for each in turn.
+    const index = this.index;
+    const mask = this.mask;
+    let touched = 0;
+    for (let i = 0; i < count; i++) touched |= index[2 * ((hashes[i] as number) & mask) + 1] as number;
+    this.touched = touched;
+    for (let i = 0; i < count; i++) {
+      const hash = hashes[i] as number;
+      const keyStart = keyStarts[i] as number;
+      const keyEnd = keyEnds[i] as number;
+      replaced[i] = (valueTypes[i] as number) < 0 ? this.deleteHashed(hash, keyStart, keyEnd) : this.loadHashed(hash, keyStart, keyEnd, offsets[i] as number);
+    }
+    return replaced;
+  }
+
   /** The frame at `offset`, with its key at bytes [keyStart, keyEnd), holds the key's value now; the offset of the frame it replaces, or -1. */
   loadFrame(keyStart: number, keyEnd: number, offset: number): number {
-    const hash = hashBytes(this.bytes as Uint8Array, keyStart, keyEnd);
+    return this.loadHashed(hashBytes(this.bytes as Uint8Array, keyStart, keyEnd), keyStart, keyEnd, offset);
+  }
+
+  private loadHashed(hash: number, keyStart: number, keyEnd: number, offset: number): number {
     const found = this.findBytes(hash, keyStart, keyEnd);
     if (found >= 0) {
       const replaced = this.positions[found] as number;
       this.positions[found] = offset;
       return replaced;
     }
-    if (this.items === this.positions.length) this.growItems();
+    if (this.items === this.positions.length) this.growItems(offset);
     const item = this.items++;
     this.positions[item] = offset;
     this.hashes[item] = hash;
     this.tableCount++;
     this.offsetCount++;
     this.indexItem(item, hash);
-    if (this.items * 2 > this.index.length) this.reindex(this.tableCount * 4 > this.index.length ? this.index.length * 2 : this.index.length);
+    // At most half the slots in use; removed items are dropped when the index is made anew.
+    const slots = this.mask + 1;
+    if (this.items * 2 > slots) this.reindex(this.tableCount * 4 > slots ? Math.max(2 * slots, slotsFor(2 * this.foreseenKeys(offset))) : slots);
     return -1;
   }
 
   /** The frame with its key at bytes [keyStart, keyEnd) removes the key; the offset of the frame it removes, or -1. */
   loadDeletion(keyStart: number, keyEnd: number): number {
-    const found = this.findBytes(hashBytes(this.bytes as Uint8Array, keyStart, keyEnd), keyStart, keyEnd);
+    return this.deleteHashed(hashBytes(this.bytes as Uint8Array, keyStart, keyEnd), keyStart, keyEnd);
+  }
+
+  private deleteHashed(hash: number, keyStart: number, keyEnd: number): number {
+    const found = this.findBytes(hash, keyStart, keyEnd);
     if (found < 0) return -1;
     const removed = this.positions[found] as number;
     this.removeItem(found);
@@ -167,10 +237,8 @@ export class TextEntries<V extends object> {
   /** Ends loading. */
   finishLoading(): void {
     this.loading = false;
-    // Filled in full, so that the array keeps fast elements.
-    const values: Array<V | undefined> = [];
-    for (let i = 0; i < this.items; i++) values.push(undefined);
-    this.values = values;
+    // Made at its length and filled, so that the array keeps fast elements.
+    this.values = new Array<V | undefined>(this.items).fill(undefined);
     this.settle();
   }
 
@@ -271,10 +339,10 @@ export class TextEntries<V extends object> {
 
   // ---- the table
 
-  private growItems(): void {
-    const positions = new Float64Array(this.positions.length * 2);
+  private growItems(offset: number): void {
+    const positions = new Float64Array(Math.max(this.positions.length * 2, this.foreseenKeys(offset) + FIRST_CAPACITY));
     positions.set(this.positions);
-    const hashes = new Int32Array(this.hashes.length * 2);
+    const hashes = new Int32Array(positions.length);
     hashes.set(this.hashes);
     this.positions = positions;
     this.hashes = hashes;
@@ -292,16 +360,18 @@ export class TextEntries<V extends object> {
       }
       this.items = kept;
     }
-    this.index = new Int32Array(capacity);
+    this.index = new Int32Array(2 * capacity);
     this.mask = capacity - 1;
     for (let i = 0; i < this.items; i++) this.indexItem(i, this.hashes[i] as number);
   }
 
   private indexItem(item: number, hash: number): void {
     const index = this.index;
-    let slot = hash & this.mask;
-    while (index[slot] !== EMPTY) slot = (slot + 1) & this.mask;
-    index[slot] = item + 1;
+    const mask = this.mask;
+    let slot = hash & mask;
+    while (index[2 * slot + 1] !== EMPTY) slot = (slot + 1) & mask;
+    index[2 * slot] = hash;
+    index[2 * slot + 1] = item + 1;
   }
 
   private dropTable(): void {
@@ -385,10 +455,10 @@ export class TextEntries<V extends object> {
     const index = this.index;
     const length = end - start;
     for (let slot = hash & this.mask; ; slot = (slot + 1) & this.mask) {
-      const entry = index[slot] as number;
+      const entry = index[2 * slot + 1] as number;
       if (entry === EMPTY) return -1;
+      if (index[2 * slot] !== hash) continue;
       const item = entry - 1;
-      if (this.hashes[item] !== hash) continue;
       const at = this.positions[item] as number;
       if (at === REMOVED || bytes[at + KEY_COUNT_AT] !== length) continue;
       const other = at + KEY_BYTES_AT;
@@ -410,10 +480,10 @@ export class TextEntries<V extends object> {
     const hash = hashText(key);
     const length = key.length;
     for (let slot = hash & this.mask; ; slot = (slot + 1) & this.mask) {
-      const entry = index[slot] as number;
+      const entry = index[2 * slot + 1] as number;
       if (entry === EMPTY) return -1;
+      if (index[2 * slot] !== hash) continue;
       const item = entry - 1;
-      if (this.hashes[item] !== hash) continue;
       const at = this.positions[item] as number;
       if (at === REMOVED || bytes[at + KEY_COUNT_AT] !== length) continue;
       const other = at + KEY_BYTES_AT;

@@ -44,6 +44,8 @@ export class ProtectedLocalStorageRepository implements ProtectedStorage {
   private writes: Promise<void> = Promise.resolve();
   /** Keys whose value was read in the clear and is still in the store's files. */
   private readonly clearTextKeys = new Set<string>();
+  /** Tasks between writes started and not yet done. */
+  private tasksAhead = 0;
 
   constructor(
     private readonly inner: CompactableStorage,
@@ -86,11 +88,16 @@ export class ProtectedLocalStorageRepository implements ProtectedStorage {
 
   /**
    * Encryption takes time of its own, so each write waits for the one started before it: the store
-   * receives the values in the order they were put.
+   * receives the values in the order they were put. The encryption itself needs nothing of the
+   * writes before and starts at once, beside them; only while a task between writes is still to
+   * run (an erasure, which replaces the key) does it wait for that task.
    */
   put(key: string, value: string): Promise<void> {
+    const encrypted = this.tasksAhead === 0 ? this.cipher.encrypt(value, this.context(key)) : undefined;
+    // Awaited in turn below; a failure meanwhile is not an unhandled rejection.
+    encrypted?.catch(() => undefined);
     const write = this.writes.then(async () => {
-      await this.inner.put(key, await this.cipher.encrypt(value, this.context(key)));
+      await this.inner.put(key, await (encrypted ?? this.cipher.encrypt(value, this.context(key))));
       if (this.clearTextKeys.has(key)) await this.dropClearText(key);
     });
     this.writes = write.catch(() => undefined);
@@ -102,9 +109,14 @@ export class ProtectedLocalStorageRepository implements ProtectedStorage {
    * erasure, after which later writes go to the emptied store under the new key).
    */
   runBetweenWrites(task: () => Promise<void>): Promise<void> {
+    this.tasksAhead++;
     const run = this.writes.then(async () => {
-      await task();
-      this.clearTextKeys.clear();
+      try {
+        await task();
+        this.clearTextKeys.clear();
+      } finally {
+        this.tasksAhead--;
+      }
     });
     this.writes = run.catch(() => undefined);
     return run;

@@ -168,6 +168,46 @@ describe('ProtectedLocalStorageRepository', () => {
     expect(memory.received).toEqual(['enc:v1:first', 'enc:v1:second', 'enc:v1:third']);
   });
 
+  it('encrypts a value while the write before it is still under way, and stores both in order', async () => {
+    const memory = memoryStore();
+    let releaseFirst = () => undefined as void;
+    let stores = 0;
+    const heldFirst = { ...memory.store, put: (key: string, value: string) => (++stores === 1 ? new Promise<void>((resolve) => (releaseFirst = resolve)).then(() => memory.store.put(key, value)) : memory.store.put(key, value)) };
+    const encrypted: string[] = [];
+    const cipher: TextCipher = { ...slowFirstCipher(), encrypt: async (text) => (encrypted.push(text), `${ENCRYPTED_PREFIX}${text}`) };
+    const repository = new ProtectedLocalStorageRepository(heldFirst, cipher);
+    const writes = [repository.put('model', 'first'), repository.put('model', 'second')];
+    await expect.poll(() => stores).toBe(1);
+    expect(encrypted).toEqual(['first', 'second']);
+    releaseFirst();
+    await Promise.all(writes);
+    expect(memory.received).toEqual(['enc:v1:first', 'enc:v1:second']);
+  });
+
+  it('encrypts a value put while a task between writes is still to run only after that task (under the key it leaves)', async () => {
+    const memory = memoryStore();
+    let generation = 1;
+    const cipher: TextCipher = { ...slowFirstCipher(), encrypt: async (text) => `${ENCRYPTED_PREFIX}${generation}:${text}` };
+    const repository = new ProtectedLocalStorageRepository(memory.store, cipher);
+    const before = repository.put('model', 'before');
+    let startTask = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (startTask = resolve));
+    const erasure = repository.runBetweenWrites(async () => {
+      await gate;
+      generation = 2;
+    });
+    const after = repository.put('model', 'after');
+    startTask();
+    await Promise.all([before, erasure, after]);
+    expect(memory.received).toEqual(['enc:v1:1:before', 'enc:v1:2:after']);
+    // Once the task has run, encryption starts at once again.
+    generation = 3;
+    const next = repository.put('model', 'next');
+    generation = 4;
+    await next;
+    expect(memory.received.at(-1)).toBe('enc:v1:3:next');
+  });
+
   it('goes on writing after a failed write', async () => {
     const memory = memoryStore();
     let puts = 0;

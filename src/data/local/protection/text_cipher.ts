@@ -45,6 +45,7 @@ export function isEncryptedText(text: string): boolean {
 }
 
 const encoder = new TextEncoder();
+const strictDecoder = new TextDecoder('utf-8', { fatal: true });
 
 /**
  * Random IVs drawn many at a time: one call of the random source costs several microseconds
@@ -175,7 +176,7 @@ export class AesGcmTextCipher implements TextCipher {
       throw new UnreadableStoredValueError(`The stored value of "${context}" could not be decrypted (damaged, or protected with another key).`, { cause: error });
     }
     try {
-      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+      return strictDecoder.decode(plain);
     } catch {
       throw new UnreadableStoredValueError(`The stored value of "${context}" is not a text.`);
     }

@@ -1,18 +1,18 @@
 import { type KeyboardEvent, useRef } from 'react';
-import { IonIcon } from '../../widgets/ionic/indicators';
 import type { AppString } from '../../misc/values/app_string';
 import { AppStrings } from '../../misc/values/app_strings';
 import { LocalizedText } from '../../widgets/localized_text';
-import { MaterialIcons } from '../../widgets/material_icons';
+import { MaterialIcon } from '../../widgets/material_icon';
+import type { MaterialIconName } from '../../widgets/material_icons';
 import './dashboard.css';
 
 export const dashboardBottomNavigationBarKey = 'dashboard_bottom_navigation_bar';
 
 /** The tabs, in their order. */
-export const dashboardTabs: readonly { readonly label: AppString; readonly icon: string; readonly tab: string }[] = [
-  { label: AppStrings.news, icon: MaterialIcons.email, tab: 'news' },
-  { label: AppStrings.events, icon: MaterialIcons.event, tab: 'events' },
-  { label: AppStrings.report_cards, icon: MaterialIcons.folder_special, tab: 'report_cards' },
+export const dashboardTabs: readonly { readonly label: AppString; readonly icon: MaterialIconName; readonly tab: string }[] = [
+  { label: AppStrings.news, icon: 'email', tab: 'news' },
+  { label: AppStrings.events, icon: 'event', tab: 'events' },
+  { label: AppStrings.report_cards, icon: 'folder_special', tab: 'report_cards' },
 ];
 
 export interface DashboardBottomNavigationBarProps {
@@ -68,7 +68,7 @@ export function DashboardBottomNavigationBar({ selectedIndex, onTap }: Dashboard
             onClick={() => onTap(index)}
             onKeyDown={(event) => onKeyDown(event, index)}
           >
-            <IonIcon icon={item.icon} className="bottom-bar__icon" aria-hidden="true" />
+            <MaterialIcon name={item.icon} className="bottom-bar__icon" />
             <span className="bottom-bar__label">
               <LocalizedText text={item.label} />
             </span>

@@ -1,4 +1,4 @@
-import { type FormEvent, type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { type FormEvent, type KeyboardEvent, startTransition, useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonInput, IonProgressBar } from '@ionic/react';
 import { usePresenter } from '../../misc/presenter/use_presenter';
 import { useViewServices } from '../../misc/view_services';
@@ -57,7 +57,10 @@ export function LoginWidget() {
     (set, { snackBar }): LoginView => ({
       setLoading: (loading) => {
         loadingNow.current = loading;
-        set({ loading });
+        // The busy look is drawn in a task of its own, after the request it stands for has gone out:
+        // drawn at once it would hold the request back. The ref above refuses a second submit meanwhile.
+        if (loading) startTransition(() => set({ loading }));
+        else set({ loading });
       },
       setData: (id, password) => set({ id, password, idError: null, passwordError: null }),
       showApiError: (error) => snackBar.show(toAppString(error)),
@@ -78,10 +81,14 @@ export function LoginWidget() {
     const password = currentText(passwordField.current, state.password);
     const idError = validateRequired(id);
     const passwordError = validateRequired(password);
-    update({ id, password, idError, passwordError });
-    if (idError !== null) void idField.current?.setFocus();
-    else if (passwordError !== null) void passwordField.current?.setFocus();
-    else void presenter.login(id, password);
+    if (idError !== null || passwordError !== null) {
+      update({ id, password, idError, passwordError });
+      void (idError !== null ? idField : passwordField).current?.setFocus();
+      return;
+    }
+    // As the busy look: drawn after the sign-in's request has gone out.
+    startTransition(() => update({ id, password, idError, passwordError }));
+    void presenter.login(id, password);
   };
 
   const onEnter = (next: () => void) => (event: KeyboardEvent) => {

@@ -204,7 +204,7 @@ describe('CalendarWidget', () => {
         .map((cell) => cell.dataset.testid);
     const mayFirst = testId(nextMonth);
 
-    it('is drawn with the answer when the answer comes before the next frame, never showing the day loading', async () => {
+    it('is drawn with the answer when the answer comes within its frames, never showing the day loading', async () => {
       const { view, source, answer } = await show();
       for (const request of aprilPage) await answer(request, request === 't 2026-5' ? [event(new Date(2026, 4, 1, 10), EventType.exam, 'Examen de Historia')] : []);
       heldFrames();
@@ -219,12 +219,16 @@ describe('CalendarWidget', () => {
       expect(within(view.getByTestId('calendar_events')).getByRole('button').textContent).toMatch(/^Examen de Historia/);
     });
 
-    it('is drawn at the next frame with the day loading when the answer is not in by then, the answer after it', async () => {
+    it('waits out the first frame, then is drawn at the second with the day loading when the answer is not in by then, the answer after it', async () => {
       const { view, answer } = await show();
       await answer('t 2026-4', []);
       const frame = heldFrames();
       fireEvent.keyDown(view.getByTestId(testId(today)), { key: 'PageDown' });
       expect(pressed(view)).toEqual([testId(today)]);
+      // The first frame can come right after the press, sooner than any answer.
+      frame();
+      expect(pressed(view)).toEqual([testId(today)]);
+      expect(view.queryByRole('progressbar')).toBeNull();
       frame();
       expect(pressed(view)).toEqual([mayFirst]);
       expect(document.activeElement).toBe(view.getByTestId(mayFirst));
@@ -240,6 +244,7 @@ describe('CalendarWidget', () => {
       fireEvent.keyDown(cell, { key: 'PageDown' });
       fireEvent.keyDown(cell, { key: 'PageDown' });
       expect(pressed(view)).toEqual([mayFirst]);
+      frame();
       frame();
       expect(pressed(view)).toEqual([testId(new Date(2026, 5, 1))]);
       expect(source.requests).toEqual([...aprilPage, 't 2026-6', 't 2026-7']);

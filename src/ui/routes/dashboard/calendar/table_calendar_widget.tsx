@@ -28,7 +28,7 @@ const weekdayNames = weekDays(new Date(2024, 0, 1)).map((day) => capitalize(week
 
 type Slide = 'next' | 'previous';
 
-/** A page turn waiting for its months, drawn when they are in or at the next frame, whichever comes first. */
+/** A page turn waiting for its months, drawn when they are in or at the second frame, whichever comes first. */
 interface HeldTurn {
   readonly release: () => void;
   readonly cancel: () => void;
@@ -138,9 +138,9 @@ export const TableCalendarWidget = memo(function TableCalendarWidget({ selectedD
     };
   }, [shownPage]);
 
-  // A swipe to another page counts as a tap on the day the new page focuses. Nothing is drawn before
-  // the next frame anyway: a page whose months are not all in waits for them until then, so that
-  // an answer in by that frame is drawn with the page instead of a frame after its loading state.
+  // A swipe to another page counts as a tap on the day the new page focuses. A page whose months are
+  // not all in waits for them until the second frame after the input (at most two frames' time), so
+  // that an answer in by then is drawn with the page instead of a frame after its loading state.
   const swipe = (direction: 1 | -1, byKey: boolean) => {
     // A turn still held is drawn first, so that this one starts from its page.
     held.current?.release();
@@ -164,7 +164,10 @@ export const TableCalendarWidget = memo(function TableCalendarWidget({ selectedD
       turn();
       return;
     }
-    const frame = requestAnimationFrame(release);
+    // Until the second frame: the first can come at once after the input, before any answer could.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(release);
+    });
     held.current = { release, cancel: () => cancelAnimationFrame(frame) };
   };
 

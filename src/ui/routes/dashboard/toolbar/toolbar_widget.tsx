@@ -1,10 +1,9 @@
 import { useRef } from 'react';
 import { IonToolbar } from '../../../widgets/ionic/bars';
-import { IonIcon } from '../../../widgets/ionic/indicators';
 import type { Term } from '../../../../domain/model/term';
 import { useAlert } from '../../../misc/alert_sequence';
 import { usePresenter } from '../../../misc/presenter/use_presenter';
-import { MaterialIcons } from '../../../widgets/material_icons';
+import { MaterialIcon } from '../../../widgets/material_icon';
 import { getInitials } from '../../../misc/values/name_format';
 import { NameCircleAvatar } from '../../../widgets/name_circle_avatar';
 import { NetworkImage } from '../../../widgets/network_image';
@@ -60,7 +59,7 @@ export function ToolbarWidget() {
           <span className="toolbar__term-name">{viewState?.term.name ?? ''}</span>
         </button>
         <button type="button" className="toolbar__action toolbar__round toolbar__search" data-testid={ToolbarKeys.search} aria-label={ToolbarTexts.search} onClick={() => presenter.onSearchTapped()}>
-          <IonIcon icon={MaterialIcons.search} className="toolbar__search-icon" aria-hidden="true" />
+          <MaterialIcon name="search" className="toolbar__search-icon" />
         </button>
         <button type="button" className="toolbar__action toolbar__round" data-testid={ToolbarKeys.userIcon} aria-label={avatarLabel(initials)} onClick={() => presenter.onSettingsTapped()}>
           <NameCircleAvatar name={viewState?.student.name ?? null} radius={18} />

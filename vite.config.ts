@@ -12,5 +12,7 @@ export default defineConfig(({ mode }) =>
     },
     // Started before the app's script: see src/di/start_early.ts.
     earlyEntry: { name: 'start_early', module: 'src/di/start_early.ts' },
+    // Imported in turns by src/main.tsx.
+    firstLoadParts: ['src/di/first_load_ionic.ts', 'src/di/run_app.ts'],
   }),
 );

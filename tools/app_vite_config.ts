@@ -9,6 +9,7 @@ import { aboutAsset } from './about_asset.ts';
 import { compileHints } from './compile_hints_plugin.ts';
 import { contentSecurityPolicyPlugin } from './content_security_policy_plugin.ts';
 import { earlyScript } from './early_script_plugin.ts';
+import { firstLoadPartsPlugin } from './first_load_parts_plugin.ts';
 import { precompress } from './precompress_plugin.ts';
 import { sourceMapsBesideBuild } from './source_maps_beside_build.ts';
 
@@ -27,11 +28,17 @@ export interface AppBuildOptions {
   readonly input: Readonly<Record<string, string>>;
   /** An entry started before the page's own script (see early_script_plugin.ts), when the page has one. */
   readonly earlyEntry?: { readonly name: string; readonly module: string };
+  /**
+   * The modules the page's script imports one after another, a task apart, as its first load (see
+   * first_load_parts_plugin.ts), when it does; the page preloads them all.
+   */
+  readonly firstLoadParts?: readonly string[];
   readonly outDir?: string;
 }
 
-export function appViteConfig({ mode, input, earlyEntry, outDir = 'dist' }: AppBuildOptions): UserConfig {
+export function appViteConfig({ mode, input, earlyEntry, firstLoadParts = [], outDir = 'dist' }: AppBuildOptions): UserConfig {
   const env = loadEnv(mode, projectPath(''), 'VITE_');
+  const parts = firstLoadParts.map(projectPath);
   return {
     root: projectPath(''),
     plugins: [
@@ -58,9 +65,10 @@ export function appViteConfig({ mode, input, earlyEntry, outDir = 'dist' }: AppB
         },
       }),
       ...(earlyEntry === undefined ? [] : [earlyScript(earlyEntry.name, earlyEntry.module)]),
+      ...(parts.length === 0 ? [] : [firstLoadPartsPlugin(parts)]),
       // After the early script's tag, so that the policy comes first in the page and covers it.
       contentSecurityPolicyPlugin({ apiBaseUrl: env.VITE_API_BASE_URL ?? '', sentryDsn: env.VITE_SENTRY_DSN ?? '' }),
-      compileHints(),
+      compileHints(parts),
       precompress(),
     ],
     build: {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { compileHint, type HintedOutput, hintLaterChunks } from './compile_hints_plugin';
 
-const chunk = (fileName: string, isEntry: boolean, imports: string[] = []): HintedOutput => ({ type: 'chunk', fileName, isEntry, imports, code: `/* ${fileName} */` });
+const chunk = (fileName: string, isEntry: boolean, imports: string[] = [], facadeModuleId: string | null = null): HintedOutput => ({ type: 'chunk', fileName, isEntry, facadeModuleId, imports, code: `/* ${fileName} */` });
 const map = (fileName: string, mappings: string): HintedOutput => ({ type: 'asset', fileName, source: JSON.stringify({ version: 3, mappings }) });
 
 function bundleOf(outputs: HintedOutput[]): Record<string, HintedOutput> {
@@ -29,6 +29,19 @@ describe('the compile hints of a build', () => {
     expect(['main.js', 'shared.js', 'deep.js', 'early.js'].map((name) => codeOf(bundle, name)?.startsWith('//'))).toEqual([false, false, false, false]);
     expect(codeOf(bundle, 'dashboard.js')).toBe(`${compileHint}/* dashboard.js */`);
     expect(compileHint).toBe('//# allFunctionsCalledOnLoad\n');
+  });
+
+  it('count the parts of the first load the entry imports in turns, and what they import, as first load', () => {
+    const bundle = bundleOf([
+      chunk('main.js', true),
+      chunk('react.js', false, ['runtime.js'], '/app/src/first_react.ts'),
+      chunk('runtime.js', false),
+      chunk('app.js', false, ['runtime.js', 'ionic.js'], '/app/src/run_app.ts'),
+      chunk('ionic.js', false),
+      chunk('dashboard.js', false, ['ionic.js', 'list.js'], '/app/src/dashboard.tsx'),
+      chunk('list.js', false),
+    ]);
+    expect(hintLaterChunks(bundle, ['/app/src/first_react.ts', '/app/src/./run_app.ts']).sort()).toEqual(['dashboard.js', 'list.js']);
   });
 
   it('move a hinted chunk\'s source map a line down, and hint a chunk once', () => {

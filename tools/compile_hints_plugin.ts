@@ -3,20 +3,24 @@
 // arrives: its compile hint (the "//# allFunctionsCalledOnLoad" comment on a script's first line)
 // lets it compile them while the script streams in, mostly off the main thread, where otherwise
 // each function is compiled on the main thread when it first runs, in the middle of a sign-in or a
-// screen's first frame. The first load's chunks (the entries and what they import) keep V8's lazy
-// compilation, so that the login is not held up by code it does not run. Engines without compile
+// screen's first frame. The first load's chunks (the entries, the parts of the first load the app's
+// script imports in turns, and what they import) keep V8's lazy compilation, so that the login is not held up by code it does not run. Engines without compile
 // hints read a comment.
+import * as path from 'node:path';
 import type { Plugin } from 'vite';
 
 export const compileHint = '//# allFunctionsCalledOnLoad\n';
 
 /** The parts of a bundle's outputs this step reads and changes. */
 export type HintedOutput =
-  | { readonly type: 'chunk'; readonly fileName: string; readonly isEntry: boolean; readonly imports: readonly string[]; code: string }
+  | { readonly type: 'chunk'; readonly fileName: string; readonly isEntry: boolean; readonly facadeModuleId?: string | null; readonly imports: readonly string[]; code: string }
   | { readonly type: 'asset'; readonly fileName: string; source: string | Uint8Array };
 
-/** The chunks of the first load: the entries and, transitively, what they import statically. */
-function firstLoadChunks(bundle: Readonly<Record<string, HintedOutput>>): Set<string> {
+/**
+ * The chunks of the first load: the entries and the first load's parts (modules given by their paths)
+ * and, transitively, what they import statically.
+ */
+function firstLoadChunks(bundle: Readonly<Record<string, HintedOutput>>, parts: readonly string[]): Set<string> {
   const reached = new Set<string>();
   const visit = (fileName: string) => {
     const output = bundle[fileName];
@@ -24,7 +28,8 @@ function firstLoadChunks(bundle: Readonly<Record<string, HintedOutput>>): Set<st
     reached.add(fileName);
     for (const imported of output.imports) visit(imported);
   };
-  for (const output of Object.values(bundle)) if (output.type === 'chunk' && output.isEntry) visit(output.fileName);
+  const isPart = (id: string | null | undefined) => id != null && parts.some((part) => path.normalize(part) === path.normalize(id));
+  for (const output of Object.values(bundle)) if (output.type === 'chunk' && (output.isEntry || isPart(output.facadeModuleId))) visit(output.fileName);
   return reached;
 }
 
@@ -32,8 +37,8 @@ function firstLoadChunks(bundle: Readonly<Record<string, HintedOutput>>): Set<st
  * Puts the hint on the first line of every chunk outside the first load, and moves its source map's
  * lines one down to match. Gives back the chunks hinted.
  */
-export function hintLaterChunks(bundle: Record<string, HintedOutput>): string[] {
-  const firstLoad = firstLoadChunks(bundle);
+export function hintLaterChunks(bundle: Record<string, HintedOutput>, firstLoadParts: readonly string[] = []): string[] {
+  const firstLoad = firstLoadChunks(bundle, firstLoadParts);
   const hinted: string[] = [];
   for (const output of Object.values(bundle)) {
     if (output.type !== 'chunk' || firstLoad.has(output.fileName) || output.code.startsWith(compileHint)) continue;
@@ -51,7 +56,7 @@ export function hintLaterChunks(bundle: Record<string, HintedOutput>): string[] 
   return hinted;
 }
 
-export function compileHints(): Plugin {
+export function compileHints(firstLoadParts: readonly string[] = []): Plugin {
   return {
     name: 'aulumi:compile-hints',
     apply: 'build',
@@ -61,7 +66,7 @@ export function compileHints(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        hintLaterChunks(bundle as unknown as Record<string, HintedOutput>);
+        hintLaterChunks(bundle as unknown as Record<string, HintedOutput>, firstLoadParts);
       },
     },
   };

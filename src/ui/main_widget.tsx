@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { rootLogger } from '../domain/logging/logger';
@@ -50,7 +50,9 @@ export function MainWidget({ resources, locator, viewServices }: MainWidgetProps
     void readPrimaryColor(resources).then((read) => {
       if (!live) return;
       applyPrimaryColor(createMaterialColor(read));
-      setColor(read);
+      // The shell's first render (Ionic's app, router and the splash) is the page's largest: as a
+      // transition, React renders it in slices, letting the page paint and answer between them.
+      startTransition(() => setColor(read));
     });
     return () => {
       live = false;

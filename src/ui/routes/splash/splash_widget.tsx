@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { startTransition, useEffect, useRef } from 'react';
 import { IonContent } from '@ionic/react';
 import { rootLogger } from '../../../domain/logging/logger';
 import { useLocatedPresenter } from '../../misc/presenter/use_presenter';
@@ -36,7 +36,8 @@ export function SplashWidget() {
       // The login screen shows the same logo, which glides there.
       navigateToLogIn: () => {
         removeStaticSplash();
-        navigateWithAppLogo(() => tools.navigator.replace(Routes.login));
+        // The login's first render in slices (a transition), so the page still answers meanwhile.
+        navigateWithAppLogo(() => startTransition(() => tools.navigator.replace(Routes.login)));
         firstScreenShown();
       },
       showReLoginMessage: () => {

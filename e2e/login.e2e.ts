@@ -1,7 +1,20 @@
-import { expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 import { accounts, loginInput, openLogin, signIn } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { expectScreen } from './support/screen';
+
+/** Holds every sign-in request until `release()`; `count()` tells how many the page made. */
+async function holdSignIns(page: Page): Promise<{ count: () => number; release: () => void }> {
+  let requests = 0;
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/auth/login', async (route) => {
+    requests++;
+    await held;
+    await route.continue();
+  });
+  return { count: () => requests, release: () => release() };
+}
 
 test.describe('login', () => {
   test('a first start goes from the splash to the login screen', async ({ page }) => {
@@ -126,23 +139,16 @@ test.describe('login', () => {
   });
 
   test('a sign-in under way shows the progress bar, locks the fields and ignores another tap', async ({ page }) => {
-    let requests = 0;
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/auth/login', async (route) => {
-      requests++;
-      await held;
-      await route.continue();
-    });
+    const signIns = await holdSignIns(page);
     await openLogin(page);
     await signIn(page, accounts.oneStudent.id, accounts.oneStudent.password);
     await expect(page.locator('ion-progress-bar')).toBeVisible();
     await expect(loginInput(page, 'login_widget_user_id')).toBeDisabled();
     await expect(loginInput(page, 'login_widget_user_password')).toBeDisabled();
     await page.getByTestId('login_widget_submit').click();
-    release();
+    signIns.release();
     await expect(page).toHaveURL(/\/dashboard$/);
-    expect(requests).toBe(1);
+    expect(signIns.count()).toBe(1);
   });
 
   // Both in one task of the page: the second comes before anything of the first is drawn.
@@ -152,14 +158,7 @@ test.describe('login', () => {
   ] as const;
   for (const { name, again } of secondSubmits) {
     test(`${name} right after the tap, before the busy look is drawn, starts no second sign-in`, async ({ page }) => {
-      let requests = 0;
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route('**/auth/login', async (route) => {
-        requests++;
-        await held;
-        await route.continue();
-      });
+      const signIns = await holdSignIns(page);
       await openLogin(page);
       await loginInput(page, 'login_widget_user_id').fill(accounts.oneStudent.id);
       await loginInput(page, 'login_widget_user_password').fill(accounts.oneStudent.password);
@@ -174,10 +173,10 @@ test.describe('login', () => {
       }, again);
       await expect(page.locator('ion-progress-bar')).toBeVisible();
       await expect(loginInput(page, 'login_widget_user_password')).toBeDisabled();
-      release();
+      signIns.release();
       await expect(page).toHaveURL(/\/dashboard$/);
       await expect(page.locator('.post-card').first()).toBeVisible();
-      expect(requests).toBe(1);
+      expect(signIns.count()).toBe(1);
     });
   }
 

@@ -6,14 +6,14 @@
 // screen's first frame. The first load's chunks (the entries, the parts of the first load the app's
 // script imports in turns, and what they import) keep V8's lazy compilation, so that the login is not held up by code it does not run. Engines without compile
 // hints read a comment.
-import * as path from 'node:path';
 import type { Plugin } from 'vite';
+import { partChunk } from './first_load_parts_plugin.ts';
 
 export const compileHint = '//# allFunctionsCalledOnLoad\n';
 
 /** The parts of a bundle's outputs this step reads and changes. */
 export type HintedOutput =
-  | { readonly type: 'chunk'; readonly fileName: string; readonly isEntry: boolean; readonly facadeModuleId?: string | null; readonly imports: readonly string[]; code: string }
+  | { readonly type: 'chunk'; readonly fileName: string; readonly isEntry: boolean; readonly facadeModuleId: string | null; readonly imports: readonly string[]; code: string }
   | { readonly type: 'asset'; readonly fileName: string; source: string | Uint8Array };
 
 /**
@@ -28,8 +28,8 @@ function firstLoadChunks(bundle: Readonly<Record<string, HintedOutput>>, parts: 
     reached.add(fileName);
     for (const imported of output.imports) visit(imported);
   };
-  const isPart = (id: string | null | undefined) => id != null && parts.some((part) => path.normalize(part) === path.normalize(id));
-  for (const output of Object.values(bundle)) if (output.type === 'chunk' && (output.isEntry || isPart(output.facadeModuleId))) visit(output.fileName);
+  for (const output of Object.values(bundle)) if (output.type === 'chunk' && output.isEntry) visit(output.fileName);
+  for (const part of parts) visit(partChunk(bundle, part).fileName);
   return reached;
 }
 

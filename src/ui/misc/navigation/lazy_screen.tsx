@@ -1,5 +1,6 @@
 import { type ComponentType, Suspense, use } from 'react';
 import { rootLogger } from '../../../domain/logging/logger';
+import { loadOnce } from '../../../domain/values/load_once';
 import type { RouteName } from './route_names';
 
 /**
@@ -29,16 +30,8 @@ export interface LazyComponent<P extends object> {
 
 export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
   let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const fetchChunk = (): Promise<ComponentType<P>> =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        // A failed fetch (offline) is tried again on the next call.
-        loading = undefined;
-        throw error;
-      },
-    ));
+  // A failed fetch (offline) is tried again on the next call.
+  const fetchChunk = loadOnce(() => load().then((component) => (loaded = component)));
   function Loaded(props: P) {
     const Loaded = loaded ?? use(fetchChunk());
     return <Loaded {...props} />;
